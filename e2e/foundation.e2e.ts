@@ -1,0 +1,86 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { consoleOf, launch, newPhone, waitForLine } from './browser';
+
+const APP = (): string => process.env.E2E_APP_URL ?? '';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let lines: string[];
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await newPhone(browser);
+  page = await context.newPage();
+  lines = consoleOf(page);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function sealedValues(p: Page): Promise<Record<string, string>> {
+  return p.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) ?? '';
+      out[k] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });
+}
+
+describe('start-up and the identity screen', () => {
+  it('logs "init" once, before the identity screen shows', async () => {
+    await page.goto(APP());
+    await page.getByText('请选择您的身份是').waitFor();
+    const initAt = lines.indexOf('init');
+    expect(initAt).toBeGreaterThanOrEqual(0);
+    expect(lines.filter((l) => l === 'init')).toHaveLength(1);
+    await expect(page.getByText('司机')).toBeDefined();
+  });
+
+  it('opens the login for a salesman and keeps the choice sealed in storage', async () => {
+    await page.goto(APP());
+    await page.getByText('业务员').click();
+    await waitForLine(lines, (l) => l.startsWith('arguments: '));
+    expect(lines).toContain('arguments: {"loginType":"man"}');
+    await page.getByText('账号密码登录').first().waitFor();
+
+    const stored = await sealedValues(page);
+    const values = Object.values(stored);
+    expect(values.length).toBeGreaterThan(0);
+    values.forEach((v) => {
+      expect(v.startsWith('enc1:')).toBe(true);
+      expect(v).not.toContain('man');
+    });
+  });
+
+  it('shows the identity selection for a path not in the table', async () => {
+    await page.goto(APP() + '/#/no/such/screen');
+    await waitForLine(lines, (l) => l === 'ROUTE WAS NOT FOUND!!!');
+    await page.getByText('请选择您的身份是').last().waitFor();
+  });
+
+  it('seals a value left in the clear by an earlier installation and still reads it', async () => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('lantu.loginType', 'driver');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    await page.goto(APP());
+    await page.getByText('请选择您的身份是').waitFor();
+    await page.waitForFunction(() => (localStorage.getItem('lantu.loginType') ?? '').startsWith('enc1:'));
+    const stored = await sealedValues(page);
+    expect(stored['lantu.loginType']).not.toContain('driver');
+  });
+});

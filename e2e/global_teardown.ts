@@ -1,0 +1,5 @@
+import { takeRunning } from './running';
+
+export default async function globalTeardown(): Promise<void> {
+  await takeRunning()?.close();
+}

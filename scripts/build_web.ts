@@ -1,0 +1,27 @@
+// Builds the browser export. Settings come from the environment (see README);
+// `--out DIR` picks the output folder (default dist/).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { expoEnv } from './expo_env';
+
+export function buildWeb(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: path.resolve(__dirname, '..'), env: expoEnv({ CI: '1', ...settings }), stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`))));
+  });
+}
+
+if (require.main === module) {
+  const i = process.argv.indexOf('--out');
+  const out = i > 0 && process.argv[i + 1] ? process.argv[i + 1] : 'dist';
+  buildWeb(path.resolve(out)).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,40 @@
+// Starts the local services and the app in the browser, pointed at them.
+// Settings given in the environment win over these defaults (see README).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { startServer } from '../server/app';
+import { expoEnv } from './expo_env';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8600);
+  const service = await startServer({ port, dataDir: process.env.DATA_DIR ?? path.resolve(__dirname, '..', 'data') });
+  console.log(`dispatch service and agreement pages: ${service.url}`);
+
+  const settings = {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? service.url,
+    EXPO_PUBLIC_PROTOCOL_BASE_URL: process.env.EXPO_PUBLIC_PROTOCOL_BASE_URL ?? service.url,
+  };
+  const webPort = process.env.WEB_PORT ?? '8081';
+  const expo = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'start', '--web', '--port', webPort, '--host', 'localhost'],
+    { cwd: path.resolve(__dirname, '..'), env: expoEnv(settings), stdio: 'inherit' },
+  );
+  console.log(`the app: http://localhost:${webPort}`);
+
+  const stop = (): void => {
+    expo.kill('SIGTERM');
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  expo.on('exit', (code) => {
+    void service.close().then(() => process.exit(code ?? 0));
+  });
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

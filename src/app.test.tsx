@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { Boot, MyApp, navigationRef } from './app';
+import { Application } from './application';
+import { createMemoryStore } from './platform/memory_store';
+import { NavigatorUtil } from './utils/navigator_util';
+import { StorageUtil } from './utils/storage_util';
+
+jest.mock('./view/setting', () => ({
+  Setting: () => {
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <T>settings-screen</T>;
+  },
+}));
+
+let store: ReturnType<typeof createMemoryStore>;
+
+beforeAll(async () => {
+  store = createMemoryStore();
+  await StorageUtil.init(async () => store);
+  await Application.init();
+});
+
+function stackPaths(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) =>
+    r.name === 'home' ? 'home' : String((r.params as { path: string }).path),
+  );
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('the frame and navigation', () => {
+  it('starts on the identity selection, and a choice opens the login with its type', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await render(<MyApp />);
+    expect(screen.getByText('请选择您的身份是')).toBeTruthy();
+    await fireEvent.press(screen.getByText('业务员'));
+    await flush();
+    expect(stackPaths()).toEqual(['home', '/login']);
+    expect(log).toHaveBeenCalledWith('arguments: {"loginType":"man"}');
+    expect(StorageUtil.getInstance().getString('loginType')).toBe('man');
+    log.mockRestore();
+  });
+
+  it('hands the target the very arguments object and completes with the result it closed with', async () => {
+    await render(<MyApp />);
+    const args = { id: 1790123456789012345n, type: 2 };
+    let closed: unknown = 'not yet';
+    await act(async () => {
+      void NavigatorUtil.navigateTo(navigationRef, '/delivery', false, false, { arguments: args }).then((v) => {
+        closed = v;
+      });
+    });
+    await flush();
+    const serial = (navigationRef.getCurrentRoute()?.params as { serial: number }).serial;
+    expect(NavigatorUtil.argumentsOf(serial)).toBe(args);
+    expect(closed).toBe('not yet');
+    await act(async () => NavigatorUtil.pop(navigationRef, 'ok'));
+    await flush();
+    expect(closed).toBe('ok');
+    expect(stackPaths()).toEqual(['home']);
+  });
+
+  it('completes when the screen is closed by the system back as well', async () => {
+    await render(<MyApp />);
+    const done = jest.fn();
+    await act(async () => {
+      void NavigatorUtil.navigateTo(navigationRef, '/setting').then(done);
+    });
+    await flush();
+    expect(screen.getByText('settings-screen')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    await flush();
+    expect(done).toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    ['push', false, false, ['home', '/index', '/setting']],
+    ['replace', false, true, ['home', '/setting']],
+    ['clear stack, which wins over replace', true, true, ['/setting']],
+  ])('%s', async (_name, clearStack, replace, expected) => {
+    await render(<MyApp />);
+    await act(async () => {
+      void NavigatorUtil.navigateTo(navigationRef, '/index');
+    });
+    await flush();
+    await act(async () => {
+      void NavigatorUtil.navigateTo(navigationRef, '/setting', clearStack, replace);
+    });
+    await flush();
+    expect(stackPaths()).toEqual(expected);
+  });
+
+  it('opens "/" as the settings screen and an unknown path as the identity selection', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await render(<MyApp />);
+    await act(async () => {
+      void NavigatorUtil.navigateTo(navigationRef, '/');
+    });
+    await flush();
+    expect(screen.getByText('settings-screen')).toBeTruthy();
+    await act(async () => {
+      void NavigatorUtil.navigateTo(navigationRef, '/nowhere', false, false, { arguments: { a: 1 } });
+    });
+    await flush();
+    expect(log).toHaveBeenCalledWith('ROUTE WAS NOT FOUND!!!');
+    expect(stackPaths()).toEqual(['home', '/', '/nowhere']);
+    expect(screen.getAllByText('请选择您的身份是').length).toBeGreaterThan(0);
+    log.mockRestore();
+  });
+
+  it('defines the whole route table in order', () => {
+    expect(Application.router.paths()).toEqual([
+      '/',
+      '/identity',
+      '/login',
+      '/index',
+      '/setting',
+      '/monthMilage',
+      '/recordMilage',
+      '/delivery',
+      '/upload',
+      '/plan_list',
+      '/plan_add',
+      '/repair',
+      '/edit_scheduling',
+    ]);
+  });
+});
+
+describe('Boot', () => {
+  it('shows the storage message with a retry when the store will not open, and starts once it does', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    const start = jest.fn(async () => {
+      if (fail) {
+        const { StorageOpenError } = jest.requireActual<typeof import('./utils/storage_util')>('./utils/storage_util');
+        throw new StorageOpenError(new Error('locked'));
+      }
+    });
+    await render(<Boot start={start} />);
+    await flush();
+    expect(screen.getByText('存储无法打开')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByText('请选择您的身份是')).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+});
+
+// Keeps the import of Text used for JSX in the mocked module's scope.
+void Text;

@@ -1,0 +1,62 @@
+// The gateway's request/response logger, for the developer console only. It
+// writes the request line and options, the request headers and body, the answer
+// headers and body, and failures; the token and passwords are masked first.
+import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequest } from '../utils/http_transport';
+import { maskHeaders, toLogText } from '../utils/log_mask';
+
+export type LogSink = (line: string) => void;
+
+function headerLines(headers: Readonly<Record<string, string>>): string[] {
+  return Object.entries(maskHeaders(headers)).map(([name, value]) => ` ${name}: ${value}`);
+}
+
+export class CustomLogInterceptor implements HttpInterceptor {
+  private readonly sink: LogSink;
+
+  constructor(sink?: LogSink) {
+    this.sink = sink ?? ((line) => console.log(line));
+  }
+
+  private print(lines: readonly string[]): void {
+    lines.forEach((line) => this.sink(line));
+  }
+
+  onRequest(request: HttpRequest): HttpRequest {
+    this.print([
+      '*** Request ***',
+      `uri: ${request.url}`,
+      `method: ${request.method}`,
+      `contentType: ${request.contentType}`,
+      `connectTimeout: ${request.connectTimeoutMs} ms`,
+      `receiveTimeout: ${request.receiveTimeoutMs} ms`,
+      'headers:',
+      ...headerLines({ ...request.headers, 'content-type': request.contentType }),
+      `data: ${toLogText(request.body)}`,
+      '',
+    ]);
+    return request;
+  }
+
+  onAnswer(answer: HttpAnswer): void {
+    this.print([
+      '*** Response ***',
+      `uri: ${answer.request.url}`,
+      `statusCode: ${answer.status}`,
+      'headers:',
+      ...headerLines(answer.headers),
+      `Response Text: ${toLogText(answer.data)}`,
+      '',
+    ]);
+  }
+
+  onFailure(failure: HttpFailure): 'next' {
+    const lines = ['*** Failure ***', `uri: ${failure.request?.url ?? '?'}`, `${failure.kind}: ${toLogText(failure.message)}`];
+    if (failure.answer !== undefined) {
+      lines.push(`statusCode: ${failure.answer.status}`, 'headers:', ...headerLines(failure.answer.headers));
+      lines.push(`Response Text: ${toLogText(failure.answer.text)}`);
+    }
+    lines.push('');
+    this.print(lines);
+    return 'next';
+  }
+}

@@ -1,0 +1,12 @@
+import { Platform, ToastAndroid } from 'react-native';
+
+import { ToastQueue } from '../widget/toast';
+
+/** Android has a system toast; every other system gets the queued JS one. */
+export function platformToast(text: string): void {
+  if (Platform.OS === 'android') {
+    ToastAndroid.showWithGravity(text, ToastAndroid.SHORT, ToastAndroid.CENTER);
+  } else {
+    ToastQueue.push(text);
+  }
+}

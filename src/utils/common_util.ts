@@ -1,0 +1,27 @@
+import { createElement, type ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { platformToast } from '../platform/toast';
+import { ColorUtil } from './color_util';
+
+export const CUtil = {
+  /** A short, centred toast; returns at once. */
+  showToast(text: string): void {
+    platformToast(text);
+  },
+
+  /** A one-line text in the given colour, size and weight; the rest is inherited. */
+  setText(color: string, fontSize: number, text: string, bold = false): ReactElement {
+    return createElement(
+      Text,
+      { numberOfLines: 1, style: { color: ColorUtil.hexToColor(color), fontSize, fontWeight: bold ? '700' : '400' } },
+      text,
+    );
+  },
+
+  /** The phone with its 4th to 7th characters masked; a short text keeps its first three. */
+  hideRealPhone(phone: string): string {
+    if (phone === '') return '';
+    return phone.slice(0, 3) + '****' + phone.slice(7);
+  },
+};

@@ -1,0 +1,315 @@
+/**
+ * The browser's XMLHttpRequest (jsdom) makes real requests to a real server
+ * started here on 127.0.0.1, and reports each piece of a body as it arrives, so
+ * the time-outs are exercised against actual stalls.
+ *
+ * @jest-environment jsdom
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { LosslessNumber, stringifyJson } from '../model/json';
+import { createMemoryStore } from '../platform/memory_store';
+import { Loading } from '../widget/loading';
+import { CUtil } from './common_util';
+import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailureKind } from './http_util';
+import { MASK_TEXT } from './log_mask';
+import { StorageUtil } from './storage_util';
+
+const CONNECT_MS = 500;
+const RECEIVE_MS = 250;
+
+type Route = (res: ServerResponse) => void;
+
+interface Seen {
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  overlayShown: boolean;
+}
+
+const seen: Seen[] = [];
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function later(ms: number, fn: () => void): void {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    fn();
+  }, ms);
+  timers.add(t);
+}
+
+function json(text: string, status = 200): Route {
+  return (res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(text);
+  };
+}
+
+/** Sends the headers at once, then one piece every `everyMs`. */
+function drip(pieces: readonly string[], everyMs: number): Route {
+  return (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.flushHeaders();
+    pieces.forEach((piece, i) => later(everyMs * (i + 1), () => (i === pieces.length - 1 ? res.end(piece) : res.write(piece))));
+  };
+}
+
+// A body written in eight pieces 100 ms apart: 800 ms in all, far more than the
+// receive time-out, yet never silent for that long.
+const steadyPieces = ['{"code"', ':200', ',"msg"', ':"slow', ' but', ' steady', '"', '}'];
+
+const routes: Record<string, Route> = {
+  '/ok': json('{"code":200,"data":null,"msg":"ok"}'),
+  '/ok-real': json('{"code":200.0,"data":{"id":1790123456789012345},"msg":"fine"}'),
+  '/code-text': json('{"code":"200","msg":"x"}'),
+  '/code-500': json('{"code":500}'),
+  '/not-found': json('{"code":404,"msg":"no such path"}', 404),
+  '/array': json('[1]'),
+  '/garbage': json('oops'),
+  '/stall': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"code":');
+  },
+  '/silent': () => undefined,
+  '/steady': drip(steadyPieces, 100),
+  // The headers come later than the receive time-out but within the connect one.
+  '/late-start': (res) => later(RECEIVE_MS + 150, () => json('{"code":200,"msg":"late"}')(res)),
+  '/secrets': json('{"code":200,"msg":"ok","data":{"token":"answer-token-9","profile":{"password":"answer-pw-9"}}}'),
+};
+
+function handle(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'POST',
+      'Access-Control-Allow-Headers': 'content-type, authority-token',
+    });
+    res.end();
+    return;
+  }
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const path = req.url ?? '';
+    seen.push({ path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), overlayShown: Loading.isVisible() });
+    const route = routes[path];
+    if (route) route(res);
+    else json('{}', 500)(res);
+  });
+}
+
+let server: http.Server;
+let baseUrl: string;
+let closedBaseUrl: string;
+let toasts: string[];
+let logLines: string[];
+
+function listen(s: http.Server): Promise<number> {
+  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
+}
+
+beforeAll(async () => {
+  server = http.createServer({ noDelay: true }, handle);
+  baseUrl = `http://127.0.0.1:${await listen(server)}`;
+  // A port that was free a moment ago and now has nobody listening.
+  const probe = http.createServer();
+  const closedPort = await listen(probe);
+  await new Promise((resolve) => probe.close(resolve));
+  closedBaseUrl = `http://127.0.0.1:${closedPort}`;
+});
+
+afterAll(async () => {
+  timers.forEach((t) => clearTimeout(t));
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  seen.length = 0;
+  toasts = [];
+  logLines = [];
+  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
+    toasts.push(text);
+  });
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logLines.push(args.map(String).join(' '));
+  });
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore({ token: 'secret-token' }));
+  Loading.dismiss();
+  HttpUtil.configureForTests({ baseUrl, connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+afterAll(() => {
+  HttpUtil.configureForTests();
+  StorageUtil.resetForTests();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (e) {
+    if (e instanceof HttpFailure) return e;
+    throw e;
+  }
+  throw new Error('the request completed');
+}
+
+describe('post against a real server', () => {
+  type Row = {
+    name: string;
+    path: string;
+    closed?: boolean;
+    toast: string | null;
+    /** "ok" when post completes. */
+    outcome: 'ok' | HttpFailureKind;
+    /** The body post completes with, as the service wrote it; or the failure's entity code. */
+    body?: string;
+    code?: number;
+  };
+  const rows: Row[] = [
+    { name: 'code 200', path: '/ok', toast: null, outcome: 'ok', body: '{"code":200,"data":null,"msg":"ok"}' },
+    {
+      name: 'code 200.0, a 64-bit id kept',
+      path: '/ok-real',
+      toast: null,
+      outcome: 'ok',
+      body: '{"code":200.0,"data":{"id":1790123456789012345},"msg":"fine"}',
+    },
+    { name: 'code "200" with a msg', path: '/code-text', toast: 'x', outcome: 'other', code: -1 },
+    { name: 'code 500 without a msg', path: '/code-500', toast: null, outcome: 'other', code: -1 },
+    { name: 'HTTP 404', path: '/not-found', toast: '未知错误', outcome: 'badResponse', code: 404 },
+    { name: 'a body that is an array', path: '/array', toast: null, outcome: 'other', code: -1 },
+    { name: 'a body that is not JSON', path: '/garbage', toast: null, outcome: 'other', code: -1 },
+    { name: 'headers sent, then the body stalls', path: '/stall', toast: '返回超时', outcome: 'receiveTimeout', code: -1 },
+    { name: 'accepted, never answered', path: '/silent', toast: '链接超时', outcome: 'connectTimeout', code: -1 },
+    { name: 'connection refused', path: '/ok', closed: true, toast: null, outcome: 'other', code: -1 },
+    {
+      name: 'a slow but steady body, longer than the receive time-out in all',
+      path: '/steady',
+      toast: null,
+      outcome: 'ok',
+      body: '{"code":200,"msg":"slow but steady"}',
+    },
+    {
+      name: 'headers later than the receive time-out, within the connect one',
+      path: '/late-start',
+      toast: null,
+      outcome: 'ok',
+      body: '{"code":200,"msg":"late"}',
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    if (row.closed) {
+      HttpUtil.configureForTests({ baseUrl: closedBaseUrl, connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS });
+      // jsdom reports the refused connection on the console as well.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    }
+    const promise = HttpUtil.getInstance().post(row.path, { id: 7 });
+    expect(Loading.isVisible()).toBe(true);
+
+    if (row.outcome === 'ok') {
+      const result = await promise;
+      expect(stringifyJson(result)).toBe(row.body);
+    } else {
+      const failure = await failureOf(promise);
+      expect(failure.kind).toBe(row.outcome);
+      expect(createErrorEntity(failure).code).toBe(row.code);
+    }
+
+    expect(toasts).toEqual(row.toast === null ? [] : [row.toast]);
+    expect(Loading.isVisible()).toBe(false);
+    if (!row.closed) expect(seen.map((s) => [s.path, s.overlayShown])).toEqual([[row.path, true]]);
+  });
+
+  it('fails an envelope failure with the answer\'s {"message", "code"}', async () => {
+    const failure = await failureOf(HttpUtil.getInstance().post('/code-text', {}));
+    expect(failure.detail).toEqual({ message: 'x', code: '200' });
+    expect(JSON.parse(failure.message)).toEqual({ message: 'x', code: '200' });
+  });
+});
+
+describe('the request', () => {
+  it('is a JSON POST with the token read afresh each time, empty when none is stored', async () => {
+    const gateway = HttpUtil.getInstance();
+    await gateway.post('/ok', { id: 1790123456789012345n, name: '张三', nested: { n: new LosslessNumber('1.50') } });
+    await StorageUtil.getInstance().putString('token', 'second-token');
+    await gateway.post('/ok', {});
+    await StorageUtil.getInstance().clear();
+    await gateway.post('/ok', {});
+
+    expect(seen.map((s) => s.headers['authority-token'])).toEqual(['secret-token', 'second-token', '']);
+    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(seen[0].body).toBe('{"id":1790123456789012345,"name":"张三","nested":{"n":1.50}}');
+  });
+
+  it('never puts the token or a password into the log', async () => {
+    await HttpUtil.getInstance().post('/secrets', { user: { phone: '138', password: 'request-pw-1' }, list: [{ token: 'request-token-1' }] });
+    const log = logLines.join('\n');
+
+    for (const secret of ['secret-token', 'request-pw-1', 'request-token-1', 'answer-token-9', 'answer-pw-9']) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toContain(`authority-token: ${MASK_TEXT}`);
+    const result = logLines.indexOf('--------------结果---------------');
+    const res = logLines.findIndex((l) => l.startsWith('res='));
+    expect(result).toBeGreaterThanOrEqual(0);
+    expect(res).toBe(result + 1);
+    expect(logLines[res]).toBe(`res={"code":200,"msg":"ok","data":{"token":"${MASK_TEXT}","profile":{"password":"${MASK_TEXT}"}}}`);
+    // The logger writes the request before, and the answer after, the gateway's lines.
+    expect(logLines.indexOf('*** Request ***')).toBeLessThan(result);
+    expect(logLines.indexOf('*** Response ***')).toBeGreaterThan(res);
+  });
+
+  it('ends a failure at the gateway, before the logger sees it', async () => {
+    await failureOf(HttpUtil.getInstance().post('/not-found', {}));
+    expect(logLines).not.toContain('*** Failure ***');
+  });
+});
+
+describe('shared state', () => {
+  it('hides the overlay at the first answer even while another request runs', async () => {
+    const gateway = HttpUtil.getInstance();
+    let slowDone = false;
+    const slow = gateway.post('/late-start', {}).then(() => {
+      slowDone = true;
+    });
+    await gateway.post('/ok', {});
+    expect(slowDone).toBe(false);
+    expect(Loading.isVisible()).toBe(false);
+    await slow;
+  });
+
+  it('cancelling the shared token fails the request in flight and every later one', async () => {
+    const gateway = HttpUtil.getInstance();
+    const inFlight = failureOf(gateway.post('/silent', {}));
+    later(50, () => gateway.cancelToken.cancel());
+    expect((await inFlight).kind).toBe('cancel');
+    expect((await failureOf(gateway.post('/ok', {}))).kind).toBe('cancel');
+    expect(toasts).toEqual(['已取消', '已取消']);
+    expect(Loading.isVisible()).toBe(false);
+  });
+});
+
+describe('createErrorEntity', () => {
+  it.each<[string, unknown, number, string]>([
+    ['send time-out', new HttpFailure('sendTimeout', 'slow upload'), -1, '请求超时'],
+    ['bad status without a readable status', new HttpFailure('badResponse', 'no status'), -1, '未知错误'],
+    ['something that is not a client failure', new TypeError('boom'), -1, 'boom'],
+  ])('%s', (_name, failure, code, message) => {
+    expect(createErrorEntity(failure)).toEqual(new ErrorEntity(code, message));
+  });
+
+  it.each([
+    [new ErrorEntity(404, '未知错误'), 'Exception: code 404, 未知错误'],
+    [new ErrorEntity(-1), 'Exception'],
+  ])('text form %#', (entity, text) => {
+    expect(String(entity)).toBe(text);
+  });
+});

@@ -1,0 +1,183 @@
+// The one gateway to the dispatch service. It adds the token header, shows the
+// loading overlay while a request runs, lets only answers with the envelope
+// code 200 through, and turns every failure into the toast the user sees, so
+// that callers never need to catch anything.
+import { config } from '../config';
+import { CustomLogInterceptor } from '../interceptor/custom_log_interceptor';
+import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonInMap, type JsonObject, type JsonValue } from '../model/json';
+import { Loading } from '../widget/loading';
+import { CUtil } from './common_util';
+import {
+  CancelToken,
+  HttpFailure,
+  sendRequest,
+  type HttpAnswer,
+  type HttpInterceptor,
+  type HttpRawAnswer,
+  type HttpRequest,
+} from './http_transport';
+import { toLogText } from './log_mask';
+import { StorageUtil } from './storage_util';
+
+export { CancelToken, HttpFailure } from './http_transport';
+export type { HttpFailureKind } from './http_transport';
+
+/** The record of a transport failure; its message is the toast text. */
+export class ErrorEntity {
+  readonly name = 'ErrorEntity';
+
+  constructor(
+    readonly code: number,
+    readonly message?: string,
+  ) {}
+
+  toString(): string {
+    return this.message === undefined ? 'Exception' : `Exception: code ${this.code}, ${this.message}`;
+  }
+}
+
+/** The entity for a failure of the HTTP client; anything that is not an `HttpFailure` counts as "other". */
+export function createErrorEntity(failure: unknown): ErrorEntity {
+  if (!(failure instanceof HttpFailure)) {
+    return new ErrorEntity(-1, failure instanceof Error ? failure.message : String(failure));
+  }
+  switch (failure.kind) {
+    case 'cancel':
+      return new ErrorEntity(-1, '已取消');
+    case 'connectTimeout':
+      return new ErrorEntity(-1, '链接超时');
+    case 'sendTimeout':
+      return new ErrorEntity(-1, '请求超时');
+    case 'receiveTimeout':
+      return new ErrorEntity(-1, '返回超时');
+    case 'badResponse': {
+      const status = failure.answer?.status;
+      return new ErrorEntity(status !== undefined && Number.isInteger(status) && status > 0 ? status : -1, '未知错误');
+    }
+    case 'other':
+      return new ErrorEntity(-1, failure.message);
+  }
+}
+
+/** Fixed when the gateway is built. */
+export interface HttpOptions {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+const SHIPPED_OPTIONS: HttpOptions = {
+  baseUrl: config.apiBaseUrl,
+  connectTimeoutMs: 30000,
+  receiveTimeoutMs: 5000,
+};
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+function isNumber200(value: JsonValue | undefined): boolean {
+  // The service may write 200 or 200.0; a text "200" is not a success.
+  return isLosslessNumber(value) && Number(value.value) === 200;
+}
+
+/** The gateway's own check: first in the pipeline, so its failure step ends every failure. */
+class GatewayCheck implements HttpInterceptor {
+  onAnswer(answer: HttpAnswer): void {
+    console.log('--------------结果---------------');
+    Loading.dismiss();
+    console.log('res=' + toLogText(answer.data));
+    const code = answer.data['code'];
+    if (isNumber200(code)) return;
+    const msg = answer.data['msg'];
+    if (typeof msg === 'string') CUtil.showToast(msg);
+    const detail: JsonObject = { message: msg ?? null, code: code ?? null };
+    throw new HttpFailure('other', stringifyJson(detail), { request: answer.request, answer, detail });
+  }
+
+  onFailure(failure: HttpFailure): 'reject' {
+    Loading.dismiss();
+    if (failure.kind !== 'other') {
+      const { message } = createErrorEntity(failure);
+      if (message !== undefined) CUtil.showToast(message);
+    }
+    return 'reject';
+  }
+}
+
+function decodeAnswer(request: HttpRequest, raw: HttpRawAnswer): HttpAnswer {
+  if (raw.status < 200 || raw.status > 299) {
+    throw new HttpFailure('badResponse', `status ${raw.status} ${raw.statusText}`.trim(), { request, answer: raw });
+  }
+  let data: JsonValue;
+  try {
+    data = parseJson(raw.text);
+  } catch (e) {
+    throw new HttpFailure('other', 'the answer is not JSON', { request, answer: raw, cause: e });
+  }
+  if (!isJsonObject(data)) throw new HttpFailure('other', 'the answer is not a JSON object', { request, answer: raw });
+  return { ...raw, request, data };
+}
+
+function asFailure(e: unknown, request: HttpRequest | undefined): HttpFailure {
+  if (e instanceof HttpFailure) return e;
+  return new HttpFailure('other', e instanceof Error ? e.message : String(e), { request, cause: e });
+}
+
+export class HttpUtil {
+  private static instance: HttpUtil | undefined;
+  private static options: HttpOptions = SHIPPED_OPTIONS;
+
+  /** Attached to every request. Nothing in the app cancels it. */
+  readonly cancelToken = new CancelToken();
+  private readonly interceptors: readonly HttpInterceptor[] = [new GatewayCheck(), new CustomLogInterceptor()];
+
+  private constructor(readonly options: HttpOptions) {}
+
+  static getInstance(): HttpUtil {
+    HttpUtil.instance ??= new HttpUtil(HttpUtil.options);
+    return HttpUtil.instance;
+  }
+
+  /**
+   * Tests only: drops the instance and builds the next one with these options
+   * over the shipped ones (shorter time-outs, a local server). Called with no
+   * argument it goes back to the shipped configuration.
+   */
+  static configureForTests(options: Partial<HttpOptions> = {}): HttpUtil {
+    HttpUtil.options = { ...SHIPPED_OPTIONS, ...options };
+    HttpUtil.instance = undefined;
+    return HttpUtil.getInstance();
+  }
+
+  /** Read for every request, so that a login or a logout counts from the next one. */
+  getAuthorizationHeader(): Record<string, string> {
+    return { 'authority-token': StorageUtil.getInstance().getString('token') };
+  }
+
+  /** Posts the map as JSON to base URL + path; completes with the answer's body when its "code" is 200. */
+  async post(path: string, params: JsonInMap): Promise<JsonObject> {
+    Loading.show();
+    let request: HttpRequest | undefined;
+    try {
+      request = {
+        method: 'POST',
+        url: this.options.baseUrl + path,
+        headers: this.getAuthorizationHeader(),
+        contentType: CONTENT_TYPE,
+        body: stringifyJson(params),
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        receiveTimeoutMs: this.options.receiveTimeoutMs,
+        cancelToken: this.cancelToken,
+      };
+      for (const interceptor of this.interceptors) request = interceptor.onRequest?.(request) ?? request;
+      const answer = decodeAnswer(request, await sendRequest(request));
+      for (const interceptor of this.interceptors) interceptor.onAnswer?.(answer);
+      return answer.data;
+    } catch (e) {
+      const failure = asFailure(e, request);
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onFailure?.(failure) === 'reject') break;
+      }
+      throw failure;
+    }
+  }
+}

@@ -1,0 +1,89 @@
+// The process-wide key-value store. Values are encrypted at rest by the
+// platform layer; reads are answered from an in-memory mirror so that a write
+// is visible at once, before it has been persisted.
+import { openSecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store_types';
+import { stringifyJson, type JsonIn } from '../model/json';
+
+/** Every key the client keeps. */
+export const STORAGE_KEYS = ['loginType', 'loginInfo', 'userInfo', 'token'] as const;
+export type StorageKey = (typeof STORAGE_KEYS)[number];
+
+export class StorageOpenError extends Error {
+  constructor(cause: unknown) {
+    super('storage could not be opened: ' + String(cause));
+    this.name = 'StorageOpenError';
+  }
+}
+
+export class StorageUtil {
+  private static instance: StorageUtil | undefined;
+  private static store: SecureStore | undefined;
+  private static readonly mirror = new Map<string, string>();
+
+  /** Always the one instance. */
+  static getInstance(): StorageUtil {
+    StorageUtil.instance ??= new StorageUtil();
+    return StorageUtil.instance;
+  }
+
+  /** Opens the platform store once and loads every key into memory. */
+  static async init(open: () => Promise<SecureStore> = openSecureStore): Promise<void> {
+    if (StorageUtil.store) return;
+    let store: SecureStore;
+    let values: Map<string, string>;
+    try {
+      store = await open();
+      values = await store.readAll(STORAGE_KEYS);
+    } catch (e) {
+      throw new StorageOpenError(e);
+    }
+    StorageUtil.mirror.clear();
+    values.forEach((v, k) => StorageUtil.mirror.set(k, v));
+    StorageUtil.store = store;
+  }
+
+  /** Forgets the opened store, so that tests can open another one. */
+  static resetForTests(): void {
+    StorageUtil.store = undefined;
+    StorageUtil.mirror.clear();
+  }
+
+  private get opened(): SecureStore {
+    if (!StorageUtil.store) throw new Error('StorageUtil.init() has not completed');
+    return StorageUtil.store;
+  }
+
+  /** The text stored under key, or "" when there is none. */
+  getString(key: StorageKey): string {
+    return StorageUtil.mirror.get(key) ?? '';
+  }
+
+  /** Stores a text; completes with whether the platform store accepted it. */
+  putString(key: StorageKey, value: string): Promise<boolean> {
+    const store = this.opened;
+    StorageUtil.mirror.set(key, value);
+    return store.write(key, value).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** The decoded JSON value under key; undefined when absent. Throws SyntaxError on text that is not JSON. */
+  getJSON(key: StorageKey): unknown {
+    const text = StorageUtil.mirror.get(key);
+    if (text === undefined) return undefined;
+    return JSON.parse(text) as unknown;
+  }
+
+  setJSON(key: StorageKey, value: JsonIn): Promise<boolean> {
+    return this.putString(key, stringifyJson(value));
+  }
+
+  /** Removes every key. */
+  async clear(): Promise<void> {
+    const store = this.opened;
+    StorageUtil.mirror.clear();
+    await Promise.all(STORAGE_KEYS.map((k) => store.remove(k).catch(() => undefined)));
+  }
+}

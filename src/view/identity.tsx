@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { ColorUtil } from '../utils/color_util';
+import { CUtil } from '../utils/common_util';
+import { NavigatorUtil, type NavigatorFrom } from '../utils/navigator_util';
+import { h, sp, w } from '../utils/screen_util';
+import { StorageUtil } from '../utils/storage_util';
+
+export type IdentityType = 'driver' | 'man';
+
+/** Stores the choice (not waited for) and opens the login for it. */
+export function onTap(from: NavigatorFrom, identity: IdentityType): void {
+  void StorageUtil.getInstance().putString('loginType', identity);
+  void NavigatorUtil.navigateTo(from, '/login', false, false, { arguments: { loginType: identity } });
+}
+
+function factoryChoice(image: ImageSourcePropType, label: string, onPress: () => void): React.ReactElement {
+  return (
+    <Pressable style={styles.choice} onPress={onPress} accessibilityRole="button" testID={`identity-${label.trim()}`}>
+      <Image source={image} style={styles.icon} />
+      {CUtil.setText('#343A40', sp(18), label, true)}
+    </Pressable>
+  );
+}
+
+export function Identity(): React.ReactElement {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <View style={styles.band} />
+      <View style={styles.card}>
+        {CUtil.setText('#343A40', sp(22), '请选择您的身份是', true)}
+        <View style={styles.choices}>
+          {factoryChoice(require('../../assets/images/icon_driver.png'), '司机    ', () => onTap(navigation, 'driver'))}
+          {factoryChoice(require('../../assets/images/icon_man.png'), '业务员', () => onTap(navigation, 'man'))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const ORANGE = ColorUtil.hexToColor('#FF944B');
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  band: {
+    height: h(260),
+    backgroundColor: ORANGE,
+    borderBottomLeftRadius: w(40),
+    borderBottomRightRadius: w(40),
+  },
+  card: {
+    marginTop: -h(110),
+    marginHorizontal: w(24),
+    paddingVertical: h(32),
+    paddingHorizontal: w(24),
+    borderRadius: w(16),
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    shadowColor: ORANGE,
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  choices: { marginTop: h(28), gap: h(24) },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: w(16), paddingVertical: h(6) },
+  icon: { width: w(56), height: w(56) },
+});
