@@ -4,11 +4,11 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
+import { optionsFromEnv } from '../server/main';
 import { expoEnv } from './expo_env';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8600);
-  const service = await startServer({ port, dataDir: process.env.DATA_DIR ?? path.resolve(__dirname, '..', 'data') });
+  const service = await startServer({ ...optionsFromEnv(process.env), quiet: true });
   console.log(`dispatch service and agreement pages: ${service.url}`);
 
   const settings = {

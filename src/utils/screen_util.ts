@@ -20,6 +20,10 @@ export const ScreenUtil = {
   },
 };
 
+// Styles made when a module loads already need the ratios, and the window's
+// size is known by then; the frame updates them if the window changes.
+ScreenUtil.initFromWindow();
+
 /** A width on the design canvas. */
 export function w(size: number): number {
   return size * widthRatio;

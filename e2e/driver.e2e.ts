@@ -1,0 +1,162 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { consoleOf, launch, newPhone, waitForLine } from './browser';
+import { appUrl, DRIVER, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let sent: Sent[];
+let lines: string[];
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await resetService();
+  context = await newPhone(browser);
+  page = await context.newPage();
+  sent = recordRequests(page);
+  lines = consoleOf(page);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function openLogin(p: Page, identity: '司机' | '业务员'): Promise<void> {
+  await p.goto(appUrl());
+  await p.getByText(identity, { exact: false }).first().click();
+  await p.getByPlaceholder('请输入您的账号').waitFor();
+}
+
+async function logIn(p: Page, username: string, password: string): Promise<void> {
+  await p.getByPlaceholder('请输入您的账号').fill(username);
+  await p.getByPlaceholder('请输入您的密码').fill(password);
+  await p.getByText('同意协议并登录').click();
+}
+
+const listRequests = (state: number): Sent[] =>
+  sent.filter((s) => s.path === '/scheduling/myScheduling' && s.body.state === state);
+
+async function storedKeys(p: Page): Promise<string[]> {
+  return p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lantu.')));
+}
+
+describe('a driver at work', () => {
+  it('logs in, pages, accepts an order, counts, reads settings and logs out', async () => {
+    await openLogin(page, '司机');
+    await logIn(page, DRIVER.username, DRIVER.password);
+
+    // The new orders, 20 to a page.
+    await waitForRequest(sent, (s) => s.path === '/scheduling/myScheduling' && s.body.state === 1);
+    expect(listRequests(1)[0]?.body).toEqual({ pageNumber: 1, pageSize: 20, state: 1 });
+    const firstPage = await page.waitForResponse((r) => r.url().endsWith('/scheduling/myScheduling'));
+    expect(((await firstPage.json()) as { data: { records: unknown[] } }).data.records).toHaveLength(20);
+    await page.getByText('接单').first().waitFor();
+
+    // Scrolling to the end asks for page 2, once.
+    await page.mouse.move(187, 400);
+    for (let i = 0; i < 30 && !listRequests(1).some((s) => s.body.pageNumber === 2); i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    await waitForRequest(sent, (s) => s.body.state === 1 && s.body.pageNumber === 2);
+    await page.waitForTimeout(500);
+    expect(listRequests(1).filter((s) => s.body.pageNumber === 2)).toHaveLength(1);
+
+    // Accept the first order: toast, list fetched again from page 1, my orders reloaded.
+    await page.mouse.wheel(0, -100000);
+    const before = sent.length;
+    const acceptButtons = page.getByText('接单', { exact: true });
+    const countBefore = await acceptButtons.count();
+    await acceptButtons.first().click();
+    await page.getByText('接单成功').waitFor();
+    const update = await waitForRequest(sent, (s) => s.path === '/scheduling/updateScheduling');
+    expect(update.body.state).toBe(3);
+    await waitForRequest(sent, (s) => sent.indexOf(s) > before && s.body.state === 1 && s.body.pageNumber === 1);
+    await waitForRequest(sent, (s) => sent.indexOf(s) > before && s.body.state === 2 && s.body.pageNumber === 1);
+    await page.waitForTimeout(300);
+    expect(await acceptButtons.count()).toBeLessThanOrEqual(countBefore);
+
+    // My orders shows it as awaiting pick-up.
+    await page.getByText('订单', { exact: true }).click();
+    await page.getByText('我的订单').waitFor();
+    await page.getByText('待取货').first().waitFor();
+
+    // Counts for a chosen range: the initial range is today to four days on.
+    expect(sent.some((s) => s.path === '/scheduling/count')).toBe(false);
+    await page.getByTestId('date-start').click();
+    await page.getByText('确定').click();
+    const count = await waitForRequest(sent, (s) => s.path === '/scheduling/count');
+    const today = new Date();
+    const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(count.body.startDate).toBe(ymd);
+    await page.getByText(ymd).first().waitFor();
+    await page.getByTestId('accept-num').filter({ hasNotText: /^0$/ }).waitFor();
+
+    // Settings: who is logged in.
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('系统设置').waitFor();
+    await page.getByText(DRIVER.name).waitFor();
+    await page.getByText(DRIVER.maskedPhone).waitFor();
+
+    // Log out: the identity selection is the only screen and nothing is stored.
+    await page.getByText('退出登录').click();
+    await page.getByText('请选择您的身份是').waitFor();
+    await page.waitForFunction(() => Object.keys(localStorage).every((k) => !k.startsWith('lantu.')));
+    expect(await storedKeys(page)).toEqual([]);
+    expect(await page.getByText('系统设置').count()).toBe(0);
+  });
+
+  it('keeps the texts and shows the service message on a wrong password', async () => {
+    await openLogin(page, '司机');
+    await logIn(page, DRIVER.username, 'wrong-password');
+    await page.getByText('账号或密码错误').waitFor();
+    expect(await page.getByPlaceholder('请输入您的账号').inputValue()).toBe(DRIVER.username);
+    expect(await page.getByPlaceholder('请输入您的密码').inputValue()).toBe('wrong-password');
+    expect(await storedKeys(page)).not.toContain('lantu.token');
+  });
+
+  it('sends nothing without consent', async () => {
+    await openLogin(page, '司机');
+    await page.getByRole('checkbox').click();
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('请阅读用户协议和隐私协议').waitFor();
+    await page.waitForTimeout(300);
+    expect(sent.filter((s) => s.path === '/user/login')).toHaveLength(0);
+  });
+
+  it('logs in by itself about a second after the form opens when credentials are stored', async () => {
+    await openLogin(page, '司机');
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('岚途物流').waitFor();
+
+    await page.goto(appUrl());
+    await page.getByText('请选择您的身份是').waitFor();
+    const logins = sent.length;
+    await page.getByText('司机').first().click();
+    const opened = Date.now();
+    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe(DRIVER.username);
+    const auto = await waitForRequest(sent, (s) => sent.indexOf(s) >= logins && s.path === '/user/login');
+    expect(auto.at - opened).toBeGreaterThan(700);
+    expect(auto.at - opened).toBeLessThan(2500);
+    expect(auto.body).toEqual({ username: DRIVER.username, password: DRIVER.password, roleId: '0' });
+    await page.getByText('岚途物流').waitFor();
+    const masked = await waitForLine(lines, (l) => l.startsWith('loginInfo='));
+    expect(masked).not.toContain(DRIVER.password + '"');
+  });
+
+  it('takes a salesman to the plan list', async () => {
+    await openLogin(page, '业务员');
+    await logIn(page, SALESMAN.username, SALESMAN.password);
+    const login = await waitForRequest(sent, (s) => s.path === '/user/login');
+    expect(login.body.roleId).toBe('3');
+    await page.getByText('计划列表').first().waitFor();
+  });
+});

@@ -1,0 +1,135 @@
+// The service's SQLite database. The schema is created when missing; there are
+// no migrations, a changed schema means starting from a fresh file.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  role_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicles (
+  id INTEGER PRIMARY KEY,
+  number_plate TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS scheduling (
+  id INTEGER PRIMARY KEY,
+  driver_id INTEGER NOT NULL REFERENCES users(id),
+  state INTEGER NOT NULL,
+  product_type TEXT NOT NULL,
+  loading_place TEXT NOT NULL,
+  pickup_address TEXT,
+  unloading_place TEXT NOT NULL,
+  unloading_address TEXT,
+  expiry_time TEXT NOT NULL,
+  route_type INTEGER NOT NULL,
+  high_speed_remuneration REAL NOT NULL,
+  old_remuneration REAL NOT NULL,
+  driver_one_way_remuneration REAL NOT NULL,
+  star_rewards REAL NOT NULL,
+  plan_tonnage REAL NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  license_plate TEXT NOT NULL,
+  picture TEXT NOT NULL DEFAULT '',
+  is_apply INTEGER NOT NULL DEFAULT 0,
+  bill_materials TEXT,
+  manifest TEXT,
+  weighing_list TEXT,
+  tolls TEXT,
+  bill_materials_picture TEXT NOT NULL DEFAULT '',
+  manifest_picture TEXT NOT NULL DEFAULT '',
+  weighing_list_picture TEXT NOT NULL DEFAULT '',
+  tolls_picture TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  decision TEXT CHECK (decision IN ('accept', 'refuse')),
+  decision_time TEXT,
+  -- epoch ms of an acceptance made through the service; drives the move to "delivering"
+  accepted_at_ms INTEGER,
+  delivered_time TEXT
+);
+CREATE INDEX IF NOT EXISTS scheduling_driver ON scheduling(driver_id, state, create_time);
+CREATE INDEX IF NOT EXISTS scheduling_pending ON scheduling(state, accepted_at_ms);
+CREATE TABLE IF NOT EXISTS repair_apply (
+  id INTEGER PRIMARY KEY,
+  scheduling_id INTEGER NOT NULL UNIQUE REFERENCES scheduling(id),
+  number_plate TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS workplace (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  address TEXT,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS factory (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  address TEXT,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS goods (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS plan (
+  id INTEGER PRIMARY KEY,
+  route_type INTEGER NOT NULL,
+  factory_id INTEGER NOT NULL REFERENCES factory(id),
+  workplace_id INTEGER NOT NULL REFERENCES workplace(id),
+  factory TEXT NOT NULL,
+  pickup_address TEXT NOT NULL,
+  logistics_station TEXT NOT NULL,
+  shipment_header TEXT NOT NULL,
+  product_type TEXT NOT NULL,
+  workplace TEXT NOT NULL,
+  site_type TEXT NOT NULL,
+  company TEXT NOT NULL,
+  unloading_address TEXT NOT NULL,
+  contact_person TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  expiry_time TEXT NOT NULL,
+  planned_tonnage REAL NOT NULL,
+  remark TEXT NOT NULL,
+  submitter TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  vehicle_requirements TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS plan_created ON plan(create_time);
+CREATE TABLE IF NOT EXISTS mileage (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
+  number_plate TEXT NOT NULL,
+  mileage_num REAL NOT NULL,
+  picture TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mileage_user ON mileage(user_id, create_time);
+`;
+
+/** Opens (creating when missing) the database; ':memory:' gives a private one. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // Ids are 64-bit: read every INTEGER as bigint so none loses a digit.
+  db.defaultSafeIntegers(true);
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,50 @@
+// Starts the local dispatch service from the environment and runs until stopped.
+import { join } from 'node:path';
+import { DB_FILE_NAME, DEFAULT_ACCEPT_TO_DELIVERING_MS, DEFAULT_PORT, startServer, type ServerOptions } from './app';
+
+/** A setting, or undefined when unset or blank. */
+function setting(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function wholeSetting(name: string, value: string | undefined, fallback: number): number {
+  const text = setting(value);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+/** The service's options from the environment (see README). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  return {
+    host: setting(env.HOST) ?? '127.0.0.1',
+    port: wholeSetting('PORT', env.PORT, DEFAULT_PORT),
+    dbFile: join(setting(env.DATA_DIR) ?? 'data', DB_FILE_NAME),
+    acceptToDeliveringMs: wholeSetting('ACCEPT_TO_DELIVERING_MS', env.ACCEPT_TO_DELIVERING_MS, DEFAULT_ACCEPT_TO_DELIVERING_MS),
+    staticDir: setting(env.STATIC_DIR),
+    demo: {
+      driver: { username: setting(env.DEMO_DRIVER_USERNAME), password: setting(env.DEMO_DRIVER_PASSWORD) },
+      salesman: { username: setting(env.DEMO_SALESMAN_USERNAME), password: setting(env.DEMO_SALESMAN_PASSWORD) },
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const server = await startServer(optionsFromEnv(process.env));
+  console.log(`dispatch service listening on ${server.url}`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

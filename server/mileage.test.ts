@@ -1,0 +1,67 @@
+import { numText, records, startTestService, TestService, Wire } from './test_support';
+
+let svc: TestService;
+let driver: string;
+
+beforeAll(async () => {
+  svc = await startTestService();
+  driver = await svc.login('driver');
+});
+
+afterAll(async () => {
+  await svc.server.close();
+});
+
+async function page(pageNumber: number, pageSize: number, token = driver) {
+  const reply = await svc.call('/mileage/pageData', { pageNumber, pageSize }, token);
+  expect(reply.code).toBe('200');
+  return reply;
+}
+
+describe('mileage reports', () => {
+  it('lists the seeded reports newest first, twenty to a page', async () => {
+    const first = await page(1, 20);
+    const second = await page(2, 20);
+    expect(numText(first.data.total)).toBe('30');
+    expect(records(first)).toHaveLength(20);
+    expect(records(second)).toHaveLength(10);
+    const all = [...records(first), ...records(second)];
+    expect(new Set(all.map((r) => numText(r.id))).size).toBe(30);
+    expect(Object.keys(all[0])).toEqual(['id', 'mileageNum', 'vehicleId', 'numberPlate', 'picture', 'userId', 'createTime']);
+    const times = all.map((r) => String(r.createTime));
+    expect([...times].sort().reverse()).toEqual(times);
+    for (const row of all) {
+      expect(String(row.picture).split(',').every((url) => /^http:\/\/127\.0\.0\.1:8601\/milage\/demo-\d+\.png$/.test(url))).toBe(true);
+    }
+  });
+
+  it('stores a report as sent and lists it first for its driver only', async () => {
+    const body = { mileageNum: ' 1234.5 ', numberPlate: ' 赣C52861 ', picture: 'http://127.0.0.1:8601/milage/a.png,,http://127.0.0.1:8601/milage/b.png' };
+    const reply = await svc.call('/mileage/addMileage', body, driver);
+    expect([reply.code, reply.msg]).toEqual(['200', '提交成功']);
+
+    const first = await page(1, 1);
+    expect(numText(first.data.total)).toBe('31');
+    const row: Wire = records(first)[0];
+    expect(numText(row.id)).toBe(numText(reply.data.id));
+    expect(numText(row.mileageNum)).toBe('1234.5');
+    expect(row).toMatchObject({ numberPlate: body.numberPlate, picture: body.picture });
+    expect(numText(row.userId)).toBe('1');
+    const vehicle = svc.server.db.prepare("SELECT id FROM vehicles WHERE number_plate = '赣C52861'").get() as { id: bigint };
+    expect(numText(row.vehicleId)).toBe(String(vehicle.id));
+
+    const salesman = await svc.login('salesman');
+    expect(numText((await page(1, 20, salesman)).data.total)).toBe('0');
+  });
+
+  test.each([
+    [{ mileageNum: '-5', numberPlate: 'x', picture: '' }, '参数错误: mileageNum'],
+    [{ mileageNum: '十二', numberPlate: 'x', picture: '' }, '参数错误: mileageNum'],
+    [{ mileageNum: '', numberPlate: 'x', picture: '' }, '参数错误: mileageNum'],
+    [{ mileageNum: '12', numberPlate: '   ', picture: '' }, '参数错误: numberPlate'],
+    [{ mileageNum: '12', numberPlate: 'x' }, '参数错误: picture'],
+  ])('refuses %j', async (body, msg) => {
+    const reply = await svc.call('/mileage/addMileage', body, driver);
+    expect([reply.code, reply.msg]).toEqual(['400', msg]);
+  });
+});

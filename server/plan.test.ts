@@ -1,0 +1,153 @@
+import { isDateTimeText } from './time';
+import { numText, records, startTestService, TestService, Wire } from './test_support';
+
+let svc: TestService;
+let salesman: string;
+
+beforeAll(async () => {
+  svc = await startTestService();
+  salesman = await svc.login('salesman');
+});
+
+afterAll(async () => {
+  await svc.server.close();
+});
+
+const DETAIL_KEYS = [
+  'id', 'workplaceId', 'factoryId', 'factory', 'logisticsStation', 'shipmentHeader', 'productType', 'workplace', 'siteType',
+  'company', 'unloadingAddress', 'contactPerson', 'phone', 'expiryTime', 'plannedTonnage', 'remark', 'submitter', 'createTime',
+  'vehicleRequirements', 'pickupAddress',
+];
+
+async function options(path: string): Promise<Wire[]> {
+  const reply = await svc.call(path, { pageNumber: 1, pageSize: 999999 }, salesman);
+  expect(reply.code).toBe('200');
+  expect(numText(reply.data.total)).toBe(String(records(reply).length));
+  return records(reply);
+}
+
+async function planPage(pageNumber: number, pageSize = 50) {
+  const reply = await svc.call('/plan/pageData', { pageNumber, pageSize }, salesman);
+  expect(reply.code).toBe('200');
+  return reply;
+}
+
+/** A plan body the way the form sends it: all twenty keys, ids first. */
+function formBody(fields: Wire): Wire {
+  return {
+    id: null, factoryId: null, workplaceId: null, factory: null, logisticsStation: '江州东站物流中心', shipmentHeader: '江州城建集团有限公司',
+    productType: 'P.O42.5散装水泥', workplace: null, siteType: '房建', company: '江州第一建筑公司', unloadingAddress: null,
+    contactPerson: '王工', phone: '13712345678', expiryTime: '2030-05-01 08:05:00', plannedTonnage: '30', remark: '测试',
+    submitter: null, createTime: null, vehicleRequirements: '30吨以上散装罐车', pickupAddress: null,
+    ...fields,
+  };
+}
+
+describe('picker options', () => {
+  test.each([
+    ['/workplace/pageData', 10, true],
+    ['/factory/pageData', 8, true],
+    ['/goods/pageData', 12, false],
+  ])('%s returns every option in one page', async (path, atLeast, hasAddresses) => {
+    const rows = await options(path);
+    expect(rows.length).toBeGreaterThanOrEqual(atLeast);
+    for (const row of rows) {
+      expect(Object.keys(row).filter((k) => k !== 'address')).toEqual(['id', 'name', 'createTime']);
+    }
+    const withAddress = rows.filter((r) => typeof r.address === 'string');
+    if (hasAddresses) {
+      expect(withAddress.length).toBeGreaterThan(0);
+      expect(withAddress.length).toBeLessThan(rows.length);
+    } else {
+      expect(withAddress).toHaveLength(0);
+    }
+  });
+});
+
+describe('plan list and detail', () => {
+  it('pages more than a hundred plans without overlap', async () => {
+    const first = await planPage(1);
+    const second = await planPage(2);
+    expect(Number(numText(first.data.total))).toBeGreaterThan(100);
+    const ids1 = records(first).map((r) => numText(r.id));
+    const ids2 = records(second).map((r) => numText(r.id));
+    expect(ids1).toHaveLength(50);
+    expect(ids2).toHaveLength(50);
+    expect(ids1.filter((id) => ids2.includes(id))).toEqual([]);
+    const tonnages = records(first).map((r) => numText(r.plannedTonnage));
+    expect(tonnages.some((t) => t.includes('.'))).toBe(true);
+    expect(tonnages.some((t) => !t.includes('.'))).toBe(true);
+  });
+
+  it('opens a listed plan by its 64-bit id with the twenty detail keys', async () => {
+    const row = records(await planPage(1)).find((r) => BigInt(numText(r.id)) > 2n ** 53n) as Wire;
+    const reply = await svc.call('/plan/detail', `{"id":${numText(row.id)}}`, salesman);
+    expect(Object.keys(reply.data)).toEqual(DETAIL_KEYS);
+    expect(numText(reply.data.id)).toBe(numText(row.id));
+    expect(numText(reply.data.plannedTonnage)).toBe(numText(row.plannedTonnage));
+    expect(reply.data).toMatchObject({ factory: row.factory, workplace: row.workplace, submitter: row.submitter, createTime: row.createTime });
+  });
+});
+
+describe('adding and changing plans', () => {
+  it('adds a plan with big option ids, stamps who and when, and lists it first', async () => {
+    const factory = (await options('/factory/pageData')).find((f) => typeof f.address === 'string' && BigInt(numText(f.id)) > 2n ** 53n) as Wire;
+    const site = (await options('/workplace/pageData')).find((s) => s.address === undefined) as Wire;
+    const before = Number(numText((await planPage(1, 1)).data.total));
+
+    // The factory id goes out as a bare 19-digit number, the site id as text.
+    const body = formBody({ factoryId: BigInt(numText(factory.id)), workplaceId: numText(site.id), factory: factory.name, pickupAddress: '' });
+    const reply = await svc.call('/plan/addPlan', body, salesman);
+    expect([reply.code, reply.msg]).toEqual(['200', '新增成功']);
+
+    const list = await planPage(1, 1);
+    expect(Number(numText(list.data.total))).toBe(before + 1);
+    const newest = records(list)[0];
+    expect(numText(newest.id)).toBe(numText(reply.data.id));
+    const data = (await svc.call('/plan/detail', { id: numText(newest.id) }, salesman)).data;
+    expect(data).toMatchObject({
+      factory: factory.name,
+      pickupAddress: factory.address,
+      workplace: site.name,
+      unloadingAddress: '',
+      productType: 'P.O42.5散装水泥',
+      expiryTime: '2030-05-01 08:05:00',
+      submitter: '李经理',
+      remark: '测试',
+    });
+    expect(numText(data.factoryId)).toBe(numText(factory.id));
+    expect(numText(data.workplaceId)).toBe(numText(site.id));
+    expect(numText(data.plannedTonnage)).toBe('30');
+    expect(isDateTimeText(String(data.createTime))).toBe(true);
+  });
+
+  it('changes a plan and keeps its submitter and submission time', async () => {
+    const row = records(await planPage(2, 10))[3];
+    const id = numText(row.id);
+    const old = (await svc.call('/plan/detail', { id }, salesman)).data;
+    const changed = { ...old, remark: '改为两车次', plannedTonnage: '66.5', submitter: '别人', createTime: '2000-01-01 00:00:00' };
+    const reply = await svc.call('/plan/updatePlan', changed, salesman);
+    expect([reply.code, reply.msg]).toEqual(['200', '修改成功']);
+    const now = (await svc.call('/plan/detail', { id }, salesman)).data;
+    expect(now).toMatchObject({ remark: '改为两车次', submitter: old.submitter, createTime: old.createTime });
+    expect(numText(now.plannedTonnage)).toBe('66.5');
+  });
+
+  test.each([
+    ['/plan/addPlan', { factoryId: null, workplaceId: 11 }, '400', '参数错误: factoryId'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 424242 }, '404', '工地不存在'],
+    ['/plan/addPlan', { factoryId: 424242, workplaceId: 21 }, '404', '工厂不存在'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '三十' }, '400', '参数错误: plannedTonnage'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '-1' }, '400', '参数错误: plannedTonnage'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '请选择送货截止时间' }, '400', '参数错误: expiryTime'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: null }, '400', '参数错误: expiryTime'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, remark: 5 }, '400', '参数错误: remark'],
+    ['/plan/updatePlan', { factoryId: 11, workplaceId: 21 }, '400', '参数错误: id'],
+    ['/plan/updatePlan', { id: 424242, factoryId: 11, workplaceId: 21 }, '404', '计划不存在'],
+  ])('%s refuses %j', async (path, fields, code, msg) => {
+    const total = numText((await planPage(1, 1)).data.total);
+    const reply = await svc.call(path, formBody(fields), salesman);
+    expect([reply.code, reply.msg]).toEqual([code, msg]);
+    expect(numText((await planPage(1, 1)).data.total)).toBe(total);
+  });
+});

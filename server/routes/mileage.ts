@@ -1,0 +1,67 @@
+// A driver's monthly mileage reports: kilometres, the vehicle used and photo URLs.
+import type { Db } from '../db';
+import { formatDateTime } from '../time';
+import { pagedRecord, readPage } from './paging';
+import { ok, Route } from './route';
+
+interface MileageRow {
+  id: bigint;
+  mileage_num: number;
+  vehicle_id: bigint;
+  number_plate: string;
+  picture: string;
+  user_id: bigint;
+  create_time: string;
+}
+
+function listItem(row: MileageRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    mileageNum: row.mileage_num,
+    vehicleId: row.vehicle_id,
+    numberPlate: row.number_plate,
+    picture: row.picture,
+    userId: row.user_id,
+    createTime: row.create_time,
+  };
+}
+
+/** The vehicle with this plate, registered on first sight. */
+export function vehicleIdFor(db: Db, numberPlate: string): bigint {
+  const found = db.prepare('SELECT id FROM vehicles WHERE number_plate = ?').get(numberPlate) as { id: bigint } | undefined;
+  if (found !== undefined) return found.id;
+  return BigInt(db.prepare('INSERT INTO vehicles (number_plate) VALUES (?)').run(numberPlate).lastInsertRowid);
+}
+
+export const mileageRoutes: Route[] = [
+  {
+    path: '/mileage/addMileage',
+    handle({ db, params, user, now }) {
+      const mileageNum = params.decimal('mileageNum');
+      // The plate is kept as typed; the app does not trim it.
+      const numberPlate = params.text('numberPlate');
+      const picture = params.text('picture', { blankOk: true });
+      const id = db.transaction(() => {
+        const vehicleId = vehicleIdFor(db, numberPlate.trim());
+        const result = db
+          .prepare(
+            'INSERT INTO mileage (user_id, vehicle_id, number_plate, mileage_num, picture, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(user.id, vehicleId, numberPlate, mileageNum, picture, formatDateTime(now));
+        return BigInt(result.lastInsertRowid);
+      })();
+      return ok({ id }, '提交成功');
+    },
+  },
+  {
+    path: '/mileage/pageData',
+    handle({ db, params, user }) {
+      const page = readPage(params);
+      const total = (db.prepare('SELECT count(*) AS n FROM mileage WHERE user_id = ?').get(user.id) as { n: bigint }).n;
+      const rows = db
+        .prepare('SELECT * FROM mileage WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+        .all(user.id, page.limit, page.offset) as MileageRow[];
+      return ok(pagedRecord(rows.map(listItem), total, page));
+    },
+  },
+];

@@ -1,0 +1,250 @@
+// The driver's dispatch orders. Order states: 1 new, 2 refused, 3 accepted and
+// awaiting pick-up, 4 being delivered, 5 delivered, 6-8 later stages of a
+// finished order. The driver moves an order only along 1→3, 1→2 and 4→5; the
+// service itself moves 3→4 a while after the acceptance.
+import type { User } from '../auth';
+import type { Db } from '../db';
+import { Failures } from '../envelope';
+import { formatDateTime } from '../time';
+import { pagedRecord, readPage } from './paging';
+import { AuthedContext, ok, Route } from './route';
+
+interface OrderRow {
+  id: bigint;
+  driver_id: bigint;
+  state: bigint;
+  product_type: string;
+  loading_place: string;
+  pickup_address: string | null;
+  unloading_place: string;
+  unloading_address: string | null;
+  expiry_time: string;
+  route_type: bigint;
+  high_speed_remuneration: number;
+  old_remuneration: number;
+  driver_one_way_remuneration: number;
+  star_rewards: number;
+  plan_tonnage: number;
+  remark: string;
+  license_plate: string;
+  picture: string;
+  is_apply: bigint;
+  bill_materials: string | null;
+  manifest: string | null;
+  weighing_list: string | null;
+  tolls: string | null;
+  bill_materials_picture: string;
+  manifest_picture: string;
+  weighing_list_picture: string;
+  tolls_picture: string;
+}
+
+function listItem(row: OrderRow): Record<string, unknown> {
+  return {
+    driverOneWayRemuneration: row.driver_one_way_remuneration,
+    starRewards: row.star_rewards,
+    routeType: row.route_type,
+    highSpeedRemuneration: row.high_speed_remuneration,
+    oldRemuneration: row.old_remuneration,
+    expiryTime: row.expiry_time,
+    remark: row.remark,
+    id: row.id,
+    loadingPlace: row.loading_place,
+    state: row.state,
+    planTonnage: row.plan_tonnage,
+    productType: row.product_type,
+    unloadingPlace: row.unloading_place,
+    pickupAddress: row.pickup_address,
+    unloadingAddress: row.unloading_address,
+  };
+}
+
+function detail(row: OrderRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    isApply: row.is_apply,
+    routeType: row.route_type,
+    highSpeedRemuneration: row.high_speed_remuneration,
+    oldRemuneration: row.old_remuneration,
+    billMaterialsPicture: row.bill_materials_picture,
+    licensePlate: row.license_plate,
+    manifestPicture: row.manifest_picture,
+    weighingListPicture: row.weighing_list_picture,
+    expiryTime: row.expiry_time,
+    id: row.id,
+    loadingPlace: row.loading_place,
+    state: row.state,
+    unloadingPlace: row.unloading_place,
+    unloadingAddress: row.unloading_address,
+    picture: row.picture,
+    billMaterials: row.bill_materials,
+    manifest: row.manifest,
+    weighingList: row.weighing_list,
+    tolls: row.tolls,
+    tollsPicture: row.tolls_picture,
+    driverOneWayRemuneration: row.driver_one_way_remuneration,
+    starRewards: row.star_rewards,
+    remark: row.remark,
+  };
+  // The app takes the pick-up address only as a text or not at all, so an
+  // order without one leaves the key out rather than sending null.
+  if (row.pickup_address !== null) out.pickupAddress = row.pickup_address;
+  return out;
+}
+
+/** Accepted orders whose wait is over are now being delivered; applied before every read. */
+export function advanceAcceptedOrders(db: Db, nowMs: number, delayMs: number): void {
+  db.prepare('UPDATE scheduling SET state = 4 WHERE state = 3 AND accepted_at_ms IS NOT NULL AND accepted_at_ms <= ?').run(
+    BigInt(Math.floor(nowMs - delayMs)),
+  );
+}
+
+/** Every accepted order, seeded ones included, is being delivered now (a test shortcut). */
+export function startDeliveringAll(db: Db): void {
+  db.prepare('UPDATE scheduling SET state = 4 WHERE state = 3').run();
+}
+
+function prepare(ctx: AuthedContext): void {
+  advanceAcceptedOrders(ctx.db, ctx.now.getTime(), ctx.settings.acceptToDeliveringMs);
+}
+
+function ownOrder(db: Db, user: User, id: bigint): OrderRow {
+  const row = db.prepare('SELECT * FROM scheduling WHERE id = ? AND driver_id = ?').get(id, user.id) as OrderRow | undefined;
+  if (row === undefined) throw Failures.notFound('订单');
+  return row;
+}
+
+/** Allowed moves by the driver: from → to → the answer's message. */
+const MOVES: Record<number, Record<number, string> | undefined> = {
+  1: { 3: '接单成功', 2: '拒单成功' },
+  4: { 5: '送达成功' },
+};
+
+const DOCUMENT_COLUMNS = {
+  billMaterials: 'bill_materials',
+  manifest: 'manifest',
+  tolls: 'tolls',
+  weighingList: 'weighing_list',
+} as const;
+type DocumentKey = keyof typeof DOCUMENT_COLUMNS;
+const DOCUMENT_KEYS = Object.keys(DOCUMENT_COLUMNS) as DocumentKey[];
+
+/** One fixed statement per document column: set it only while it is still empty. */
+function setDocumentSql(key: DocumentKey): string {
+  const column = DOCUMENT_COLUMNS[key];
+  return `UPDATE scheduling SET ${column} = ? WHERE id = ? AND driver_id = ? AND ${column} IS NULL`;
+}
+
+export const schedulingRoutes: Route[] = [
+  {
+    path: '/scheduling/myScheduling',
+    handle(ctx) {
+      const { db, params, user } = ctx;
+      const page = readPage(params);
+      const which = params.whole('state', 1, 2);
+      const from = params.optionalDate('startTime');
+      const to = params.optionalDate('endTime');
+      prepare(ctx);
+      const [low, high] = which === 1 ? [1, 1] : [2, 8];
+      const where =
+        'driver_id = ? AND state BETWEEN ? AND ? AND (? IS NULL OR substr(create_time, 1, 10) >= ?) AND (? IS NULL OR substr(create_time, 1, 10) <= ?)';
+      const args = [user.id, low, high, from, from, to, to];
+      const total = (db.prepare(`SELECT count(*) AS n FROM scheduling WHERE ${where}`).get(...args) as { n: bigint }).n;
+      const rows = db
+        .prepare(`SELECT * FROM scheduling WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(...args, page.limit, page.offset) as OrderRow[];
+      return ok(pagedRecord(rows.map(listItem), total, page));
+    },
+  },
+  {
+    path: '/scheduling/detailInfo',
+    handle(ctx) {
+      const id = ctx.params.id('id');
+      prepare(ctx);
+      return ok(detail(ownOrder(ctx.db, ctx.user, id)));
+    },
+  },
+  {
+    path: '/scheduling/updateScheduling',
+    handle(ctx) {
+      const { db, params, user, now } = ctx;
+      const id = params.id('id');
+      const to = params.whole('state', 0, 99);
+      prepare(ctx);
+      const row = ownOrder(db, user, id);
+      const from = Number(row.state);
+      const msg = MOVES[from]?.[to];
+      if (msg === undefined) throw Failures.stateNotAllowed();
+      const at = formatDateTime(now);
+      // The state in each WHERE makes a second, concurrent decision on the same order fail.
+      const result =
+        to === 3
+          ? db
+              .prepare("UPDATE scheduling SET state = 3, decision = 'accept', decision_time = ?, accepted_at_ms = ? WHERE id = ? AND state = 1")
+              .run(at, BigInt(now.getTime()), id)
+          : to === 2
+            ? db.prepare("UPDATE scheduling SET state = 2, decision = 'refuse', decision_time = ? WHERE id = ? AND state = 1").run(at, id)
+            : db.prepare('UPDATE scheduling SET state = 5, delivered_time = ? WHERE id = ? AND state = 4').run(at, id);
+      if (result.changes !== 1) throw Failures.stateNotAllowed();
+      return ok(null, msg);
+    },
+  },
+  {
+    path: '/scheduling/count',
+    handle(ctx) {
+      const { db, params, user } = ctx;
+      const start = params.date('startDate');
+      const end = params.date('endDate');
+      prepare(ctx);
+      const row = db
+        .prepare(
+          `SELECT
+             coalesce(sum(decision = 'accept'), 0) AS acceptNum,
+             coalesce(sum(decision = 'refuse'), 0) AS refuseNum
+           FROM scheduling
+           WHERE driver_id = ? AND decision_time IS NOT NULL AND substr(decision_time, 1, 10) BETWEEN ? AND ?`,
+        )
+        .get(user.id, start, end) as { acceptNum: bigint; refuseNum: bigint };
+      return ok({ acceptNum: row.acceptNum, refuseNum: row.refuseNum });
+    },
+  },
+  {
+    path: '/schedulingDetail/addSchedulingDetail',
+    handle(ctx) {
+      const { db, params, user } = ctx;
+      const id = params.id('id');
+      const given = DOCUMENT_KEYS.filter((key) => params.raw(key) !== undefined);
+      if (given.length !== 1) throw Failures.badParam(DOCUMENT_KEYS.join('|'));
+      const key = given[0];
+      // Stored exactly as typed; only an empty or blank value is refused.
+      const value = params.text(key);
+      prepare(ctx);
+      const row = ownOrder(db, user, id);
+      if (row[DOCUMENT_COLUMNS[key]] !== null) throw Failures.documentAlreadySet();
+      const changed = db.prepare(setDocumentSql(key)).run(value, id, user.id).changes;
+      if (changed !== 1) throw Failures.documentAlreadySet();
+      return ok(null, '提交成功');
+    },
+  },
+  {
+    path: '/repairApply/addRepairApply',
+    handle(ctx) {
+      const { db, params, user, now } = ctx;
+      const id = params.id('schedulingId');
+      const numberPlate = params.text('numberPlate');
+      prepare(ctx);
+      db.transaction(() => {
+        const row = ownOrder(db, user, id);
+        const existing = db.prepare('SELECT 1 FROM repair_apply WHERE scheduling_id = ?').get(id);
+        if (row.is_apply !== 0n || existing !== undefined) throw Failures.repairAlreadyApplied();
+        db.prepare('INSERT INTO repair_apply (scheduling_id, number_plate, user_id, create_time) VALUES (?, ?, ?, ?)').run(
+          id,
+          numberPlate,
+          user.id,
+          formatDateTime(now),
+        );
+        db.prepare('UPDATE scheduling SET is_apply = 1 WHERE id = ?').run(id);
+      })();
+      return ok(null, '申请成功');
+    },
+  },
+];
