@@ -1,8 +1,11 @@
 // Benchmarks, reported rather than asserted.
 import { reportBundleSize } from './bundle_size';
+import { reportDecode } from './decode';
 
 async function main(): Promise<void> {
-  await reportBundleSize();
+  const only = process.argv[2];
+  if (only === undefined || only === 'decode') reportDecode();
+  if (only === undefined || only === 'bundle') await reportBundleSize();
 }
 
 main().catch((e: unknown) => {
