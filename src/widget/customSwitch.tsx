@@ -1,0 +1,159 @@
+// Small two-state controls: the captioned pill switch with its sliding knob,
+// and the round check box of the consent row.
+import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { ColorUtil } from '../utils/color_util';
+import { CUtil } from '../utils/common_util';
+import { h, sp, w } from '../utils/screen_util';
+
+const ACCENT = '#FF944B';
+const OFF_FILL = '#f3f3f3';
+const OFF_CAPTION = '#999999';
+const CHECK_FILL = '#F78833';
+const CHECK_BORDER = '#CCCCCC';
+
+// Positions are measured inside the pill's inner margin.
+const PILL_WIDTH = 62;
+const PILL_HEIGHT = 22;
+const PILL_MARGIN = 2;
+const KNOB_SIZE = 18;
+export const KNOB_LEFT_ON = 40;
+export const KNOB_LEFT_OFF = 2;
+export const CAPTION_LEFT_ON = 2;
+export const CAPTION_LEFT_OFF = 20;
+export const KNOB_SLIDE_MS = 200;
+
+interface SwitchProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  onText: string;
+  offText: string;
+  testID?: string;
+}
+
+/**
+ * Shows exactly the `value` it is given: a tap only reports the wish to
+ * change, and the owner decides by passing the new value back.
+ */
+export function CustomSwitch({ value, onChanged, onText, offText, testID = 'custom-switch' }: SwitchProps): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      accessibilityLabel={value ? onText : offText}
+      onPress={() => onChanged(!value)}
+      style={[styles.pill, pillSize(), { backgroundColor: ColorUtil.hexToColor(value ? ACCENT : OFF_FILL) }]}
+    >
+      <View style={styles.inner}>
+        <View testID={`${testID}-caption`} style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) }]}>
+          {CUtil.setText(value ? '#ffffff' : OFF_CAPTION, sp(12), value ? onText : offText, true)}
+        </View>
+        <CustomSwitchCircle value={value} testID={`${testID}-knob`} />
+      </View>
+    </Pressable>
+  );
+}
+
+interface CircleProps {
+  value: boolean;
+  testID?: string;
+}
+
+/** The knob: right when on, left when off, sliding between the two. */
+export function CustomSwitchCircle({ value, testID }: CircleProps): ReactElement {
+  const target = w(value ? KNOB_LEFT_ON : KNOB_LEFT_OFF);
+  const [left] = useState(() => new Animated.Value(target));
+  const shown = useRef(target);
+
+  useEffect(() => {
+    // Only a change of value slides; the first draw is already in place.
+    if (shown.current === target) return undefined;
+    shown.current = target;
+    const slide = Animated.timing(left, { toValue: target, duration: KNOB_SLIDE_MS, useNativeDriver: false });
+    slide.start();
+    return () => slide.stop();
+  }, [left, target]);
+
+  return <Animated.View testID={testID} style={[styles.knob, knobSize(), { left }]} />;
+}
+
+interface CheckboxProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  testID?: string;
+}
+
+/**
+ * Unlike the switch, the check box keeps what it shows: it starts from the
+ * `value` it is created with and flips on every tap.
+ */
+export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox' }: CheckboxProps): ReactElement {
+  const [checked, setChecked] = useState(value);
+
+  const onPress = (): void => {
+    onChanged(!checked);
+    setChecked(!checked);
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      hitSlop={8}
+      style={[
+        styles.box,
+        boxSize(),
+        checked
+          ? { backgroundColor: ColorUtil.hexToColor(CHECK_FILL), borderColor: ColorUtil.hexToColor(CHECK_FILL) }
+          : { backgroundColor: 'transparent', borderColor: ColorUtil.hexToColor(CHECK_BORDER) },
+      ]}
+    >
+      {checked ? (
+        <Image testID={`${testID}-mark`} source={require('../../assets/images/icon_check.png')} style={{ width: w(MARK_SIZE), height: w(MARK_SIZE) }} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const BOX_SIZE = 16;
+const MARK_SIZE = 10;
+
+// Scaled at draw time: the window is known only once start-up has run, after
+// this module was loaded.
+function pillSize(): ViewStyle {
+  return {
+    width: w(PILL_WIDTH),
+    height: h(PILL_HEIGHT),
+    borderRadius: w(19.5),
+    padding: w(PILL_MARGIN),
+  };
+}
+
+function knobSize(): ViewStyle {
+  const size = w(KNOB_SIZE);
+  return {
+    top: (h(PILL_HEIGHT) - 2 * w(PILL_MARGIN) - size) / 2,
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+  };
+}
+
+function boxSize(): ViewStyle {
+  const size = w(BOX_SIZE);
+  return { width: size, height: size, borderRadius: size / 2 };
+}
+
+const styles = StyleSheet.create({
+  pill: { overflow: 'hidden' },
+  inner: { flex: 1 },
+  caption: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  knob: { position: 'absolute', backgroundColor: '#FFFFFF' },
+  box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+});

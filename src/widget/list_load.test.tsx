@@ -1,0 +1,290 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { FOOTER_LOADING, FOOTER_NO_MORE, ListLoad, usePagedList, type FetchPage, type PageReply } from './list_load';
+
+// --- fixtures -------------------------------------------------------------
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A service whose every page request waits until the test answers it. */
+function pendingService() {
+  const calls: { pageNumber: number; pageSize: number; reply: Deferred<PageReply<string>> }[] = [];
+  const fetchPage = jest.fn<ReturnType<FetchPage<string>>, Parameters<FetchPage<string>>>((pageNumber, pageSize) => {
+    const reply = deferred<PageReply<string>>();
+    calls.push({ pageNumber, pageSize, reply });
+    return reply.promise;
+  });
+  const pagesAsked = (): number[] => calls.map((c) => c.pageNumber);
+  const answer = async (call: number, records: string[], total: number): Promise<void> => {
+    await act(async () => calls[call].reply.resolve({ records, total }));
+  };
+  const fail = async (call: number): Promise<void> => {
+    await act(async () => calls[call].reply.reject(new Error('网络错误')));
+  };
+  return { fetchPage, calls, pagesAsked, answer, fail };
+}
+
+const rows = (tag: string, count: number): string[] => Array.from({ length: count }, (_, i) => `${tag}-${i}`);
+
+// Content 2000 high in an 800 viewport: the end is at 1200, loading starts past 800.
+const NEAR_END = 801;
+const FAR_FROM_END = 800;
+
+async function scrollTo(y: number, contentHeight = 2000, viewportHeight = 800): Promise<void> {
+  await fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 375, height: contentHeight },
+      layoutMeasurement: { width: 375, height: viewportHeight },
+    },
+  });
+}
+
+async function pullToRefresh(): Promise<void> {
+  const control = screen.getByTestId('list').props.refreshControl as ReactElement<{ onRefresh: () => void }>;
+  await act(async () => control.props.onRefresh());
+}
+
+function expectFooter(text: string): void {
+  expect(screen.getByTestId('list-footer')).toHaveTextContent(text, { exact: true });
+}
+
+function Owner({ fetchPage, pageSize }: { fetchPage: FetchPage<string>; pageSize: number }): ReactElement {
+  const { list, total, loadList } = usePagedList(fetchPage, pageSize);
+  return (
+    <ListLoad
+      testID="list"
+      list={list}
+      total={total}
+      onLoad={loadList}
+      buildItem={(i) => <Text>{list[i]}</Text>}
+      keyOf={(item) => item}
+    />
+  );
+}
+
+/** An owner with its first page (3 rows of 9) already shown. */
+async function ownerWithFirstPage() {
+  const service = pendingService();
+  await render(<Owner fetchPage={service.fetchPage} pageSize={3} />);
+  await pullToRefresh();
+  await service.answer(0, rows('p1', 3), 9);
+  return service;
+}
+
+const shownRows = (): string[] =>
+  screen.queryAllByText(/^(p|r)\d-\d$/).map((n) => String(n.props.children));
+
+// --- the widget on its own ------------------------------------------------
+
+describe('ListLoad trigger', () => {
+  test.each([
+    ['no rows, total 0, short content', 0, 0, 0, 300, false, FOOTER_NO_MORE],
+    ['no rows, total 0, at the end', 0, 0, NEAR_END, 2000, false, FOOTER_NO_MORE],
+    ['20 of 21, near the end', 20, 21, NEAR_END, 2000, true, FOOTER_LOADING],
+    ['20 of 21, exactly 400 from the end', 20, 21, FAR_FROM_END, 2000, false, FOOTER_NO_MORE],
+    ['20 of 21, short content', 20, 21, 0, 300, true, FOOTER_LOADING],
+    ['40 of 40, at the end', 40, 40, 1200, 2000, false, FOOTER_NO_MORE],
+  ])('%s', async (_name, count, total, y, contentHeight, loads, text) => {
+    const onLoad = jest.fn();
+    await render(
+      <ListLoad testID="list" list={rows('x', count)} total={total} onLoad={onLoad} buildItem={(i) => <Text>{`row ${i}`}</Text>} />,
+    );
+    await scrollTo(y, contentHeight);
+    expect(onLoad.mock.calls).toEqual(loads ? [[]] : []);
+    expectFooter(text);
+  });
+
+  it('shows only the footer when there are no rows', async () => {
+    await render(<ListLoad testID="list" list={[]} total={0} onLoad={jest.fn()} buildItem={(i) => <Text>{`row ${i}`}</Text>} />);
+    expectFooter(FOOTER_NO_MORE);
+    expect(screen.queryByText(/^row/)).toBeNull();
+  });
+
+  it('resets the footer when the user scrolls back up', async () => {
+    const onLoad = jest.fn(() => new Promise<void>(() => undefined));
+    await render(<ListLoad testID="list" list={rows('x', 20)} total={21} onLoad={onLoad} buildItem={(i) => <Text>{`row ${i}`}</Text>} />);
+    await scrollTo(NEAR_END);
+    expectFooter(FOOTER_LOADING);
+    await scrollTo(0);
+    expectFooter(FOOTER_NO_MORE);
+  });
+
+  it('pull-to-refresh asks for page 0 and leaves no spinner running', async () => {
+    const onLoad = jest.fn();
+    await render(<ListLoad testID="list" list={[]} total={0} onLoad={onLoad} buildItem={(i) => <Text>{`row ${i}`}</Text>} />);
+    await pullToRefresh();
+    expect(onLoad.mock.calls).toEqual([[{ page: 0 }]]);
+    const control = screen.getByTestId('list').props.refreshControl as ReactElement<{ refreshing: boolean }>;
+    expect(control.props.refreshing).toBe(false);
+  });
+
+  test.each([
+    ['returns nothing', () => undefined],
+    ['returns a rejected promise', () => Promise.reject(new Error('gone'))],
+  ])('an owner whose loader %s never blocks the next trigger', async (_name, loader) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const onLoad = jest.fn(loader);
+    await render(<ListLoad testID="list" list={rows('x', 20)} total={21} onLoad={onLoad} buildItem={(i) => <Text>{`row ${i}`}</Text>} />);
+    await scrollTo(NEAR_END);
+    await scrollTo(NEAR_END + 10);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+});
+
+// --- widget and owner together --------------------------------------------
+
+describe('ListLoad with its owner', () => {
+  it('asks for page number 2 near the end of 20 rows out of 21', async () => {
+    const service = pendingService();
+    await render(<Owner fetchPage={service.fetchPage} pageSize={20} />);
+    await pullToRefresh();
+    await service.answer(0, rows('p1', 20), 21);
+    await scrollTo(NEAR_END);
+    expect(service.calls.map((c) => [c.pageNumber, c.pageSize])).toEqual([
+      [1, 20],
+      [2, 20],
+    ]);
+  });
+
+  it('sends one request however many scroll events arrive while a page is on its way', async () => {
+    const service = await ownerWithFirstPage();
+    for (let y = NEAR_END; y < NEAR_END + 50; y += 10) await scrollTo(y);
+    expect(service.pagesAsked()).toEqual([1, 2]);
+
+    await service.answer(1, rows('p2', 3), 9);
+    expect(shownRows()).toEqual([...rows('p1', 3), ...rows('p2', 3)]);
+
+    await scrollTo(NEAR_END);
+    expect(service.pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('lets a refresh win over a pending load-more', async () => {
+    const service = await ownerWithFirstPage();
+    await scrollTo(NEAR_END);
+    await pullToRefresh();
+    expect(service.pagesAsked()).toEqual([1, 2, 1]);
+
+    await service.answer(1, rows('p2', 3), 9); // the stale load-more
+    await scrollTo(NEAR_END); // the refresh is still on its way
+    expect(service.pagesAsked()).toEqual([1, 2, 1]);
+
+    await service.answer(2, rows('r1', 3), 9);
+    expect(shownRows()).toEqual(rows('r1', 3));
+
+    await scrollTo(NEAR_END);
+    expect(service.pagesAsked()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('after a failed page asks for the same page number again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = await ownerWithFirstPage();
+    await scrollTo(NEAR_END);
+    await service.fail(1);
+    expect(shownRows()).toEqual(rows('p1', 3));
+    expectFooter(FOOTER_LOADING);
+
+    await scrollTo(NEAR_END + 1);
+    expect(service.pagesAsked()).toEqual([1, 2, 2]);
+    log.mockRestore();
+  });
+});
+
+// --- the owner hook -------------------------------------------------------
+
+describe('usePagedList', () => {
+  async function hook() {
+    const service = pendingService();
+    const { result } = await renderHook(() => usePagedList(service.fetchPage, 3));
+    // The request's own promise comes back wrapped: returning it bare from an
+    // async function would wait for the reply the test has not sent yet.
+    const load = async (opts?: { page?: number }): Promise<{ done: Promise<void> }> => {
+      let done: Promise<void> = Promise.resolve();
+      await act(async () => {
+        done = result.current.loadList(opts);
+      });
+      return { done };
+    };
+    return { service, result, load };
+  }
+
+  it('replaces on a refresh and appends the following pages in order', async () => {
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.answer(0, rows('p1', 3), 7);
+    await load();
+    await service.answer(1, rows('p2', 3), 7);
+    expect(result.current).toMatchObject({ list: [...rows('p1', 3), ...rows('p2', 3)], page: 2, total: 7 });
+
+    await load({ page: 0 });
+    await service.answer(2, rows('r1', 3), 8);
+    expect(result.current).toMatchObject({ list: rows('r1', 3), page: 1, total: 8 });
+
+    await load();
+    await service.answer(3, rows('r2', 3), 8);
+    await load();
+    expect(service.pagesAsked()).toEqual([1, 2, 1, 2, 3]);
+  });
+
+  it('appends a page once when two requests for it overlap', async () => {
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.answer(0, rows('p1', 3), 9);
+    await load();
+    await load();
+    expect(service.pagesAsked()).toEqual([1, 2, 2]);
+
+    await service.answer(2, rows('p2', 3), 9);
+    await service.answer(1, rows('p2', 3), 9);
+    expect(result.current).toMatchObject({ list: [...rows('p1', 3), ...rows('p2', 3)], page: 2 });
+  });
+
+  test.each([
+    ['before', [1, 2]],
+    ['after', [2, 1]],
+  ])('drops a load-more reply that arrives %s the newer refresh reply', async (_when, order) => {
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.answer(0, rows('p1', 3), 9);
+    await load();
+    await load({ page: 0 });
+    const replies: Record<number, string[]> = { 1: rows('p2', 3), 2: rows('r1', 3) };
+    for (const call of order) await service.answer(call, replies[call], 9);
+    expect(result.current).toMatchObject({ list: rows('r1', 3), page: 1, total: 9 });
+  });
+
+  it('keeps list, page and total when a page fails, and never rejects', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.answer(0, rows('p1', 3), 9);
+    const before = result.current;
+
+    const { done } = await load();
+    await service.fail(1);
+    await expect(done).resolves.toBeUndefined();
+    expect(result.current).toMatchObject({ list: before.list, page: 1, total: 9 });
+    expect(log).toHaveBeenCalled();
+
+    await load();
+    expect(service.pagesAsked()).toEqual([1, 2, 2]);
+    log.mockRestore();
+  });
+});

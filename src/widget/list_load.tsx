@@ -1,0 +1,113 @@
+// A vertically scrolling list that its owner fills page by page: pull to
+// refresh, a footer with the load-more text, and a trigger near the end that
+// asks the owner for the next page. It never fetches anything itself.
+import React, { useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { CUtil } from '../utils/common_util';
+import { h, sp } from '../utils/screen_util';
+import type { LoadOptions } from './paged_list';
+
+export { usePagedList, DEFAULT_PAGE_SIZE } from './paged_list';
+export type { FetchPage, LoadList, LoadOptions, PageReply, PagedList } from './paged_list';
+
+export const FOOTER_NO_MORE = '没有更多数据';
+export const FOOTER_LOADING = '正在加载更多数据';
+
+/** How close to the end (logical pixels) the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 400;
+
+interface Props<T> {
+  list: readonly T[];
+  total: number;
+  onLoad: (opts?: LoadOptions) => Promise<void> | void;
+  buildItem: (index: number) => ReactElement;
+  keyOf?: (item: T, index: number) => string;
+  testID?: string;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: Props<T>): ReactElement {
+  const [footerText, setFooterText] = useState(FOOTER_NO_MORE);
+  // The load this list started last and that has not settled yet. While it is
+  // pending, scroll triggers are dropped: they keep arriving with the owner's
+  // page not yet advanced and would ask for the same page again.
+  const inFlight = useRef<object | null>(null);
+
+  const track = useCallback((result: Promise<void> | void): void => {
+    if (!isThenable(result)) {
+      inFlight.current = null;
+      return;
+    }
+    const token = {};
+    inFlight.current = token;
+    const settle = (): void => {
+      // A later refresh owns the guard now; an older load must not release it.
+      if (inFlight.current === token) inFlight.current = null;
+    };
+    result.then(settle, (error: unknown) => {
+      console.log('list load failed', error);
+      settle();
+    });
+  }, []);
+
+  // The spinner ends at once; the rows follow whenever the page arrives. A
+  // refresh is always sent, even over a pending load-more.
+  const _pullToRefresh = useCallback((): void => {
+    track(onLoad({ page: 0 }));
+  }, [onLoad, track]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && list.length < total) {
+      setFooterText(FOOTER_LOADING);
+      if (inFlight.current === null) track(onLoad());
+    } else {
+      setFooterText(FOOTER_NO_MORE);
+    }
+  };
+
+  const _buildProgressMoreIndicator = (): ReactElement => (
+    <View style={[styles.footer, { paddingVertical: h(12) }]} testID={testID ? `${testID}-footer` : undefined}>
+      {CUtil.setText('#999999', sp(12), footerText)}
+    </View>
+  );
+
+  const renderItem = ({ index }: ListRenderItemInfo<T>): ReactElement => buildItem(index);
+  const keyExtractor = (item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index));
+
+  return (
+    <FlatList
+      testID={testID}
+      data={list}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      extraData={buildItem}
+      // The footer is always drawn, whatever part of the rows is mounted.
+      ListFooterComponent={_buildProgressMoreIndicator()}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      overScrollMode="always"
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  footer: { alignItems: 'center', justifyContent: 'center' },
+});

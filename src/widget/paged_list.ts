@@ -1,0 +1,100 @@
+// The owner side of a paged list: the rows, the count of pages loaded and the
+// service's total, and the loader that `ListLoad` calls.
+//
+// Replies may come back in any order and requests may overlap (a refresh while
+// a page is on its way, a second scroll trigger for the same page). Every
+// request remembers the refresh generation and the page count it was sent
+// from; a reply is applied only if neither has moved since, so a stale page is
+// never shown and no page is appended twice.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export interface PageReply<T> {
+  records: T[];
+  total: number;
+}
+
+/** Asks the service for one page; pages are counted from 1. */
+export type FetchPage<T> = (pageNumber: number, pageSize: number) => Promise<PageReply<T>>;
+
+export interface LoadOptions {
+  /** 0 reloads from the first page; without it the next page is fetched. */
+  page?: number;
+}
+
+export type LoadList = (opts?: LoadOptions) => Promise<void>;
+
+export interface PagedList<T> {
+  list: readonly T[];
+  total: number;
+  /** Pages loaded so far; the next request asks for page number `page` + 1. */
+  page: number;
+  /** Never rejects: a failed page leaves everything as it was. */
+  loadList: LoadList;
+}
+
+export const DEFAULT_PAGE_SIZE = 20;
+
+interface Snapshot<T> {
+  list: readonly T[];
+  total: number;
+  page: number;
+}
+
+export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE_SIZE): PagedList<T> {
+  // The ref is the truth that overlapping replies are checked against; the
+  // state copy only makes the owner redraw.
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => ({ list: [], total: 0, page: 0 }));
+  const stateRef = useRef(snapshot);
+  const generationRef = useRef(0);
+  const fetchRef = useRef(fetchPage);
+  const pageSizeRef = useRef(pageSize);
+
+  useEffect(() => {
+    fetchRef.current = fetchPage;
+    pageSizeRef.current = pageSize;
+  });
+
+  // Replies that arrive after the owner is gone are dropped.
+  useEffect(
+    () => () => {
+      generationRef.current += 1;
+    },
+    [],
+  );
+
+  const publish = useCallback((next: Snapshot<T>): void => {
+    stateRef.current = next;
+    setSnapshot(next);
+  }, []);
+
+  const loadList = useCallback<LoadList>(
+    async (opts) => {
+      if (opts?.page !== undefined) {
+        generationRef.current += 1;
+        publish({ ...stateRef.current, page: opts.page });
+      }
+      const generation = generationRef.current;
+      const from = stateRef.current.page;
+
+      let reply: PageReply<T>;
+      try {
+        reply = await fetchRef.current(from + 1, pageSizeRef.current);
+      } catch (error: unknown) {
+        // The gateway has already told the user why.
+        console.log('page request failed', error);
+        return;
+      }
+
+      const now = stateRef.current;
+      if (generation !== generationRef.current || from !== now.page) return;
+      publish({
+        list: from === 0 ? reply.records : [...now.list, ...reply.records],
+        total: reply.total,
+        page: from + 1,
+      });
+    },
+    [publish],
+  );
+
+  return { list: snapshot.list, total: snapshot.total, page: snapshot.page, loadList };
+}
