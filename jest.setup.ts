@@ -2,3 +2,9 @@ import 'react-native-gesture-handler/jestSetup';
 
 // The real provider waits for the device's insets, which never arrive under jest.
 jest.mock('react-native-safe-area-context', () => (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default);
+
+// Screens and widgets are tested on the design canvas itself, so sizes read as designed.
+// eslint-disable-next-line import/first
+import { ScreenUtil } from './src/utils/screen_util';
+
+ScreenUtil.setWindow(375, 812);
