@@ -1,7 +1,142 @@
-import React from 'react';
+// The driver's home: the task list and the driver's own orders side by side,
+// switched by the bottom bar only. Both pages stay mounted, so each keeps its
+// rows, counters and switch while the other is on show.
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Placeholder } from './placeholder';
+import { ColorUtil } from '../utils/color_util';
+import { h, w } from '../utils/screen_util';
+import { IndexPage } from './index';
+import { OrderPage } from './Order';
 
-export function Home({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="首页" args={args} />;
+export const TAB_MOVE_MS = 250;
+
+interface Tab {
+  caption: string;
+  active: ImageSourcePropType;
+  idle: ImageSourcePropType;
+  testID: string;
 }
+
+const TABS: readonly Tab[] = [
+  {
+    caption: '首页',
+    active: require('../../assets/images/icon_home_select.png'),
+    idle: require('../../assets/images/icon_home.png'),
+    testID: 'tab-home',
+  },
+  {
+    caption: '订单',
+    active: require('../../assets/images/icon_order_select.png'),
+    idle: require('../../assets/images/icon_order.png'),
+    testID: 'tab-order',
+  },
+];
+
+export function Home(): React.ReactElement {
+  const { width: windowWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [width, setWidth] = useState(windowWidth);
+  const widthRef = useRef(width);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // The page the row is moving to or resting on, and whether it is still moving.
+  const pageIndex = useRef(0);
+  const moving = useRef(false);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  // A new width (rotation, a resized browser) puts the row straight on the current page.
+  useEffect(() => {
+    widthRef.current = width;
+    if (!moving.current) offset.setValue(-pageIndex.current * width);
+  }, [offset, width]);
+
+  const setText = (index: number): TextStyle => ({
+    color: ColorUtil.hexToColor(index === currentIndex ? '#111111' : '#999999'),
+    fontWeight: index === currentIndex ? '700' : '400',
+  });
+
+  const changeTab = (index: number): void => {
+    if (moving.current || index === pageIndex.current) return;
+    moving.current = true;
+    pageIndex.current = index;
+    Animated.timing(offset, {
+      toValue: -index * width,
+      duration: TAB_MOVE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start(() => {
+      moving.current = false;
+      // The width may have changed on the way.
+      offset.setValue(-pageIndex.current * widthRef.current);
+    });
+    setCurrentIndex(index);
+  };
+
+  const pages = [<IndexPage key="index" />, <OrderPage key="order" />];
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.viewport} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
+          {pages.map((page, index) => {
+            const hidden = index !== currentIndex;
+            return (
+              <View
+                key={index}
+                // The page off screen takes no taps and is left out of the accessibility tree.
+                style={[styles.page, { width, pointerEvents: hidden ? 'none' : 'auto' }]}
+                aria-hidden={hidden}
+                importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+                testID={`home-page-${index}`}
+              >
+                {page}
+              </View>
+            );
+          })}
+        </Animated.View>
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {TABS.map((tab, index) => (
+          <Pressable
+            key={tab.testID}
+            style={styles.item}
+            onPress={() => changeTab(index)}
+            accessibilityRole="button"
+            accessibilityLabel={tab.caption}
+            accessibilityState={{ selected: index === currentIndex }}
+            testID={tab.testID}
+          >
+            <Image source={index === currentIndex ? tab.active : tab.idle} style={styles.icon} />
+            <Text style={setText(index)}>{tab.caption}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  viewport: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ColorUtil.hexToColor('#E5E5E5'),
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: h(6), gap: h(2) },
+  icon: { width: w(21.5), height: w(21.5) },
+});

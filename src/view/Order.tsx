@@ -1,0 +1,78 @@
+// The driver's own orders with their state, below the counts for a chosen
+// range. Every decision taken on a task card reloads this list.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { SchedulingAPI } from '../api/scheduling';
+import { EventFn, eventBus } from '../event/event_bus';
+import type { SchedulingListDataItem } from '../model/scheduling/list';
+import { CUtil } from '../utils/common_util';
+import { toLogText } from '../utils/log_mask';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { sp } from '../utils/screen_util';
+import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
+import { ListLoad, usePagedList } from '../widget/list_load';
+import { TitleBar } from '../widget/title_bar';
+import { DataStatics } from './data_statics';
+
+// This list is never filtered by day; the panel's range applies to its counts only.
+const startTime = '';
+const endTime = '';
+
+export function OrderPage(): React.ReactElement {
+  const navigation = useNavigation();
+  // One client for the page and its panel.
+  const [api] = useState(() => new SchedulingAPI());
+
+  const fetchPage = useCallback(
+    (pageNumber: number, pageSize: number) =>
+      schedulingPage(api.getList({ pageNumber, pageSize, state: 2, startTime, endTime })),
+    [api],
+  );
+  const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);
+
+  useEffect(() => {
+    const subscription = eventBus.on(EventFn, (event) => {
+      console.log('EventFn', toLogText(event));
+      void loadList({ page: 0 });
+    });
+    void loadList({ page: 0 });
+    return () => subscription.cancel();
+  }, [loadList]);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        background="#F8F8F8"
+        title={CUtil.setText('#333333', sp(18), '我的订单', true)}
+        right={
+          <Pressable
+            onPress={() => void NavigatorUtil.navigateTo(navigation, '/setting')}
+            accessibilityRole="button"
+            testID="open-setting"
+            hitSlop={8}
+          >
+            {CUtil.setText('#333333', sp(15), '设置', true)}
+          </Pressable>
+        }
+      />
+      <DataStatics api={api} />
+      <View style={styles.body}>
+        <ListLoad
+          testID="order-list"
+          list={list}
+          total={total}
+          onLoad={loadList}
+          keyOf={orderKey}
+          buildItem={(i) => <IndexOrder type={2} item={list[i]} refresh={loadList} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,160 @@
+// The counts of accepted and refused orders for a range of days the driver
+// picks. Nothing is asked for until a range has been chosen.
+import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { SchedulingAPI } from '../api/scheduling';
+import { asT } from '../model/data_protect';
+import { ColorUtil } from '../utils/color_util';
+import { CUtil } from '../utils/common_util';
+import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
+import { h, sp, w } from '../utils/screen_util';
+import { loadDateRangePicker } from '../widget/date_range_picker_loader';
+
+// The calendar is fetched the first time it is opened, not with the app's start.
+const DateRangePicker = lazy(loadDateRangePicker);
+
+interface Props {
+  /** Shared with the page that holds the panel. */
+  api: SchedulingAPI;
+}
+
+interface PickerSetup extends DateRange {
+  min: Date;
+  max: Date;
+}
+
+function factoryDate(text: string, onPress: () => void, testID: string): React.ReactElement {
+  return (
+    <Pressable style={styles.dateBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={text || '选择日期'} testID={testID}>
+      <View style={styles.dateText}>{CUtil.setText('#333333', sp(12), text)}</View>
+      <Image source={require('../../assets/images/icon_calendar.png')} style={styles.calendar} />
+    </Pressable>
+  );
+}
+
+function factoryData(figure: number, caption: string, testID: string): React.ReactElement {
+  return (
+    <View style={styles.figure}>
+      <View testID={testID}>{CUtil.setText('#333333', sp(15), String(figure), true)}</View>
+      {CUtil.setText('#666666', sp(14), caption)}
+    </View>
+  );
+}
+
+export function DataStatics({ api }: Props): React.ReactElement {
+  const [startDate, setStartDate] = useState('');
+  const [endDate, setEndDate] = useState('');
+  const [acceptNum, setAcceptNum] = useState(0);
+  const [refuseNum, setRefuseNum] = useState(0);
+  // Null until the picker is first opened: only then is its code loaded.
+  const [picker, setPicker] = useState<PickerSetup | null>(null);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  // Only the answer to the latest range may set the figures, and none after the panel is gone.
+  const latest = useRef(0);
+  useEffect(
+    () => () => {
+      latest.current += 1;
+    },
+    [],
+  );
+
+  const getOrderCount = (start: string, end: string): void => {
+    const request = ++latest.current;
+    api
+      .orderCount({ startDate: start, endDate: end })
+      .then(
+        (reply) => {
+          if (request !== latest.current) return;
+          const data = asT(reply.data, 'map');
+          if (data === null) return;
+          const accepted = asT(data.acceptNum, 'int');
+          const refused = asT(data.refuseNum, 'int');
+          // Figures that cannot be read leave both as they were, so the pair always belongs together.
+          if (accepted === null || refused === null) return;
+          setRefuseNum(refused);
+          setAcceptNum(accepted);
+        },
+        // The gateway has told the user why; the figures stay.
+        () => undefined,
+      );
+  };
+
+  const showDateRangeSelect = (): void => {
+    const range = initialRange(new Date(), startDate, endDate);
+    setPicker({ ...range, min: firstSelectable(), max: lastSelectable(range.start) });
+    setPickerVisible(true);
+  };
+
+  const onConfirm = (start: Date, end: Date): void => {
+    const [s, e] = [formatYmd(start), formatYmd(end)];
+    setPickerVisible(false);
+    setStartDate(s);
+    setEndDate(e);
+    getOrderCount(s, e);
+  };
+
+  return (
+    <View style={styles.panel} testID="data-statics">
+      <View style={styles.header}>
+        {CUtil.setText('#333333', sp(15), '数据统计: ', true)}
+        <View style={styles.range}>
+          {factoryDate(startDate, showDateRangeSelect, 'start-date')}
+          <View style={styles.tilde}>{CUtil.setText('#333333', sp(12), '~')}</View>
+          {factoryDate(endDate, showDateRangeSelect, 'end-date')}
+        </View>
+      </View>
+      <View style={styles.figures}>
+        {factoryData(acceptNum, '接单数量', 'accept-num')}
+        {factoryData(refuseNum, '拒单数', 'refuse-num')}
+      </View>
+      {picker !== null ? (
+        <Suspense fallback={null}>
+          <DateRangePicker
+            visible={pickerVisible}
+            initialStart={picker.start}
+            initialEnd={picker.end}
+            minDate={picker.min}
+            maxDate={picker.max}
+            onConfirm={onConfirm}
+            onCancel={() => setPickerVisible(false)}
+          />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginHorizontal: w(12),
+    marginTop: h(12),
+    borderRadius: w(10),
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(12),
+    paddingVertical: h(10),
+    backgroundColor: ColorUtil.hexToColor('#FFF4EC'),
+  },
+  range: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: w(96),
+    height: h(26),
+    paddingHorizontal: w(6),
+    borderRadius: w(4),
+    borderWidth: 1,
+    borderColor: ColorUtil.hexToColor('#DDDDDD'),
+    backgroundColor: '#FFFFFF',
+  },
+  dateText: { flex: 1 },
+  calendar: { width: w(14), height: w(14), marginLeft: w(4) },
+  tilde: { marginHorizontal: w(4) },
+  figures: { flexDirection: 'row', paddingVertical: h(14) },
+  figure: { flex: 1, alignItems: 'center', gap: h(4) },
+});

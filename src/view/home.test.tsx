@@ -1,0 +1,223 @@
+/**
+ * The driver's home with both pages, against the local dispatch service (real
+ * SQLite in memory) through the real gateway (XMLHttpRequest from jsdom).
+ *
+ * @jest-environment jsdom
+ */
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { TextDecoder, TextEncoder } from 'node:util';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { RunningServer } from '../../server/app';
+import { LoginAPI } from '../api/login';
+import { SchedulingAPI, type SchedulingListQuery } from '../api/scheduling';
+import { EventFn, eventBus } from '../event/event_bus';
+import { createMemoryStore } from '../platform/memory_store';
+import { CUtil } from '../utils/common_util';
+import { HttpUtil } from '../utils/http_util';
+import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
+import { StorageUtil } from '../utils/storage_util';
+import { Home, TAB_MOVE_MS } from './home';
+
+type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
+const Stack = createStackNavigator<StackParams>();
+const navigationRef = createNavigationContainerRef<StackParams>();
+
+function Below(): React.ReactElement {
+  return <Text>login-screen</Text>;
+}
+
+/** "/index" is the home itself; any other path the home opens just names itself. */
+function Opened({ route }: { route: { params: PageParams } }): React.ReactElement {
+  return route.params.path === '/index' ? <Home /> : <Text>{`opened ${route.params.path}`}</Text>;
+}
+
+let service: RunningServer;
+let token = '';
+let asked: SchedulingListQuery[];
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // jsdom leaves out the encoders that the service's HTTP stack expects.
+  Object.assign(globalThis, { TextEncoder, TextDecoder });
+  // Required only now, after the encoders are in place.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startServer } = require('../../server/app') as typeof import('../../server/app');
+  service = await startServer({ port: 0, dbFile: ':memory:', quiet: true, testHooks: true });
+  HttpUtil.configureForTests({ baseUrl: service.url });
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore());
+  token = (await new LoginAPI().byLogin({ username: '13800138000', password: '123456', roleId: '0' })).data?.token ?? '';
+  expect(token).not.toBe('');
+});
+
+afterAll(async () => {
+  jest.restoreAllMocks();
+  HttpUtil.configureForTests();
+  StorageUtil.resetForTests();
+  await service.close();
+});
+
+let store: ReturnType<typeof createMemoryStore>;
+let toasts: string[];
+
+beforeEach(async () => {
+  toasts = [];
+  asked = [];
+  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
+    toasts.push(text);
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const getList = SchedulingAPI.prototype.getList;
+  jest.spyOn(SchedulingAPI.prototype, 'getList').mockImplementation(function (this: SchedulingAPI, params) {
+    asked.push({ ...params });
+    return getList.call(this, params);
+  });
+  StorageUtil.resetForTests();
+  store = createMemoryStore({ token, loginType: 'driver' });
+  await StorageUtil.init(async () => store);
+  await fetch(`${service.url}/__test/reset`, { method: 'POST' }).catch(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/** The login screen with the home opened on top of it, both lists loaded. */
+async function openHome(): Promise<void> {
+  await render(
+    <NavigationContainer ref={navigationRef} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name={HOME_ROUTE} component={Below} />
+        <Stack.Screen name={PAGE_ROUTE} component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => {
+    void NavigatorUtil.navigateTo(navigationRef, '/index');
+  });
+  await waitFor(() => expect(asked).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByText('接单').length).toBeGreaterThan(0));
+}
+
+function captionStyle(caption: string): object {
+  const tab = screen.getByTestId(caption === '首页' ? 'tab-home' : 'tab-order');
+  return within(tab).getByText(caption).props.style as object;
+}
+
+function selectedTab(): string {
+  const home = screen.getByTestId('tab-home').props.accessibilityState?.selected === true;
+  const order = screen.getByTestId('tab-order').props.accessibilityState?.selected === true;
+  return `${home ? '首页' : ''}${order ? '订单' : ''}`;
+}
+
+const TASKS: SchedulingListQuery = { pageNumber: 1, pageSize: 20, state: 1 };
+const MINE: SchedulingListQuery = { pageNumber: 1, pageSize: 20, state: 2, startTime: '', endTime: '' };
+
+describe('Home', () => {
+  test('starts on the task list; both pages load their first page once', async () => {
+    await openHome();
+    expect(asked).toEqual(expect.arrayContaining([TASKS, MINE]));
+    expect(selectedTab()).toBe('首页');
+    expect(captionStyle('首页')).toMatchObject({ color: '#111111', fontWeight: '700' });
+    expect(captionStyle('订单')).toMatchObject({ color: '#999999', fontWeight: '400' });
+    expect(screen.getByText('岚途物流')).toBeTruthy();
+    expect(screen.getByText('工作中')).toBeTruthy();
+    // The orders page is mounted but off screen.
+    expect(screen.queryByText('我的订单')).toBeNull();
+    expect(screen.getByText('我的订单', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a tap on the tab on show changes nothing', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    await flush(TAB_MOVE_MS + 50);
+    expect(selectedTab()).toBe('首页');
+    expect(screen.getByText('岚途物流')).toBeTruthy();
+    expect(asked).toHaveLength(2);
+  });
+
+  test('a second tap while the pages move is ignored; switching back and forth reloads nothing', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByTestId('tab-order'));
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    expect(selectedTab()).toBe('订单');
+    expect(captionStyle('订单')).toMatchObject({ color: '#111111', fontWeight: '700' });
+    expect(screen.getByText('我的订单')).toBeTruthy();
+    expect(screen.queryByText('岚途物流')).toBeNull();
+
+    await flush(TAB_MOVE_MS + 100);
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    expect(selectedTab()).toBe('首页');
+    await flush(TAB_MOVE_MS + 100);
+    expect(screen.getByText('岚途物流')).toBeTruthy();
+    expect(asked).toHaveLength(2);
+  });
+
+  test('the work switch keeps its state across tabs, changes only what it shows', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByTestId('work-switch'));
+    expect(screen.getByText('休息中')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tab-order'));
+    await flush(TAB_MOVE_MS + 100);
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    await flush(TAB_MOVE_MS + 100);
+    expect(screen.getByText('休息中')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('work-switch'));
+    expect(screen.getByText('工作中')).toBeTruthy();
+    expect(asked).toHaveLength(2);
+  });
+
+  test('accepting an order reloads both lists from page 1, the hidden orders page too', async () => {
+    await openHome();
+    const firstTitleBefore = screen.getAllByTestId(/^order-.*-title$/)[0].props.testID as string;
+    asked.length = 0;
+    await fireEvent.press(screen.getAllByText('接单')[0]);
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked).toEqual(expect.arrayContaining([TASKS, MINE]));
+    expect(toasts).toEqual(['接单成功']);
+    // The accepted order has left the task list, and the order now at the top offers its buttons.
+    await waitFor(() => expect(screen.getAllByTestId(/^order-.*-title$/)[0].props.testID).not.toBe(firstTitleBefore));
+    const top = (screen.getAllByTestId(/^order-.*-title$/)[0].props.testID as string).replace(/-title$/, '');
+    expect(screen.getByTestId(`${top}-accept`)).toBeTruthy();
+    expect(screen.queryByTestId(firstTitleBefore)).toBeNull();
+    // And it now heads the driver's own orders, waiting for pick-up.
+    await fireEvent.press(screen.getByTestId('tab-order'));
+    await flush(TAB_MOVE_MS + 100);
+    expect(screen.getByTestId(firstTitleBefore)).toBeTruthy();
+    expect(screen.getAllByText('待取货').length).toBeGreaterThan(0);
+  });
+
+  test('"设置" opens the settings screen', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByTestId('tab-order'));
+    await flush(TAB_MOVE_MS + 100);
+    await fireEvent.press(screen.getByText('设置'));
+    await flush();
+    expect(screen.getByText('opened /setting')).toBeTruthy();
+  });
+
+  test('the back arrow clears the store and returns to the screen below', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByTestId('back'));
+    await flush();
+    expect(screen.getByText('login-screen')).toBeTruthy();
+    expect(StorageUtil.getInstance().getString('token')).toBe('');
+    expect([...store.data.keys()]).toEqual([]);
+    // The closed home no longer listens for decisions.
+    const before = asked.length;
+    eventBus.fire(new EventFn());
+    await flush(50);
+    expect(asked).toHaveLength(before);
+  });
+});

@@ -1,0 +1,67 @@
+// The task list: the new orders offered to the driver, each on a card where
+// it is accepted or refused. The back arrow logs the driver out.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SchedulingAPI } from '../api/scheduling';
+import type { SchedulingListDataItem } from '../model/scheduling/list';
+import { CUtil } from '../utils/common_util';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { sp } from '../utils/screen_util';
+import { StorageUtil } from '../utils/storage_util';
+import { CustomSwitch } from '../widget/customSwitch';
+import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
+import { ListLoad, usePagedList } from '../widget/list_load';
+import { TitleBar } from '../widget/title_bar';
+
+export function IndexPage(): React.ReactElement {
+  const navigation = useNavigation();
+  const [api] = useState(() => new SchedulingAPI());
+  // The work switch only shows the driver's wish: nothing is sent or kept.
+  const [_value, setValue] = useState(true);
+
+  const fetchPage = useCallback(
+    (pageNumber: number, pageSize: number) => schedulingPage(api.getList({ pageNumber, pageSize, state: 1 })),
+    [api],
+  );
+  const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);
+
+  useEffect(() => {
+    void loadList({ page: 0 });
+  }, [loadList]);
+
+  const logOut = (): void => {
+    // The home closes at once; the store finishes clearing in the background.
+    StorageUtil.getInstance()
+      .clear()
+      .catch(() => undefined);
+    NavigatorUtil.pop(navigation);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        background="#F8F8F8"
+        onBack={logOut}
+        title={CUtil.setText('#333333', sp(18), '岚途物流', true)}
+        right={<CustomSwitch value={_value} onChanged={(v) => setValue(v)} onText="工作中" offText="休息中" testID="work-switch" />}
+      />
+      <View style={styles.body}>
+        <ListLoad
+          testID="task-list"
+          list={list}
+          total={total}
+          onLoad={loadList}
+          keyOf={orderKey}
+          buildItem={(i) => <IndexOrder type={1} item={list[i]} refresh={loadList} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  body: { flex: 1 },
+});
