@@ -1,9 +1,345 @@
-import React from 'react';
+// Account and password login, with consent to the two agreements. Credentials
+// that logged in before are filled in and sent again by themselves a second
+// after the form appears.
+import { useNavigation } from '@react-navigation/native';
+import React, { Suspense, useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { stringifyJson, type JsonIn } from '../model/json';
-import { Placeholder } from './placeholder';
+import { LoginAPI, type LoginParams } from '../api/login';
+import { config } from '../config';
+import { isJsonObject, stringifyJson, type JsonIn } from '../model/json';
+import type { LoginModel } from '../model/login';
+import { ColorUtil } from '../utils/color_util';
+import { CUtil } from '../utils/common_util';
+import { toLogText } from '../utils/log_mask';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { h, sp, w } from '../utils/screen_util';
+import { StorageUtil } from '../utils/storage_util';
+import { CustomCheckbox } from '../widget/customSwitch';
+import { Loading } from '../widget/loading';
+import { TitleBar } from '../widget/title_bar';
+
+// The web view is large and only needed once someone opens an agreement, so it
+// is fetched then rather than at start-up.
+const LazyWebView = React.lazy(() => import('../platform/web_view'));
+
+const ORANGE = '#F78833';
+const DIALOG_MARGIN = 16;
+
+/** Agreement pages served under "/protocol/". */
+type AgreementPage = 'index' | 'user';
+
+const AGREEMENT_TITLES: Record<AgreementPage, string> = { index: '隐私协议', user: '用户协议' };
+
+function agreementUrl(page: AgreementPage): string {
+  return config.protocolBaseUrl + '/protocol/' + page + '.html';
+}
+
+/** When the stored credentials are shown and sent, counted from the form's creation. */
+const AUTO_LOGIN_OVERLAY_MS = 100;
+const AUTO_LOGIN_MS = 1000;
+
+function loginTypeOf(args: unknown): string {
+  const value = typeof args === 'object' && args !== null ? (args as { loginType?: unknown }).loginType : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function argumentsText(args: unknown): string {
+  try {
+    return stringifyJson((args ?? null) as JsonIn);
+  } catch {
+    return String(args);
+  }
+}
+
+interface FormTexts {
+  username: string;
+  password: string;
+  roleId: string;
+}
+
+const EMPTY_TEXTS: FormTexts = { username: '', password: '', roleId: '0' };
+
+/** The credentials of the last successful login, or undefined when there are none that can be used. */
+function readStoredLogin(): FormTexts | undefined {
+  let value: unknown;
+  try {
+    value = StorageUtil.getInstance().getJSON('loginInfo');
+  } catch (e) {
+    // Only this client writes the key; a damaged value is dropped rather than
+    // stopping the user from logging in by hand. The text itself may hold the
+    // password, so only the reason is logged.
+    console.log('loginInfo could not be read: ' + (e instanceof Error ? e.message : String(e)));
+    value = undefined;
+  }
+  console.log('loginInfo=' + toLogText(value ?? null));
+  if (!isJsonObject(value)) return undefined;
+  const text = (key: string): string => {
+    const item = value[key];
+    return typeof item === 'string' ? item : '';
+  };
+  return { username: text('username'), password: text('password'), roleId: text('roleId') };
+}
+
+/** What a tap on the login button led to. */
+type LoginOutcome = 'sent' | 'busy' | 'refused';
+
+interface LoginFormProps {
+  loginType: string;
+  /** Whether the user consents to the agreements; read when the login runs. */
+  agree: boolean;
+}
+
+export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElement {
+  const navigation = useNavigation();
+
+  // Read once, when the form is created: what was stored decides the first
+  // texts of the fields and whether the form logs in by itself.
+  const [created] = useState(() => {
+    const stored = readStoredLogin();
+    return { stored: stored !== undefined, texts: stored ?? EMPTY_TEXTS };
+  });
+  const [username, setUsername] = useState(created.texts.username);
+  const [password, setPassword] = useState(created.texts.password);
+
+  // The request body, kept for the life of the screen and stored after a successful login.
+  const params = useRef<FormTexts>({ ...created.texts });
+
+  // The automatic login runs from a timer set when the form appeared: it must
+  // see what is typed and ticked when it runs, not what was there back then.
+  const live = useRef({ username: created.texts.username, password: created.texts.password, agree, loginType, navigation });
+  useEffect(() => {
+    live.current = { ...live.current, agree, loginType, navigation };
+  }, [agree, loginType, navigation]);
+  const mounted = useRef(false);
+  // Leaving the screen (the back arrow resets the stack) may keep it drawn for
+  // the closing transition; from then on nothing should log in from it.
+  const stillHere = (): boolean => mounted.current && live.current.navigation.isFocused();
+
+  const inFlight = useRef(false);
+  const autoLoginDone = useRef(false);
+
+  const byLogin = (): LoginOutcome => {
+    // A second tap while the first login is on its way would log in twice.
+    if (inFlight.current) return 'busy';
+    const now = live.current;
+    const p = params.current;
+    p.roleId = now.loginType === 'driver' ? '0' : '3';
+    if (!now.agree) {
+      CUtil.showToast('请阅读用户协议和隐私协议');
+      return 'refused';
+    }
+    p.username = now.username;
+    p.password = now.password;
+    const body: LoginParams = { username: p.username, password: p.password, roleId: p.roleId === '0' ? '0' : '3' };
+    inFlight.current = true;
+    new LoginAPI()
+      .byLogin(body)
+      .then(
+        (answer) => {
+          inFlight.current = false;
+          // The user has left the login screen: the answer no longer belongs anywhere.
+          if (stillHere()) onAnswer(answer, body);
+        },
+        () => {
+          // The gateway has shown why; the form keeps what was typed.
+          inFlight.current = false;
+        },
+      )
+      .catch((e: unknown) => console.log('login answer could not be handled: ' + String(e)));
+    return 'sent';
+  };
+
+  const onAnswer = (answer: LoginModel, body: LoginParams): void => {
+    const data = answer.data;
+    if (data === null) {
+      // Without a login record there is no token to go on with; nothing is kept.
+      CUtil.showToast(answer.msg !== null && answer.msg !== '' ? answer.msg : '登录失败');
+      return;
+    }
+    const storage = StorageUtil.getInstance();
+    void storage.setJSON('loginInfo', { ...body });
+    void storage.setJSON('userInfo', data.toJson());
+    void storage.putString('token', data.token ?? '');
+    void NavigatorUtil.navigateTo(live.current.navigation, live.current.loginType === 'driver' ? '/index' : '/plan_list');
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!created.stored || autoLoginDone.current) {
+      return () => {
+        mounted.current = false;
+      };
+    }
+    let overlayShown = false;
+    const overlay = setTimeout(() => {
+      overlayShown = true;
+      Loading.show();
+    }, AUTO_LOGIN_OVERLAY_MS);
+    const login = setTimeout(() => {
+      if (autoLoginDone.current) return;
+      autoLoginDone.current = true;
+      const outcome = stillHere() ? byLogin() : 'refused';
+      // Nothing sent means no answer will come to take the overlay down.
+      if (outcome === 'refused' && overlayShown) Loading.dismiss();
+    }, AUTO_LOGIN_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(overlay);
+      clearTimeout(login);
+      if (overlayShown && !autoLoginDone.current) Loading.dismiss();
+    };
+    // Once per form: the timers count from its creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const s = formStyles();
+  return (
+    <View style={s.form}>
+      <TextInput
+        testID="login-username"
+        style={s.input}
+        placeholder="请输入您的账号"
+        placeholderTextColor="#999999"
+        keyboardType="phone-pad"
+        value={username}
+        onChangeText={(text) => {
+          live.current.username = text;
+          setUsername(text);
+        }}
+      />
+      <TextInput
+        testID="login-password"
+        style={s.input}
+        placeholder="请输入您的密码"
+        placeholderTextColor="#999999"
+        secureTextEntry
+        value={password}
+        onChangeText={(text) => {
+          live.current.password = text;
+          setPassword(text);
+        }}
+      />
+      <Pressable testID="login-submit" accessibilityRole="button" style={s.button} onPress={() => void byLogin()}>
+        {CUtil.setText('#ffffff', sp(15), '同意协议并登录')}
+      </Pressable>
+      <View style={s.forgotRow}>
+        <Pressable testID="login-forgot" accessibilityRole="button" hitSlop={8} onPress={() => CUtil.showToast('请联系管理员')}>
+          {CUtil.setText('#999999', sp(14), '忘记密码?')}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Agreement pages fill a square of the design canvas, narrowed to fit the screen. */
+function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClose: () => void }): React.ReactElement {
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.max(0, Math.min(w(500), screenWidth - 2 * w(DIALOG_MARGIN)));
+  const height = h(500);
+  return (
+    <Modal transparent visible={page !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={dialogStyles.layer}>
+        <Pressable testID="agreement-backdrop" accessibilityLabel="关闭" style={dialogStyles.backdrop} onPress={onClose} />
+        {page !== null ? (
+          <View style={[dialogStyles.page, { width, height }]} testID="agreement-dialog">
+            <Suspense fallback={null}>
+              <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} testID="agreement-web-view" />
+            </Suspense>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
 
 export function Login({ args }: { args?: unknown }): React.ReactElement {
-  console.log('arguments: ' + stringifyJson(args as JsonIn));
-  return <Placeholder title="账号密码登录" args={args} />;
+  const navigation = useNavigation();
+  const [agree, setAgree] = useState(true);
+  const [dialogPage, setDialogPage] = useState<AgreementPage | null>(null);
+
+  console.log('arguments: ' + argumentsText(args));
+
+  const checkChange = (value: boolean): void => {
+    setAgree(value);
+    console.log(value);
+  };
+
+  const showDialogModal = (page: AgreementPage): void => setDialogPage(page);
+
+  const s = pageStyles();
+  return (
+    <View style={s.page}>
+      <TitleBar background="#ffffff" onBack={() => void NavigatorUtil.navigateTo(navigation, '/identity', true, true)} />
+      <ScrollView style={s.page} contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+        <View style={s.heading}>{CUtil.setText('#111111', sp(28), '账号密码登录', true)}</View>
+        <LoginForm loginType={loginTypeOf(args)} agree={agree} />
+        <View style={s.consent}>
+          <CustomCheckbox value={agree} onChanged={checkChange} testID="login-consent" />
+          <View style={s.consentGap} />
+          {CUtil.setText('#333333', sp(14), '我已阅读并同意')}
+          <Pressable testID="agreement-index" accessibilityRole="link" onPress={() => showDialogModal('index')}>
+            {CUtil.setText(ORANGE, sp(14), '《隐私协议》')}
+          </Pressable>
+          {CUtil.setText('#333333', sp(14), '和')}
+          <Pressable testID="agreement-user" accessibilityRole="link" onPress={() => showDialogModal('user')}>
+            {CUtil.setText(ORANGE, sp(14), '《用户协议》')}
+          </Pressable>
+        </View>
+      </ScrollView>
+      <AgreementDialog page={dialogPage} onClose={() => setDialogPage(null)} />
+    </View>
+  );
 }
+
+// Sizes are scaled when drawn: the window is known only after start-up.
+function pageStyles(): Record<'page' | 'content' | 'heading' | 'consent' | 'consentGap', ViewStyle> {
+  return {
+    page: { flex: 1, backgroundColor: '#ffffff' },
+    content: { paddingBottom: h(40) },
+    heading: { marginTop: h(30), marginHorizontal: w(30) },
+    consent: { marginTop: h(200), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    consentGap: { width: w(6) },
+  };
+}
+
+function formStyles(): Record<'form' | 'button' | 'forgotRow', ViewStyle> & { input: TextStyle } {
+  return {
+    form: { marginTop: h(40), marginHorizontal: w(30) },
+    input: {
+      height: h(50),
+      fontSize: sp(15),
+      color: ColorUtil.hexToColor('#333333'),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: ColorUtil.hexToColor('#dddddd'),
+      marginBottom: h(10),
+    },
+    button: {
+      marginTop: h(40),
+      height: h(46),
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: h(46),
+      backgroundColor: ColorUtil.hexToColor(ORANGE),
+    },
+    forgotRow: { marginTop: h(14), flexDirection: 'row', justifyContent: 'flex-end' },
+  };
+}
+
+const dialogStyles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The usual dimmed backdrop of a dialog; a tap on it closes the dialog.
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  page: { backgroundColor: '#ffffff' },
+});

@@ -1,7 +1,128 @@
-import React from 'react';
+// Who is logged in, the way to the mileage screens, and logging out.
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
 
-import { Placeholder } from './placeholder';
+import { isJsonObject } from '../model/json';
+import { ColorUtil } from '../utils/color_util';
+import { CUtil } from '../utils/common_util';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { h, sp, w } from '../utils/screen_util';
+import { StorageUtil } from '../utils/storage_util';
+import { TitleBar } from '../widget/title_bar';
 
-export function Setting({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="系统设置" args={args} />;
+const PAGE_GREY = '#F8F8F8';
+
+interface Profile {
+  driverName: string;
+  phone: string;
+}
+
+/** The name and phone of the last login; empty when none is stored or it cannot be read. */
+function readProfile(): Profile {
+  let value: unknown;
+  try {
+    value = StorageUtil.getInstance().getJSON('userInfo');
+  } catch (e) {
+    console.log('userInfo could not be read: ' + (e instanceof Error ? e.message : String(e)));
+    value = undefined;
+  }
+  if (!isJsonObject(value)) return { driverName: '', phone: '' };
+  const text = (key: string): string => {
+    const item = value[key];
+    return typeof item === 'string' ? item : '';
+  };
+  return { driverName: text('driverName'), phone: text('phone') };
+}
+
+export function Setting(): React.ReactElement {
+  const navigation = useNavigation();
+  // What was stored at the last login; it does not change while the screen is open.
+  const [profile] = useState(readProfile);
+
+  const logout = (): void => {
+    // Not waited for: the store's memory is emptied at once, and the identity
+    // screen reads nothing that the device write could still be holding.
+    StorageUtil.getInstance()
+      .clear()
+      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
+    void NavigatorUtil.navigateTo(navigation, '/identity', true, true);
+  };
+
+  const s = styles();
+
+  const factoryItem = (title: string, hint: string, path: string): React.ReactElement => (
+    <Pressable
+      testID={`setting-item-${path.slice(1)}`}
+      accessibilityRole="button"
+      style={s.item}
+      onPress={() => void NavigatorUtil.navigateTo(navigation, path)}
+    >
+      {CUtil.setText('#333333', sp(18), title, true)}
+      <View style={s.hint}>
+        {CUtil.setText('#999999', sp(15), hint)}
+        <Image source={require('../../assets/images/icon_arrow_right.png')} style={s.arrow} />
+      </View>
+    </Pressable>
+  );
+
+  const maskedPhone = CUtil.hideRealPhone(profile.phone);
+  return (
+    <View style={s.page}>
+      <TitleBar
+        background={ColorUtil.hexToColor(PAGE_GREY)}
+        onBack={() => NavigatorUtil.pop(navigation)}
+        title={CUtil.setText('#333333', sp(18), '系统设置', true)}
+      />
+      <View style={s.card} testID="setting-profile">
+        <Image source={require('../../assets/images/icon_driver.png')} style={s.avatar} />
+        <View style={s.who}>
+          {CUtil.setText('#333333', sp(21), profile.driverName, true)}
+          {maskedPhone !== '' ? <View style={s.phone}>{CUtil.setText('#999999', sp(16), maskedPhone)}</View> : null}
+        </View>
+      </View>
+      <View style={s.items}>
+        {factoryItem('本月里程数', '点击上传', '/monthMilage')}
+        <View style={s.line} />
+        {factoryItem('历史里程记录', '点击查看', '/recordMilage')}
+      </View>
+      <Pressable testID="setting-logout" accessibilityRole="button" style={s.logout} onPress={logout}>
+        {CUtil.setText('#333333', sp(18), '退出登录', true)}
+      </Pressable>
+    </View>
+  );
+}
+
+type Styles = Record<'page' | 'card' | 'who' | 'phone' | 'items' | 'item' | 'hint' | 'line' | 'logout', ViewStyle> &
+  Record<'avatar' | 'arrow', ImageStyle>;
+
+// Sizes are scaled when drawn: the window is known only after start-up.
+function styles(): Styles {
+  return {
+    page: { flex: 1, backgroundColor: ColorUtil.hexToColor(PAGE_GREY) },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: h(10),
+      paddingHorizontal: w(20),
+      paddingVertical: h(20),
+      backgroundColor: '#ffffff',
+    },
+    avatar: { width: w(60), height: w(60) },
+    who: { flex: 1, marginLeft: w(16), justifyContent: 'center' },
+    phone: { marginTop: h(6) },
+    items: { marginTop: h(10), backgroundColor: '#ffffff' },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      height: h(60),
+      paddingHorizontal: w(20),
+    },
+    hint: { flexDirection: 'row', alignItems: 'center' },
+    arrow: { width: w(14), height: w(14), marginLeft: w(4), tintColor: ColorUtil.hexToColor('#999999') },
+    // Separates the two entry rows, under the upload row.
+    line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(20), backgroundColor: ColorUtil.hexToColor('#dddddd') },
+    logout: { marginTop: h(30), height: h(56), alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  };
 }

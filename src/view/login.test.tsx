@@ -1,0 +1,432 @@
+/**
+ * The login screen inside the real frame, sending through the real gateway
+ * (XMLHttpRequest from jsdom) to the local dispatch service on its in-memory
+ * SQLite database. Where the point is what exactly leaves the phone, or an
+ * answer the service never gives, a small recording server on 127.0.0.1
+ * stands in for it.
+ *
+ * @jest-environment jsdom
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { clearImmediate, setImmediate } from 'node:timers';
+import { TextDecoder, TextEncoder } from 'node:util';
+import React from 'react';
+
+import type { RunningServer } from '../../server/app';
+import { MyApp, navigationRef } from '../app';
+import { Application } from '../application';
+import { config } from '../config';
+import { createMemoryStore } from '../platform/memory_store';
+import { CUtil } from '../utils/common_util';
+import { HttpUtil } from '../utils/http_util';
+import { MASK_TEXT } from '../utils/log_mask';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { StorageUtil } from '../utils/storage_util';
+import { Loading } from '../widget/loading';
+
+// Where a login leads is all that matters here; the real screens would start
+// their own requests and take the overlay.
+function mockMarker(text: string): () => React.ReactElement {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return () => createElement(Text, null, text);
+}
+jest.mock('./home', () => ({ Home: mockMarker('home-screen') }));
+jest.mock('./plan/list', () => ({ PlanList: mockMarker('plan-list-screen') }));
+// There is no system web view under jest; a plain view shows what it was given.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebView: (props: object) => createElement(View, { ...props, testID: 'system-web-view' }) };
+});
+
+const DRIVER = { username: '13800138000', password: '123456' };
+const SALESMAN = { username: '13900139000', password: '123456' };
+
+interface Received {
+  path: string;
+  body: string;
+  at: number;
+}
+
+/** Records every request and answers with whatever the test set. */
+class RecordingServer {
+  readonly received: Received[] = [];
+  answer = '{"code":200,"data":null,"msg":""}';
+  delayMs = 0;
+  private server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-allow-headers', 'content-type, authority-token');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      this.received.push({ path: req.url ?? '', body: Buffer.concat(chunks).toString('utf8'), at: Date.now() });
+      const text = this.answer;
+      const reply = (): void => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(text);
+      };
+      if (this.delayMs > 0) setTimeout(reply, this.delayMs);
+      else reply();
+    });
+  });
+
+  url = '';
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  reset(): void {
+    this.received.length = 0;
+    this.answer = '{"code":200,"data":null,"msg":""}';
+    this.delayMs = 0;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+let service: RunningServer;
+const recorder = new RecordingServer();
+let store: ReturnType<typeof createMemoryStore>;
+let toasts: string[];
+let logs: string[];
+
+beforeAll(async () => {
+  // jsdom leaves out the encoders that the service's HTTP stack expects of any
+  // JS runtime, and the immediate timers that React Native's status bar uses.
+  Object.assign(globalThis, { TextEncoder, TextDecoder, setImmediate, clearImmediate });
+  const { startServer } = jest.requireActual<typeof import('../../server/app')>('../../server/app');
+  service = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  await recorder.start();
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore());
+  await Application.init();
+});
+
+afterAll(async () => {
+  HttpUtil.configureForTests();
+  StorageUtil.resetForTests();
+  await service.close();
+  await recorder.close();
+});
+
+async function openStore(initial: Record<string, string> = {}): Promise<void> {
+  StorageUtil.resetForTests();
+  store = createMemoryStore(initial);
+  await StorageUtil.init(async () => store);
+}
+
+beforeEach(async () => {
+  recorder.reset();
+  Loading.dismiss();
+  toasts = [];
+  logs = [];
+  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
+    toasts.push(text);
+  });
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logs.push(parts.map(String).join(' '));
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await openStore();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Loading.dismiss();
+});
+
+function useService(): void {
+  HttpUtil.configureForTests({ baseUrl: service.url });
+}
+
+function useRecorder(): void {
+  HttpUtil.configureForTests({ baseUrl: recorder.url });
+}
+
+function stackPaths(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) =>
+    r.name === 'home' ? 'home' : String((r.params as { path: string }).path),
+  );
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await sleep(ms);
+  });
+}
+
+async function openLogin(loginType: string, strict = false): Promise<void> {
+  await render(strict ? <React.StrictMode><MyApp /></React.StrictMode> : <MyApp />);
+  await act(async () => {
+    void NavigatorUtil.navigateTo(navigationRef, '/login', false, false, { arguments: { loginType } });
+  });
+  await wait(0);
+}
+
+async function type(username: string, password: string): Promise<void> {
+  await fireEvent.changeText(screen.getByPlaceholderText('请输入您的账号'), username);
+  await fireEvent.changeText(screen.getByPlaceholderText('请输入您的密码'), password);
+}
+
+async function tapLogin(): Promise<void> {
+  await fireEvent.press(screen.getByText('同意协议并登录'));
+}
+
+function stored(key: 'loginInfo' | 'userInfo' | 'token'): string | undefined {
+  return store.data.get(key);
+}
+
+describe('logging in by hand', () => {
+  it('on first launch sends the empty fields with the driver role, exactly as typed', async () => {
+    useRecorder();
+    await openLogin('driver');
+    expect(logs).toContain('arguments: {"loginType":"driver"}');
+    expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe('');
+    expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe('');
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+
+    await tapLogin();
+    await waitFor(() => expect(recorder.received).toHaveLength(1));
+    expect(recorder.received[0].path).toBe('/user/login');
+    expect(JSON.parse(recorder.received[0].body)).toStrictEqual({ username: '', password: '', roleId: '0' });
+
+    await type(' 138 0013 ', ' pass word ');
+    await tapLogin();
+    await waitFor(() => expect(recorder.received).toHaveLength(2));
+    expect(JSON.parse(recorder.received[1].body)).toStrictEqual({ username: ' 138 0013 ', password: ' pass word ', roleId: '0' });
+  });
+
+  it.each([
+    ['driver', '/index', DRIVER, '0', 'home-screen'],
+    ['man', '/plan_list', SALESMAN, '3', 'plan-list-screen'],
+  ])('a %s with the right credentials lands on %s with the login stored', async (loginType, path, account, roleId, marker) => {
+    useService();
+    await openLogin(loginType);
+    await type(account.username, account.password);
+    await tapLogin();
+    await waitFor(() => expect(screen.getByText(marker)).toBeTruthy());
+    expect(stackPaths()).toEqual(['home', '/login', path]);
+
+    const loginInfo: unknown = JSON.parse(stored('loginInfo') ?? 'null');
+    expect(loginInfo).toStrictEqual({ username: account.username, password: account.password, roleId });
+    const userInfo = JSON.parse(stored('userInfo') ?? 'null') as Record<string, unknown>;
+    expect(Object.keys(userInfo)).toEqual(['token', 'driverName', 'avatar', 'state', 'phone']);
+    expect(typeof userInfo.state).toBe('number');
+    expect(userInfo.phone).toBe(account.username);
+    expect(stored('token')).toMatch(/^[0-9a-f]{16,}$/);
+    expect(stored('token')).toBe(userInfo.token);
+    expect(StorageUtil.getInstance().getString('token')).toBe(stored('token'));
+    expect(toasts).toEqual([]);
+  });
+
+  it('a wrong password shows the service message and keeps the form as typed', async () => {
+    useService();
+    await openLogin('driver');
+    await type(DRIVER.username, 'wrong');
+    await tapLogin();
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).not.toBe('');
+    await wait(50);
+    expect(stackPaths()).toEqual(['home', '/login']);
+    expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe(DRIVER.username);
+    expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe('wrong');
+    expect(store.data.size).toBe(0);
+    expect(Loading.isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['its message', '{"code":200,"data":null,"msg":"账号未激活"}', '账号未激活'],
+    ['a fixed text when the message is empty', '{"code":200,"msg":""}', '登录失败'],
+  ])('an accepted answer without a login record shows %s, stores nothing and stays', async (_name, answer, toast) => {
+    useRecorder();
+    recorder.answer = answer;
+    await openLogin('driver');
+    await type(DRIVER.username, DRIVER.password);
+    await tapLogin();
+    await waitFor(() => expect(toasts).toEqual([toast]));
+    await wait(50);
+    expect(store.data.size).toBe(0);
+    expect(StorageUtil.getInstance().getString('loginInfo')).toBe('');
+    expect(stackPaths()).toEqual(['home', '/login']);
+  });
+
+  it('without consent shows the reminder and sends nothing', async () => {
+    useRecorder();
+    await openLogin('driver');
+    await fireEvent.press(screen.getByRole('checkbox'));
+    expect(logs).toContain('false');
+    await tapLogin();
+    await wait(150);
+    expect(toasts).toEqual(['请阅读用户协议和隐私协议']);
+    expect(recorder.received).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await tapLogin();
+    await waitFor(() => expect(recorder.received).toHaveLength(1));
+  });
+
+  it('a second tap while the login is on its way sends nothing', async () => {
+    useRecorder();
+    recorder.delayMs = 300;
+    await openLogin('driver');
+    await tapLogin();
+    await tapLogin();
+    await tapLogin();
+    await wait(600);
+    expect(recorder.received).toHaveLength(1);
+    await tapLogin();
+    await waitFor(() => expect(recorder.received).toHaveLength(2));
+  });
+
+  it('"忘记密码?" points to the administrator', async () => {
+    await openLogin('man');
+    await fireEvent.press(screen.getByText('忘记密码?'));
+    expect(toasts).toEqual(['请联系管理员']);
+  });
+
+  it('the back arrow leaves the identity selection as the only screen', async () => {
+    await openLogin('driver');
+    await fireEvent.press(screen.getByTestId('back'));
+    await wait(0);
+    expect(stackPaths()).toEqual(['/identity']);
+  });
+});
+
+describe('automatic login with stored credentials', () => {
+  const LOGIN_RECORD = '{"code":200,"data":{"token":"tok-1","driverName":"张师傅","avatar":"","state":1,"phone":"13800138000"},"msg":"ok"}';
+
+  function createdAt(): number {
+    const line = logs.findIndex((l) => l.startsWith('loginInfo='));
+    expect(line).toBeGreaterThanOrEqual(0);
+    return createdTimes[line];
+  }
+
+  let createdTimes: number[];
+
+  beforeEach(() => {
+    createdTimes = [];
+    (console.log as jest.Mock).mockImplementation((...parts: unknown[]) => {
+      logs.push(parts.map(String).join(' '));
+      createdTimes.push(Date.now());
+    });
+  });
+
+  it('fills the fields at once, shows the overlay after 0.1 s and logs in once after 1 s, even under StrictMode', async () => {
+    useRecorder();
+    recorder.answer = LOGIN_RECORD;
+    // A salesman's role was stored; the role sent follows the identity chosen now.
+    await openStore({ loginInfo: JSON.stringify({ username: DRIVER.username, password: 'secret-pw-7', roleId: '3' }) });
+    let shownAt = 0;
+    const unsubscribe = Loading.subscribe(() => {
+      if (Loading.isVisible() && shownAt === 0) shownAt = Date.now();
+    });
+
+    await openLogin('driver', true);
+    expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe(DRIVER.username);
+    expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe('secret-pw-7');
+
+    await waitFor(() => expect(screen.getByText('home-screen')).toBeTruthy(), { timeout: 3000 });
+    await wait(1200);
+    unsubscribe();
+
+    const created = createdAt();
+    expect(recorder.received).toHaveLength(1);
+    expect(JSON.parse(recorder.received[0].body)).toStrictEqual({ username: DRIVER.username, password: 'secret-pw-7', roleId: '0' });
+    expect(shownAt - created).toBeGreaterThanOrEqual(90);
+    expect(shownAt - created).toBeLessThan(600);
+    expect(recorder.received[0].at - created).toBeGreaterThanOrEqual(980);
+    expect(recorder.received[0].at - created).toBeLessThan(1800);
+    expect(stackPaths()).toEqual(['home', '/login', '/index']);
+
+    const logLine = logs.filter((l) => l.startsWith('loginInfo='));
+    expect(logLine.length).toBeGreaterThan(0);
+    logLine.forEach((l) => {
+      expect(l).not.toContain('secret-pw-7');
+      expect(l).toContain(MASK_TEXT);
+    });
+    expect(logs.join('\n')).not.toContain('secret-pw-7');
+  });
+
+  it('against the service: stored credentials of a driver open the home screen', async () => {
+    useService();
+    await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    await openLogin('driver');
+    await waitFor(() => expect(screen.getByText('home-screen')).toBeTruthy(), { timeout: 3000 });
+    expect(stored('token')).toMatch(/^[0-9a-f]{16,}$/);
+  });
+
+  it.each([
+    ['nothing is stored', {}],
+    ['the stored text is not JSON', { loginInfo: '{"username":"138' }],
+    ['the stored value is not a map', { loginInfo: '[1,2]' }],
+  ])('does nothing by itself when %s', async (_name, initial: Record<string, string>) => {
+    useRecorder();
+    await openStore(initial);
+    await openLogin('driver');
+    await wait(1300);
+    expect(recorder.received).toEqual([]);
+    expect(Loading.isVisible()).toBe(false);
+    expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe('');
+    expect(logs.some((l) => l.startsWith('loginInfo='))).toBe(true);
+    expect(logs.join('\n')).not.toContain('{"username":"138');
+  });
+
+  it('leaving within the first second sends nothing and takes the overlay down', async () => {
+    useRecorder();
+    recorder.answer = LOGIN_RECORD;
+    await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    await openLogin('driver');
+    await wait(300);
+    expect(Loading.isVisible()).toBe(true);
+    await fireEvent.press(screen.getByTestId('back'));
+    await wait(1200);
+    expect(recorder.received).toEqual([]);
+    expect(Loading.isVisible()).toBe(false);
+    expect(stackPaths()).toEqual(['/identity']);
+  });
+
+  it('unticking consent before the second is up stops it with the reminder and no overlay left', async () => {
+    useRecorder();
+    await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    await openLogin('driver');
+    await fireEvent.press(screen.getByRole('checkbox'));
+    await wait(1300);
+    expect(toasts).toEqual(['请阅读用户协议和隐私协议']);
+    expect(recorder.received).toEqual([]);
+    expect(Loading.isVisible()).toBe(false);
+  });
+});
+
+describe('the agreements', () => {
+  it.each([
+    ['《隐私协议》', 'index'],
+    ['《用户协议》', 'user'],
+  ] as const)('%s opens its page in a dialog that a tap outside closes', async (label, page) => {
+    await openLogin('driver');
+    await fireEvent.press(screen.getByText(label));
+    const web = await screen.findByTestId('system-web-view');
+    expect(web.props).toMatchObject({
+      source: { uri: `${config.protocolBaseUrl}/protocol/${page}.html` },
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: true,
+    });
+
+    await fireEvent.press(screen.getByTestId('agreement-backdrop'));
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+  });
+});
