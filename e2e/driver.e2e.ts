@@ -79,20 +79,27 @@ describe('a driver at work', () => {
     await page.getByText('接单成功').waitFor();
     const update = await waitForRequest(sent, (s) => s.path === '/scheduling/updateScheduling');
     expect(update.body.state).toBe(3);
+    const id = /"id":(\d+)/.exec(update.raw)?.[1] ?? '';
+    const shownIds = await page.locator('[data-testid^="order-"]').evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid')),
+    );
+    expect(shownIds).toContain('order-' + id);
     await waitForRequest(sent, (s) => sent.indexOf(s) > before && s.body.state === 1 && s.body.pageNumber === 1);
     await waitForRequest(sent, (s) => sent.indexOf(s) > before && s.body.state === 2 && s.body.pageNumber === 1);
+    // Fetched again from page 1, the accepted order has left the new orders.
     await page.waitForTimeout(300);
     expect(await acceptButtons.count()).toBeLessThanOrEqual(countBefore);
 
     // My orders shows it as awaiting pick-up.
     await page.getByText('订单', { exact: true }).click();
     await page.getByText('我的订单').waitFor();
-    await page.getByText('待取货').first().waitFor();
+    await page.getByTestId('order-' + id).filter({ hasText: '待取货' }).waitFor();
+    expect(await page.getByTestId('order-' + id).count()).toBe(1);
 
     // Counts for a chosen range: the initial range is today to four days on.
     expect(sent.some((s) => s.path === '/scheduling/count')).toBe(false);
-    await page.getByTestId('date-start').click();
-    await page.getByText('确定').click();
+    await page.getByTestId('start-date').click();
+    await page.getByTestId('range-confirm').click();
     const count = await waitForRequest(sent, (s) => s.path === '/scheduling/count');
     const today = new Date();
     const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
@@ -111,7 +118,10 @@ describe('a driver at work', () => {
     await page.getByText('请选择您的身份是').waitFor();
     await page.waitForFunction(() => Object.keys(localStorage).every((k) => !k.startsWith('lantu.')));
     expect(await storedKeys(page)).toEqual([]);
-    expect(await page.getByText('系统设置').count()).toBe(0);
+    // The old screens are gone, not merely covered.
+    await page.getByText('系统设置').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByText('我的订单').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByText('账号密码登录').waitFor({ state: 'detached', timeout: 3000 });
   });
 
   it('keeps the texts and shows the service message on a wrong password', async () => {

@@ -26,6 +26,8 @@ export async function resetService(): Promise<void> {
 export interface Sent {
   path: string;
   body: Record<string, unknown>;
+  /** The body as sent, for values (64-bit ids) that JSON.parse would round. */
+  raw: string;
   at: number;
   token: string | undefined;
 }
@@ -42,7 +44,13 @@ export function recordRequests(page: Page): Sent[] {
     } catch {
       // not JSON: keep it empty
     }
-    sent.push({ path: req.url().slice(api.length), body, at: Date.now(), token: req.headers()['authority-token'] });
+    sent.push({
+      path: req.url().slice(api.length),
+      body,
+      raw: req.postData() ?? '',
+      at: Date.now(),
+      token: req.headers()['authority-token'],
+    });
   });
   return sent;
 }
