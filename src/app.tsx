@@ -3,10 +3,10 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
+import { GestureRoot } from './platform/gesture_root';
 import { initialPath, applyDocumentLocale } from './platform/web_shell';
 import { Identity } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
@@ -58,7 +58,7 @@ export function MyApp(): React.ReactElement {
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <NavigationContainer
@@ -79,7 +79,7 @@ export function MyApp(): React.ReactElement {
         <LoadingHost />
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -124,7 +124,6 @@ export function Boot({ start }: { start: () => Promise<void> }): React.ReactElem
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   card: { flex: 1, backgroundColor: '#ffffff' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', gap: 20 },
   failedText: { fontSize: 18, color: '#333333' },

@@ -1,7 +1,5 @@
 // Entry point. The native side needs a root component registered at once, so
 // the registered component runs start-up first and only then builds the frame.
-import 'react-native-gesture-handler';
-
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 

@@ -1,18 +1,22 @@
 import React from 'react';
 
-import { Delivery } from '../view/delivery';
-import { EditScheduling } from '../view/edit';
-import { Home } from '../view/home';
 import { Identity } from '../view/identity';
-import { Login } from '../view/login';
-import { MonthMilage } from '../view/milage/month';
-import { RecordMilage } from '../view/milage/record';
-import { PlanAdd } from '../view/plan/add';
-import { PlanList } from '../view/plan/list';
-import { RepairAdd } from '../view/repair';
-import { Setting } from '../view/setting';
-import { UploadPage } from '../view/upload';
+import { lazyScreen } from './lazy_screen';
 import type { Handler, Router } from './router';
+
+type WithArgs = { args?: unknown };
+
+const Delivery = lazyScreen<WithArgs>(() => import('../view/delivery').then((m) => m.Delivery));
+const EditScheduling = lazyScreen<WithArgs>(() => import('../view/edit').then((m) => m.EditScheduling));
+const Home = lazyScreen<object>(() => import('../view/home').then((m) => m.Home));
+const Login = lazyScreen<WithArgs>(() => import('../view/login').then((m) => m.Login));
+const MonthMilage = lazyScreen<object>(() => import('../view/milage/month').then((m) => m.MonthMilage));
+const RecordMilage = lazyScreen<object>(() => import('../view/milage/record').then((m) => m.RecordMilage));
+const PlanAdd = lazyScreen<WithArgs>(() => import('../view/plan/add').then((m) => m.PlanAdd));
+const PlanList = lazyScreen<object>(() => import('../view/plan/list').then((m) => m.PlanList));
+const RepairAdd = lazyScreen<WithArgs>(() => import('../view/repair').then((m) => m.RepairAdd));
+const Setting = lazyScreen<object>(() => import('../view/setting').then((m) => m.Setting));
+const UploadPage = lazyScreen<WithArgs>(() => import('../view/upload').then((m) => m.UploadPage));
 
 function hasLoginType(args: unknown): args is { loginType: string } {
   return typeof args === 'object' && args !== null && typeof (args as { loginType?: unknown }).loginType === 'string';

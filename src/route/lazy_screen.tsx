@@ -1,0 +1,67 @@
+// Screens past the first are fetched when first opened, which keeps them off
+// the start-up path of the browser build. A fetch that fails (a bad network)
+// shows a retry instead of a broken screen.
+import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.log('screen could not be loaded: ' + String(error));
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page}>
+        <Text style={styles.text}>页面加载失败</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.retry}
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        >
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+/** A screen component whose code is loaded on first use. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const make = (): React.LazyExoticComponent<ComponentType<P>> => React.lazy(() => load().then((c) => ({ default: c })));
+  let Lazy = make();
+  function LazyScreen(props: P): React.ReactElement {
+    const [, setAttempt] = useState(0);
+    const Current = Lazy;
+    return (
+      <LoadBoundary
+        onRetry={() => {
+          // React.lazy keeps a failed load; a retry needs a fresh one.
+          Lazy = make();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<View style={styles.page} />}>
+          <Current {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', gap: 16 },
+  text: { fontSize: 16, color: '#333333' },
+  retry: { paddingHorizontal: 28, paddingVertical: 8, borderRadius: 18, backgroundColor: '#F78833' },
+  retryText: { color: '#ffffff', fontSize: 15 },
+});
