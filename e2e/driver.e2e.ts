@@ -99,13 +99,17 @@ describe('a driver at work', () => {
     // Counts for a chosen range: the initial range is today to four days on.
     expect(sent.some((s) => s.path === '/scheduling/count')).toBe(false);
     await page.getByTestId('start-date').click();
+    const countReply = page.waitForResponse((r) => r.url().endsWith('/scheduling/count'));
     await page.getByTestId('range-confirm').click();
     const count = await waitForRequest(sent, (s) => s.path === '/scheduling/count');
+    const counts = ((await (await countReply).json()) as { data: { acceptNum: number; refuseNum: number } }).data;
+    expect(counts.acceptNum).toBeGreaterThanOrEqual(1);
     const today = new Date();
     const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(count.body.startDate).toBe(ymd);
     await page.getByText(ymd).first().waitFor();
-    await page.getByTestId('accept-num').filter({ hasNotText: /^0$/ }).waitFor();
+    await page.getByTestId('accept-num').filter({ hasText: new RegExp(`^${counts.acceptNum}$`) }).waitFor();
+    await page.getByTestId('refuse-num').filter({ hasText: new RegExp(`^${counts.refuseNum}$`) }).waitFor();
 
     // Settings: who is logged in.
     await page.getByText('设置', { exact: true }).click();
