@@ -166,6 +166,34 @@ describe('a driver at work', () => {
     expect(masked).not.toContain(DRIVER.password + '"');
   });
 
+  it('closes the current screen with the browser\'s back button, like the system back', async () => {
+    await openLogin(page, '司机');
+    await page.goBack();
+    await page.getByPlaceholder('请输入您的账号').waitFor({ state: 'detached' });
+    await page.getByText('请选择您的身份是').waitFor();
+
+    await page.getByText('司机').first().click();
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('岚途物流').waitFor();
+    await page.goBack();
+    await page.getByText('岚途物流').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('请输入您的账号').waitFor();
+    // Unlike the task list's back arrow, the system back keeps the login.
+    expect(await storedKeys(page)).toContain('lantu.token');
+
+    // A screen closed inside the app takes its history entry with it.
+    await page.getByText('同意协议并登录').click();
+    await page.getByText('我的订单').waitFor({ state: 'attached' });
+    await page.getByText('订单', { exact: true }).click();
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('系统设置').waitFor();
+    await page.getByTestId('back').last().click();
+    await page.getByText('系统设置').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByText('我的订单').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('请输入您的账号').waitFor();
+  });
+
   it('takes a salesman to the plan list', async () => {
     await openLogin(page, '业务员');
     await logIn(page, SALESMAN.username, SALESMAN.password);

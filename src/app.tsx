@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
@@ -7,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
 import { GestureRoot } from './platform/gesture_root';
-import { initialPath, applyDocumentLocale } from './platform/web_shell';
+import { applyDocumentLocale, bindBrowserBack, initialPath, syncBrowserHistory } from './platform/web_shell';
 import { Identity } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
 import { ScreenUtil } from './utils/screen_util';
@@ -51,8 +57,14 @@ export function MyApp(): React.ReactElement {
 
   useEffect(() => applyDocumentLocale(APP_TITLE), []);
 
+  const onStateChange = (state: NavigationState | undefined): void => {
+    NavigatorUtil.onStateChange(state);
+    syncBrowserHistory(state?.routes.length ?? 1);
+  };
+
   const onReady = (): void => {
     NavigatorUtil.onStateChange(navigationRef.getRootState());
+    bindBrowserBack(navigationRef);
     const path = initialPath();
     if (path !== undefined && navigationRef.isReady()) void NavigatorUtil.navigateTo(navigationRef, path);
   };
@@ -66,7 +78,7 @@ export function MyApp(): React.ReactElement {
           theme={theme}
           documentTitle={{ enabled: false }}
           onReady={onReady}
-          onStateChange={(state) => NavigatorUtil.onStateChange(state)}
+          onStateChange={onStateChange}
         >
           <Stack.Navigator
             initialRouteName={HOME_ROUTE}

@@ -1,6 +1,10 @@
-// On the phone there is no address bar and no document.
+// On the phone there is no address bar, and the system back is the navigator's own.
 export function initialPath(): string | undefined {
   return undefined;
 }
 
 export function applyDocumentLocale(_title: string): void {}
+
+export function bindBrowserBack(_stack: { canGoBack(): boolean; goBack(): void }): void {}
+
+export function syncBrowserHistory(_depth: number): void {}

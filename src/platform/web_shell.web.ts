@@ -1,3 +1,5 @@
+// Browser: the address bar and the back button.
+
 /** A path given after "#" in the address opens that screen on top of the home screen. */
 export function initialPath(): string | undefined {
   const hash = window.location.hash;
@@ -7,4 +9,59 @@ export function initialPath(): string | undefined {
 export function applyDocumentLocale(title: string): void {
   document.documentElement.lang = 'zh-CN';
   document.title = title;
+}
+
+// The browser's back button is this platform's system back: it closes the
+// current screen like pop. Every screen above the first gets a history entry
+// (same address), so back has something to step over; screens closed inside
+// the app take their entries with them.
+interface StackHandle {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+let entries = 1;
+let ownTraversals = 0;
+let bound = false;
+
+function depthOf(state: unknown): number {
+  const depth = (state as { lantuDepth?: unknown } | null)?.lantuDepth;
+  return typeof depth === 'number' && depth >= 1 ? depth : 1;
+}
+
+export function bindBrowserBack(stack: StackHandle): void {
+  if (bound) return;
+  bound = true;
+  window.history.replaceState({ ...(window.history.state as object | null), lantuDepth: 1 }, '');
+  window.addEventListener('popstate', (event) => {
+    if (ownTraversals > 0) {
+      ownTraversals -= 1;
+      return;
+    }
+    const target = depthOf(event.state);
+    if (target < entries) {
+      // Back: close as many screens as entries were stepped over.
+      let steps = entries - target;
+      entries = target;
+      while (steps-- > 0 && stack.canGoBack()) stack.goBack();
+    } else if (target > entries) {
+      // Forward cannot reopen a closed screen: step back to where the app is.
+      ownTraversals += 1;
+      window.history.go(entries - target);
+    }
+  });
+}
+
+/** Called with the stack's depth after every change of the navigation state. */
+export function syncBrowserHistory(depth: number): void {
+  if (!bound) return;
+  while (entries < depth) {
+    entries += 1;
+    window.history.pushState({ lantuDepth: entries }, '');
+  }
+  if (entries > depth) {
+    ownTraversals += 1;
+    window.history.go(depth - entries);
+    entries = depth;
+  }
 }
