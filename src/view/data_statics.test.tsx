@@ -18,11 +18,17 @@ import { DataStatics } from './data_statics';
 
 // The browser export loads the picker as a chunk of its own; jest has no such
 // chunks, so here it comes straight from its module.
+const mockPickerLoads = { failNext: 0 };
 jest.mock('../widget/date_range_picker_loader', () => ({
-  loadDateRangePicker: () =>
-    Promise.resolve({
+  loadDateRangePicker: () => {
+    if (mockPickerLoads.failNext > 0) {
+      mockPickerLoads.failNext -= 1;
+      return Promise.reject(new Error('chunk could not be fetched'));
+    }
+    return Promise.resolve({
       default: jest.requireActual<typeof import('../widget/date_range_picker')>('../widget/date_range_picker').DateRangePicker,
-    }),
+    });
+  },
 }));
 
 let server: http.Server;
@@ -110,6 +116,18 @@ function countRequests(): unknown[] {
 }
 
 describe('DataStatics', () => {
+  test('a calendar that fails to load costs only that tap', async () => {
+    mockPickerLoads.failNext = 1;
+    await render(<DataStatics api={new SchedulingAPI()} />);
+    await fireEvent.press(screen.getByTestId('start-date'));
+    await settle();
+    expect(toasts).toEqual(['日历加载失败，请重试']);
+    expect(screen.queryByText('选择日期范围')).toBeNull();
+    expect(figures()).toEqual(['0', '0']);
+    await openPicker();
+    expect(requests).toEqual([]);
+  });
+
   test('asks for nothing until a range is chosen, and shows 0 and 0', async () => {
     await render(<DataStatics api={new SchedulingAPI()} />);
     await settle();

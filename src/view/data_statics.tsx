@@ -1,6 +1,6 @@
 // The counts of accepted and refused orders for a range of days the driver
 // picks. Nothing is asked for until a range has been chosen.
-import React, { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
@@ -9,10 +9,8 @@ import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
 import { h, sp, w } from '../utils/screen_util';
+import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
-
-// The calendar is fetched the first time it is opened, not with the app's start.
-const DateRangePicker = lazy(loadDateRangePicker);
 
 interface Props {
   /** Shared with the page that holds the panel. */
@@ -49,6 +47,9 @@ export function DataStatics({ api }: Props): React.ReactElement {
   const [refuseNum, setRefuseNum] = useState(0);
   // Null until the picker is first opened: only then is its code loaded.
   const [picker, setPicker] = useState<PickerSetup | null>(null);
+  // The calendar's code is fetched on the first tap, not with the app's start. A
+  // fetch that fails on a bad network costs only that tap; the next one tries again.
+  const [Picker, setPickerComponent] = useState<ComponentType<DateRangePickerProps> | null>(null);
   const [pickerVisible, setPickerVisible] = useState(false);
   // Only the answer to the latest range may set the figures, and none after the panel is gone.
   const latest = useRef(0);
@@ -81,9 +82,26 @@ export function DataStatics({ api }: Props): React.ReactElement {
   };
 
   const showDateRangeSelect = (): void => {
-    const range = initialRange(new Date(), startDate, endDate);
-    setPicker({ ...range, min: firstSelectable(), max: lastSelectable(range.start) });
-    setPickerVisible(true);
+    const open = (): void => {
+      const range = initialRange(new Date(), startDate, endDate);
+      setPicker({ ...range, min: firstSelectable(), max: lastSelectable(range.start) });
+      setPickerVisible(true);
+    };
+    if (Picker !== null) {
+      open();
+      return;
+    }
+    // A second tap while the code is on its way only opens the same picker again.
+    loadDateRangePicker().then(
+      (module) => {
+        setPickerComponent(() => module.default);
+        open();
+      },
+      (error: unknown) => {
+        console.log('date-range picker could not be loaded: ' + String(error));
+        CUtil.showToast('日历加载失败，请重试');
+      },
+    );
   };
 
   const onConfirm = (start: Date, end: Date): void => {
@@ -108,18 +126,16 @@ export function DataStatics({ api }: Props): React.ReactElement {
         {factoryData(acceptNum, '接单数量', 'accept-num')}
         {factoryData(refuseNum, '拒单数', 'refuse-num')}
       </View>
-      {picker !== null ? (
-        <Suspense fallback={null}>
-          <DateRangePicker
-            visible={pickerVisible}
-            initialStart={picker.start}
-            initialEnd={picker.end}
-            minDate={picker.min}
-            maxDate={picker.max}
-            onConfirm={onConfirm}
-            onCancel={() => setPickerVisible(false)}
-          />
-        </Suspense>
+      {Picker !== null && picker !== null ? (
+        <Picker
+          visible={pickerVisible}
+          initialStart={picker.start}
+          initialEnd={picker.end}
+          minDate={picker.min}
+          maxDate={picker.max}
+          onConfirm={onConfirm}
+          onCancel={() => setPickerVisible(false)}
+        />
       ) : null}
     </View>
   );
