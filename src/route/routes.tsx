@@ -1,22 +1,22 @@
 import React from 'react';
 
 import { Identity } from '../view/identity';
-import { lazyScreen } from './lazy_screen';
+import { lazyComponent } from '../widget/lazy_component';
 import type { Handler, Router } from './router';
 
 type WithArgs = { args?: unknown };
 
-const Delivery = lazyScreen<WithArgs>(() => import('../view/delivery').then((m) => m.Delivery));
-const EditScheduling = lazyScreen<WithArgs>(() => import('../view/edit').then((m) => m.EditScheduling));
-const Home = lazyScreen<object>(() => import('../view/home').then((m) => m.Home));
-const Login = lazyScreen<WithArgs>(() => import('../view/login').then((m) => m.Login));
-const MonthMilage = lazyScreen<object>(() => import('../view/milage/month').then((m) => m.MonthMilage));
-const RecordMilage = lazyScreen<object>(() => import('../view/milage/record').then((m) => m.RecordMilage));
-const PlanAdd = lazyScreen<WithArgs>(() => import('../view/plan/add').then((m) => m.PlanAdd));
-const PlanList = lazyScreen<object>(() => import('../view/plan/list').then((m) => m.PlanList));
-const RepairAdd = lazyScreen<WithArgs>(() => import('../view/repair').then((m) => m.RepairAdd));
-const Setting = lazyScreen<object>(() => import('../view/setting').then((m) => m.Setting));
-const UploadPage = lazyScreen<WithArgs>(() => import('../view/upload').then((m) => m.UploadPage));
+const Delivery = lazyComponent<WithArgs>(() => import('../view/delivery').then((m) => m.Delivery));
+const EditScheduling = lazyComponent<WithArgs>(() => import('../view/edit').then((m) => m.EditScheduling));
+const Home = lazyComponent<object>(() => import('../view/home').then((m) => m.Home));
+const Login = lazyComponent<WithArgs>(() => import('../view/login').then((m) => m.Login));
+const MonthMilage = lazyComponent<object>(() => import('../view/milage/month').then((m) => m.MonthMilage));
+const RecordMilage = lazyComponent<object>(() => import('../view/milage/record').then((m) => m.RecordMilage));
+const PlanAdd = lazyComponent<WithArgs>(() => import('../view/plan/add').then((m) => m.PlanAdd));
+const PlanList = lazyComponent<object>(() => import('../view/plan/list').then((m) => m.PlanList));
+const RepairAdd = lazyComponent<WithArgs>(() => import('../view/repair').then((m) => m.RepairAdd));
+const Setting = lazyComponent<object>(() => import('../view/setting').then((m) => m.Setting));
+const UploadPage = lazyComponent<WithArgs>(() => import('../view/upload').then((m) => m.UploadPage));
 
 function hasLoginType(args: unknown): args is { loginType: string } {
   return typeof args === 'object' && args !== null && typeof (args as { loginType?: unknown }).loginType === 'string';

@@ -2,7 +2,7 @@
 // that logged in before are filled in and sent again by themselves a second
 // after the form appears.
 import { useNavigation } from '@react-navigation/native';
-import React, { Suspense, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -25,13 +25,15 @@ import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
+import type { WebViewProps } from '../platform/web_view';
 import { CustomCheckbox } from '../widget/customSwitch';
+import { lazyComponent } from '../widget/lazy_component';
 import { Loading } from '../widget/loading';
 import { TitleBar } from '../widget/title_bar';
 
 // The web view is large and only needed once someone opens an agreement, so it
 // is fetched then rather than at start-up.
-const LazyWebView = React.lazy(() => import('../platform/web_view'));
+const LazyWebView = lazyComponent<WebViewProps>(() => import('../platform/web_view').then((m) => m.WebView));
 
 const ORANGE = '#F78833';
 const DIALOG_MARGIN = 16;
@@ -253,9 +255,7 @@ function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClos
         <Pressable testID="agreement-backdrop" accessibilityLabel="关闭" style={dialogStyles.backdrop} onPress={onClose} />
         {page !== null ? (
           <View style={[dialogStyles.page, { width, height }]} testID="agreement-dialog">
-            <Suspense fallback={null}>
-              <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} testID="agreement-web-view" />
-            </Suspense>
+            <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} testID="agreement-web-view" />
           </View>
         ) : null}
       </View>

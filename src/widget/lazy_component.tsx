@@ -1,6 +1,6 @@
-// Screens past the first are fetched when first opened, which keeps them off
+// Code fetched when first drawn (later screens, dialogs), which keeps it off
 // the start-up path of the browser build. A fetch that fails (a bad network)
-// shows a retry instead of a broken screen.
+// shows a retry in its place instead of breaking the screen.
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -35,8 +35,8 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   }
 }
 
-/** A screen component whose code is loaded on first use. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A component whose code is loaded on first use. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const make = (): React.LazyExoticComponent<ComponentType<P>> => React.lazy(() => load().then((c) => ({ default: c })));
   let Lazy = make();
   function LazyScreen(props: P): React.ReactElement {
