@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { consoleOf, launch, newPhone, waitForLine } from './browser';
-import { appUrl, DRIVER, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
+import { apiUrl, appUrl, DRIVER, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -144,6 +144,22 @@ describe('a driver at work', () => {
     await page.getByText('请阅读用户协议和隐私协议').waitFor();
     await page.waitForTimeout(300);
     expect(sent.filter((s) => s.path === '/user/login')).toHaveLength(0);
+  });
+
+  it('shows each agreement from the agreement server in a dialog that a tap outside closes', async () => {
+    await openLogin(page, '司机');
+    for (const [link, file, heading] of [
+      ['《隐私协议》', 'index', '隐私协议'],
+      ['《用户协议》', 'user', '用户协议'],
+    ] as const) {
+      await page.getByText(link).click();
+      const frame = page.locator('iframe');
+      await frame.waitFor();
+      expect(await frame.getAttribute('src')).toBe(`${apiUrl()}/protocol/${file}.html`);
+      await page.frameLocator('iframe').getByText(heading).first().waitFor();
+      await page.mouse.click(8, 8);
+      await frame.waitFor({ state: 'detached' });
+    }
   });
 
   it('logs in by itself about a second after the form opens when credentials are stored', async () => {
