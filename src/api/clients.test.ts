@@ -8,8 +8,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import './testing/node_globals';
-import { startServer, type RunningServer } from '../../server/app';
+import type { RunningServer } from '../../server/app';
 import { formatDecimal } from '../model/decimal';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { PlanDetail } from '../model/plan/detail';
@@ -17,12 +16,13 @@ import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from '../utils/common_util';
 import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
+import { DEMO_DRIVER, startLocalService } from '../testing/local_service';
 import { LoginAPI } from './login';
 import { MileageAPI } from './mileage';
 import { PlanAPI } from './plan';
 import { documentValueParams, SchedulingAPI } from './scheduling';
 
-const DRIVER = { username: '13800138000', password: '123456', roleId: '0' } as const;
+const DRIVER = DEMO_DRIVER;
 const SALESMAN = { username: '13900139000', password: '123456', roleId: '3' } as const;
 const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -30,8 +30,7 @@ let service: RunningServer;
 let toasts: string[];
 
 beforeAll(async () => {
-  service = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
-  HttpUtil.configureForTests({ baseUrl: service.url });
+  service = await startLocalService();
 });
 
 afterAll(async () => {

@@ -7,12 +7,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { TextDecoder, TextEncoder } from 'node:util';
 import React from 'react';
 import { Text } from 'react-native';
 
 import type { RunningServer } from '../../server/app';
-import { LoginAPI } from '../api/login';
 import { SchedulingAPI, type SchedulingListQuery } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
 import { createMemoryStore } from '../platform/memory_store';
@@ -21,6 +19,7 @@ import { HttpUtil } from '../utils/http_util';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Home, TAB_MOVE_MS } from './home';
+import { logInDemoDriver, startLocalService } from '../testing/local_service';
 
 type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
 const Stack = createStackNavigator<StackParams>();
@@ -41,17 +40,10 @@ let asked: SchedulingListQuery[];
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // jsdom leaves out the encoders that the service's HTTP stack expects.
-  Object.assign(globalThis, { TextEncoder, TextDecoder });
-  // Required only now, after the encoders are in place.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { startServer } = require('../../server/app') as typeof import('../../server/app');
-  service = await startServer({ port: 0, dbFile: ':memory:', quiet: true, testHooks: true });
-  HttpUtil.configureForTests({ baseUrl: service.url });
+  service = await startLocalService({ testHooks: true });
   StorageUtil.resetForTests();
   await StorageUtil.init(async () => createMemoryStore());
-  token = (await new LoginAPI().byLogin({ username: '13800138000', password: '123456', roleId: '0' })).data?.token ?? '';
-  expect(token).not.toBe('');
+  token = await logInDemoDriver();
 });
 
 afterAll(async () => {

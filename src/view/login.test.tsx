@@ -10,8 +10,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { clearImmediate, setImmediate } from 'node:timers';
-import { TextDecoder, TextEncoder } from 'node:util';
 import React from 'react';
 
 import type { RunningServer } from '../../server/app';
@@ -25,6 +23,7 @@ import { MASK_TEXT } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../widget/loading';
+import { startLocalService } from '../testing/local_service';
 
 // Where a login leads is all that matters here; the real screens would start
 // their own requests and take the overlay.
@@ -102,11 +101,7 @@ let toasts: string[];
 let logs: string[];
 
 beforeAll(async () => {
-  // jsdom leaves out the encoders that the service's HTTP stack expects of any
-  // JS runtime, and the immediate timers that React Native's status bar uses.
-  Object.assign(globalThis, { TextEncoder, TextDecoder, setImmediate, clearImmediate });
-  const { startServer } = jest.requireActual<typeof import('../../server/app')>('../../server/app');
-  service = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  service = await startLocalService();
   await recorder.start();
   StorageUtil.resetForTests();
   await StorageUtil.init(async () => createMemoryStore());

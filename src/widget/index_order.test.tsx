@@ -9,10 +9,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { TextEncoder, TextDecoder } from 'node:util';
 
 import type { RunningServer } from '../../server/app';
-import { LoginAPI } from '../api/login';
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
 import { parseJson, type JsonObject } from '../model/json';
@@ -23,6 +21,7 @@ import { HttpUtil } from '../utils/http_util';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { IndexOrder } from './index_order';
+import { logInDemoDriver, startLocalService } from '../testing/local_service';
 
 type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
 const Stack = createStackNavigator<StackParams>();
@@ -252,17 +251,10 @@ describe('accepting and refusing against the local service', () => {
 
   beforeAll(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    // jsdom leaves out the encoders that the service's HTTP stack expects.
-    Object.assign(globalThis, { TextEncoder, TextDecoder });
-    // Required only now, after the encoders are in place.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { startServer } = require('../../server/app') as typeof import('../../server/app');
-    service = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
-    HttpUtil.configureForTests({ baseUrl: service.url });
+    service = await startLocalService();
     StorageUtil.resetForTests();
     await StorageUtil.init(async () => createMemoryStore());
-    const login = await new LoginAPI().byLogin({ username: '13800138000', password: '123456', roleId: '0' });
-    await StorageUtil.getInstance().putString('token', login.data?.token ?? '');
+    await logInDemoDriver();
     newOrders = (await api.getList({ pageNumber: 1, pageSize: 20, state: 1 })).data?.records ?? [];
     expect(newOrders.length).toBeGreaterThanOrEqual(4);
   });

@@ -19,10 +19,6 @@ export const ToastQueue = {
     queue.push({ id: nextId++, text });
     listeners.forEach((l) => l());
   },
-  /** Messages waiting or on show, oldest first. */
-  pending(): readonly string[] {
-    return queue.map((t) => t.text);
-  },
   shift(): void {
     queue.shift();
     listeners.forEach((l) => l());
