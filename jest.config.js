@@ -4,6 +4,9 @@ const esmPackages = ['@noble', 'lossless-json'].join('|');
 
 module.exports = {
   cacheDirectory: '<rootDir>/.cache/jest',
+  // A cold CI machine spends seconds transforming React Native on a file's first
+  // render; the default five seconds is a budget for warm runs only.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -11,6 +14,7 @@ module.exports = {
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
       ],
