@@ -41,6 +41,9 @@ async function logIn(p: Page, username: string, password: string): Promise<void>
   await p.getByText('同意协议并登录').click();
 }
 
+// The cards, not the lists that hold them.
+const ORDER_CARDS = '[data-testid^="order-"]:not([data-testid^="order-list"])';
+
 const listRequests = (state: number): Sent[] =>
   sent.filter((s) => s.path === '/scheduling/myScheduling' && s.body.state === state);
 
@@ -126,6 +129,47 @@ describe('a driver at work', () => {
     await page.getByText('系统设置').waitFor({ state: 'detached', timeout: 3000 });
     await page.getByText('我的订单').waitFor({ state: 'detached', timeout: 3000 });
     await page.getByText('账号密码登录').waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('pulls either list down from its top to fetch its first page again, without opening the row let go on', async () => {
+    await openLogin(page, '司机');
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('接单').first().waitFor();
+
+    // Down and up over the same card: the browser makes a click on it of this.
+    const pull = async (shown: string): Promise<void> => {
+      // Both tabs stay alive: pick a card of the one on screen.
+      const card = await page.locator(ORDER_CARDS).filter({ hasText: shown }).first().boundingBox();
+      if (!card) throw new Error('no order card shown');
+      const fromY = card.y + 10;
+      expect(card.height).toBeGreaterThan(90);
+      await page.mouse.move(card.x + 4, fromY);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++) await page.mouse.move(card.x + 4, fromY + step * 9);
+      await page.mouse.up();
+    };
+    const reloadOf = async (state: number): Promise<void> => {
+      const before = sent.length;
+      await waitForRequest(sent, (s) => sent.indexOf(s) >= before && s.body.state === state && s.body.pageNumber === 1);
+    };
+
+    let reloaded = reloadOf(1);
+    await pull('接单');
+    await reloaded;
+
+    await page.getByText('订单', { exact: true }).click();
+    await page.getByText('待取货').first().waitFor();
+    // Let the pages finish sliding, so the pull starts on the list and stays on it.
+    await page.waitForTimeout(800);
+    reloaded = reloadOf(2);
+    await pull('待取货');
+    await reloaded;
+    await page.waitForTimeout(500);
+    // The pull ended over an order card that a tap opens; it was not opened.
+    expect(await page.getByText('此页面建设中').count()).toBe(0);
+    // The next tap on it does.
+    await page.locator(ORDER_CARDS).filter({ hasText: '待取货' }).first().click();
+    await page.getByText('此页面建设中').waitFor();
   });
 
   it('keeps the texts and shows the service message on a wrong password', async () => {

@@ -64,8 +64,8 @@ describe('start-up and the identity screen', () => {
     });
   });
 
-  it('shows the identity selection for a path not in the table', async () => {
-    await page.goto(APP() + '/#/no/such/screen');
+  it.each(['/#/no/such/screen', '/#/%E4%'])('shows the identity selection for a path not in the table: %s', async (address) => {
+    await page.goto(APP() + address);
     await waitForLine(lines, (l) => l === 'ROUTE WAS NOT FOUND!!!');
     await page.getByText('请选择您的身份是').last().waitFor();
   });

@@ -8,7 +8,7 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
@@ -72,7 +72,8 @@ export function MyApp(): React.ReactElement {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <StatusBar style="dark" />
+        {/* Dark icons over the transparent Android bar; iOS keeps the system's look. */}
+        {Platform.OS === 'android' ? <StatusBar style="dark" /> : null}
         <NavigationContainer
           ref={navigationRef}
           theme={theme}

@@ -22,4 +22,21 @@ describe('eventBus', () => {
     await Promise.resolve();
     expect(fn).not.toHaveBeenCalled();
   });
+
+  it('a listener that throws does not keep the event from the ones after it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const after = jest.fn();
+    const subs = [
+      eventBus.on(EventFn, () => {
+        throw new Error('boom');
+      }),
+      eventBus.on(EventFn, after),
+    ];
+    eventBus.fire(new EventFn());
+    await Promise.resolve();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('event listener failed: Error: boom');
+    subs.forEach((s) => s.cancel());
+    warn.mockRestore();
+  });
 });

@@ -23,7 +23,13 @@ class EventBus {
     if (targets.length === 0) return;
     queueMicrotask(() => {
       targets.forEach((l) => {
-        if (this.listeners.includes(l)) l.fn(event);
+        if (!this.listeners.includes(l)) return;
+        // One listener's fault must not keep the event from the others.
+        try {
+          l.fn(event);
+        } catch (e) {
+          console.warn('event listener failed: ' + String(e));
+        }
       });
     });
   }

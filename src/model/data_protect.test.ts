@@ -93,6 +93,13 @@ describe('asT', () => {
     expect(String(stack)).toMatch(/\n\s+at /);
   });
 
+  test('a failed value that holds a token is logged with the token masked', () => {
+    expect(asT(parseJson('[{"token":"tok-3"}]'), 'map')).toBeNull();
+    const logged = warn.mock.calls.flat().map(String).join('\n');
+    expect(logged).toContain('asT<map>');
+    expect(logged).not.toContain('tok-3');
+  });
+
   test('a map comes back as the same object', () => {
     const m = obj('{"k":[1,2]}');
     expect(asT(m, 'map')).toBe(m);

@@ -2,6 +2,7 @@
 // types: a number may come as text, a flag as "0"/"1", a key may be missing.
 // Every scalar goes through `asT`, which converts what it can, gives the
 // neutral default for a missing value and logs (never throws) the rest.
+import { maskText } from '../utils/log_mask';
 import { realText } from './decimal';
 import {
   isJsonObject,
@@ -157,8 +158,9 @@ function fromText(value: unknown, kind: AsTKind): unknown {
   }
 }
 
+// A failed value is quoted in the error text and may be a map holding a token.
 function logConversion(kind: AsTKind, error: unknown): void {
-  console.warn(`asT<${kind}>`, String(error), error instanceof Error ? error.stack : undefined);
+  console.warn(`asT<${kind}>`, maskText(String(error)), error instanceof Error ? maskText(error.stack ?? '') : undefined);
 }
 
 /**
@@ -196,8 +198,8 @@ export function tryCatch(action?: (() => void) | null): void {
   try {
     action();
   } catch (e) {
-    console.warn(String(e));
-    console.warn(e instanceof Error ? (e.stack ?? '') : '');
+    console.warn(maskText(String(e)));
+    console.warn(e instanceof Error ? maskText(e.stack ?? '') : '');
   }
 }
 

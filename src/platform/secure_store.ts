@@ -5,16 +5,30 @@ import type { SecureStore } from './secure_store_types';
 
 export async function openSecureStore(): Promise<SecureStore> {
   if (!(await SecureStoreModule.isAvailableAsync())) throw new Error('secure store is not available');
+  // The native module does not keep calls in order (a set may overtake a
+  // delete), so they run one after another and the last call wins on disk.
+  let chain: Promise<unknown> = Promise.resolve();
+  const serial = <T>(op: () => Promise<T>): Promise<T> => {
+    const next = chain.then(op, op);
+    chain = next.catch(() => undefined);
+    return next;
+  };
   return {
     async readAll(keys) {
       const out = new Map<string, string>();
       for (const key of keys) {
-        const value = await SecureStoreModule.getItemAsync(key);
-        if (value !== null) out.set(key, value);
+        try {
+          const value = await SecureStoreModule.getItemAsync(key);
+          if (value !== null) out.set(key, value);
+        } catch {
+          // Sealed under a keystore key that is gone (a restore to another
+          // device, say): the value is lost, and keeping it would fail every start.
+          await serial(() => SecureStoreModule.deleteItemAsync(key)).catch(() => undefined);
+        }
       }
       return out;
     },
-    write: (key, value) => SecureStoreModule.setItemAsync(key, value),
-    remove: (key) => SecureStoreModule.deleteItemAsync(key),
+    write: (key, value) => serial(() => SecureStoreModule.setItemAsync(key, value)),
+    remove: (key) => serial(() => SecureStoreModule.deleteItemAsync(key)),
   };
 }

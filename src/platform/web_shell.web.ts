@@ -3,7 +3,13 @@
 /** A path given after "#" in the address opens that screen on top of the home screen. */
 export function initialPath(): string | undefined {
   const hash = window.location.hash;
-  return hash.startsWith('#/') ? decodeURIComponent(hash.slice(1)) : undefined;
+  if (!hash.startsWith('#/')) return undefined;
+  try {
+    return decodeURIComponent(hash.slice(1));
+  } catch {
+    // A stray "%" is no reason not to start: the path is taken as written.
+    return hash.slice(1);
+  }
 }
 
 export function applyDocumentLocale(title: string): void {

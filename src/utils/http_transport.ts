@@ -59,6 +59,10 @@ export class HttpFailure extends Error {
     this.request = extra.request;
     this.answer = extra.answer;
     this.detail = extra.detail;
+    // The request carries the token header and the body (a password, at login),
+    // the answer may carry a token: a failure printed whole must not show them.
+    Object.defineProperty(this, 'request', { enumerable: false });
+    Object.defineProperty(this, 'answer', { enumerable: false });
   }
 }
 

@@ -7,6 +7,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 
 import { LosslessNumber, stringifyJson } from '../model/json';
 import { createMemoryStore } from '../platform/memory_store';
@@ -267,6 +268,15 @@ describe('the request', () => {
     expect(logLines.indexOf('*** Response ***')).toBeGreaterThan(res);
   });
 
+  it('a failure printed whole shows neither the token nor the password it was sent with', async () => {
+    const failure = await failureOf(HttpUtil.getInstance().post('/code-text', { phone: '138', password: 'request-pw-2' }));
+    expect(failure.request?.body).toContain('request-pw-2');
+    for (const printed of [inspect(failure, { depth: 10 }), String(failure)]) {
+      expect(printed).not.toContain('request-pw-2');
+      expect(printed).not.toContain('secret-token');
+    }
+  });
+
   it('ends a failure at the gateway, before the logger sees it', async () => {
     await failureOf(HttpUtil.getInstance().post('/not-found', {}));
     expect(logLines).not.toContain('*** Failure ***');
@@ -303,7 +313,9 @@ describe('createErrorEntity', () => {
     ['bad status without a readable status', new HttpFailure('badResponse', 'no status'), -1, '未知错误'],
     ['something that is not a client failure', new TypeError('boom'), -1, 'boom'],
   ])('%s', (_name, failure, code, message) => {
-    expect(createErrorEntity(failure)).toEqual(new ErrorEntity(code, message));
+    const entity = createErrorEntity(failure);
+    expect(entity).toBeInstanceOf(Error);
+    expect({ code: entity.code, message: entity.message }).toEqual({ code, message });
   });
 
   it.each([

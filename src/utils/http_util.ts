@@ -22,17 +22,25 @@ import { StorageUtil } from './storage_util';
 export { CancelToken, HttpFailure } from './http_transport';
 export type { HttpFailureKind } from './http_transport';
 
-/** The record of a transport failure; its message is the toast text. */
-export class ErrorEntity {
-  readonly name = 'ErrorEntity';
+/**
+ * The record of a transport failure; its message is the toast text. It is an
+ * exception type so that it can travel as a rejection, though the gateway only
+ * reads it.
+ */
+export class ErrorEntity extends Error {
+  readonly code: number;
+  /** False for an entity made without a text; `message` is "" then. */
+  readonly hasMessage: boolean;
 
-  constructor(
-    readonly code: number,
-    readonly message?: string,
-  ) {}
+  constructor(code: number, message?: string) {
+    super(message ?? '');
+    this.name = 'ErrorEntity';
+    this.code = code;
+    this.hasMessage = message !== undefined;
+  }
 
-  toString(): string {
-    return this.message === undefined ? 'Exception' : `Exception: code ${this.code}, ${this.message}`;
+  override toString(): string {
+    return this.hasMessage ? `Exception: code ${this.code}, ${this.message}` : 'Exception';
   }
 }
 
@@ -96,8 +104,8 @@ class GatewayCheck implements HttpInterceptor {
   onFailure(failure: HttpFailure): 'reject' {
     Loading.dismiss();
     if (failure.kind !== 'other') {
-      const { message } = createErrorEntity(failure);
-      if (message !== undefined) CUtil.showToast(message);
+      const entity = createErrorEntity(failure);
+      if (entity.hasMessage) CUtil.showToast(entity.message);
     }
     return 'reject';
   }

@@ -40,6 +40,8 @@ describe('maskText and toLogText', () => {
     ['JSON text', '{"a":{"token":"tok-9"},"b":[{"password":"pw-9"}],"n":1.0}', '{"a":{"token":"******"},"b":[{"password":"******"}],"n":1.0}'],
     ['malformed JSON', '{"password": "pw\\"9", "token":tok-9, "x":1', '{"password": "******", "token":"******", "x":1'],
     ['plain text', 'connection refused', 'connection refused'],
+    ['"data" sent as a text holding JSON', '{"code":200,"data":"{\\"token\\":\\"tok-8\\",\\"name\\":\\"n\\"}"}', '{"code":200,"data":"{\\"token\\":\\"******\\",\\"name\\":\\"n\\"}"}'],
+    ['a text that only looks like JSON', '{"msg":"[not json","token":"t"}', '{"msg":"[not json","token":"******"}'],
   ])('%s', (_name, text, expected) => {
     expect(maskText(text)).toBe(expected);
   });

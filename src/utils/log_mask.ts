@@ -29,6 +29,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  */
 export function maskSecrets<T>(value: T): T;
 export function maskSecrets(value: unknown): unknown {
+  if (typeof value === 'string') return maskNestedText(value);
   if (Array.isArray(value)) return value.map((item: unknown) => maskSecrets(item));
   if (!isPlainObject(value)) return value;
   const out: Record<string, unknown> = {};
@@ -50,6 +51,13 @@ export function maskHeaders(headers: Readonly<Record<string, string>>): Record<s
 // For text that is not valid JSON: a quoted secret key, a colon, then a quoted
 // text or a bare word. Good enough for a truncated or malformed body.
 const SECRET_PAIR = /("(?:password|token)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/gi;
+
+// The service may send "data" as a text that holds a JSON object, so a text that
+// decodes to an object or array is masked inside and written back as text.
+function maskNestedText(text: string): string {
+  const head = text.trimStart()[0];
+  return head === '{' || head === '[' ? maskText(text) : text;
+}
 
 /** A body text with its secrets masked: JSON is decoded and re-encoded, anything else is scanned. */
 export function maskText(text: string): string {

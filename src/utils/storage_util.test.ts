@@ -76,7 +76,21 @@ describe('StorageUtil', () => {
     await expect(StorageUtil.getInstance().putString('token', 'x')).resolves.toBe(false);
   });
 
-  it('turns a store that will not open into StorageOpenError', async () => {
-    await expect(StorageUtil.init(() => Promise.reject(new Error('locked')))).rejects.toBeInstanceOf(StorageOpenError);
+  it('fails clear when the device keeps a key, after emptying memory and removing the rest', async () => {
+    const store = createMemoryStore({ loginInfo: '{}', token: 't' });
+    const remove = store.remove.bind(store);
+    store.remove = (key) => (key === 'token' ? Promise.reject(new Error('locked')) : remove(key));
+    await StorageUtil.init(async () => store);
+    const s = StorageUtil.getInstance();
+    await expect(s.clear()).rejects.toThrow('token');
+    expect(s.getString('token')).toBe('');
+    expect([...store.data.keys()]).toEqual(['token']);
+  });
+
+  it.each([
+    ['will not open', () => Promise.reject(new Error('locked'))],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])('turns a store that %s into StorageOpenError', async (_name, open) => {
+    await expect(StorageUtil.init(open, 50)).rejects.toBeInstanceOf(StorageOpenError);
   });
 });

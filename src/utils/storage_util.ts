@@ -9,6 +9,8 @@ import { stringifyJson, type JsonIn } from '../model/json';
 export const STORAGE_KEYS = ['loginType', 'loginInfo', 'userInfo', 'token'] as const;
 export type StorageKey = (typeof STORAGE_KEYS)[number];
 
+const OPEN_TIMEOUT_MS = 15000;
+
 export class StorageOpenError extends Error {
   constructor(cause: unknown) {
     super('storage could not be opened: ' + String(cause));
@@ -27,16 +29,31 @@ export class StorageUtil {
     return StorageUtil.instance;
   }
 
-  /** Opens the platform store once and loads every key into memory. */
-  static async init(open: () => Promise<SecureStore> = openSecureStore): Promise<void> {
+  /**
+   * Opens the platform store once and loads every key into memory. A store that
+   * does not answer within `timeoutMs` counts as one that cannot be opened, so
+   * start-up can say so instead of waiting for ever.
+   */
+  static async init(open: () => Promise<SecureStore> = openSecureStore, timeoutMs = OPEN_TIMEOUT_MS): Promise<void> {
     if (StorageUtil.store) return;
     let store: SecureStore;
     let values: Map<string, string>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+    });
     try {
-      store = await open();
-      values = await store.readAll(STORAGE_KEYS);
+      [store, values] = await Promise.race([
+        (async (): Promise<[SecureStore, Map<string, string>]> => {
+          const opened = await open();
+          return [opened, await opened.readAll(STORAGE_KEYS)];
+        })(),
+        timeout,
+      ]);
     } catch (e) {
       throw new StorageOpenError(e);
+    } finally {
+      clearTimeout(timer);
     }
     StorageUtil.mirror.clear();
     values.forEach((v, k) => StorageUtil.mirror.set(k, v));
@@ -80,10 +97,16 @@ export class StorageUtil {
     return this.putString(key, stringifyJson(value));
   }
 
-  /** Removes every key. */
+  /**
+   * Removes every key. Reads see nothing at once; the returned promise fails
+   * if the device refused to remove any of them, since those would be back at
+   * the next start.
+   */
   async clear(): Promise<void> {
     const store = this.opened;
     StorageUtil.mirror.clear();
-    await Promise.all(STORAGE_KEYS.map((k) => store.remove(k).catch(() => undefined)));
+    const results = await Promise.allSettled(STORAGE_KEYS.map((k) => store.remove(k)));
+    const kept = STORAGE_KEYS.filter((_k, i) => results[i].status === 'rejected');
+    if (kept.length > 0) throw new Error('the device kept ' + kept.join(', '));
   }
 }

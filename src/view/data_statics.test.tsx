@@ -178,6 +178,8 @@ describe('DataStatics', () => {
   test.each([
     ['a count that is not a whole number', '{"code":200,"data":{"acceptNum":"1.5","refuseNum":2},"msg":"ok"}', []],
     ['no data at all', '{"code":200,"data":null,"msg":"ok"}', []],
+    ['a count left out', '{"code":200,"data":{"refuseNum":2},"msg":"ok"}', []],
+    ['a count of null', '{"code":200,"data":{"acceptNum":4,"refuseNum":null},"msg":"ok"}', []],
     ['a failed request (the gateway toasts)', '{"code":500,"msg":"统计失败"}', ['统计失败']],
   ])('%s keeps both figures as they were', async (_name, answer, toasted) => {
     answers.push('{"code":200,"data":{"acceptNum":12,"refuseNum":3},"msg":"ok"}', answer);

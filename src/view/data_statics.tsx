@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
 import { asT } from '../model/data_protect';
+import type { JsonValue } from '../model/json';
 import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
@@ -69,9 +70,12 @@ export function DataStatics({ api }: Props): React.ReactElement {
           if (request !== latest.current) return;
           const data = asT(reply.data, 'map');
           if (data === null) return;
-          const accepted = asT(data.acceptNum, 'int');
-          const refused = asT(data.refuseNum, 'int');
-          // Figures that cannot be read leave both as they were, so the pair always belongs together.
+          // A missing count would read as 0; like one that cannot be read, it
+          // leaves both figures as they were, so the pair always belongs together.
+          const count = (value: JsonValue | undefined): number | null =>
+            value === undefined || value === null ? null : asT(value, 'int');
+          const accepted = count(data.acceptNum);
+          const refused = count(data.refuseNum);
           if (accepted === null || refused === null) return;
           setRefuseNum(refused);
           setAcceptNum(accepted);

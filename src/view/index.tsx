@@ -35,7 +35,7 @@ export function IndexPage(): React.ReactElement {
     // The home closes at once; the store finishes clearing in the background.
     StorageUtil.getInstance()
       .clear()
-      .catch(() => undefined);
+      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
     NavigatorUtil.pop(navigation);
   };
 

@@ -395,6 +395,22 @@ describe('automatic login with stored credentials', () => {
     expect(stackPaths()).toEqual(['/identity']);
   });
 
+  it('a login by hand within the first second: the late timer leaves the next screen\'s overlay alone', async () => {
+    useRecorder();
+    recorder.answer = LOGIN_RECORD;
+    await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    await openLogin('driver');
+    await wait(200);
+    await tapLogin();
+    await waitFor(() => expect(screen.getByText('home-screen')).toBeTruthy());
+    // The home screen's first request is on its way.
+    Loading.show();
+    await wait(1100);
+    expect(recorder.received).toHaveLength(1);
+    expect(Loading.isVisible()).toBe(true);
+    Loading.dismiss();
+  });
+
   it('unticking consent before the second is up stops it with the reminder and no overlay left', async () => {
     useRecorder();
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });

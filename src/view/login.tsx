@@ -183,23 +183,22 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         mounted.current = false;
       };
     }
-    let overlayShown = false;
+    let overlayShown: number | undefined;
     const overlay = setTimeout(() => {
-      overlayShown = true;
-      Loading.show();
+      overlayShown = Loading.show();
     }, AUTO_LOGIN_OVERLAY_MS);
     const login = setTimeout(() => {
       if (autoLoginDone.current) return;
       autoLoginDone.current = true;
       const outcome = stillHere() ? byLogin() : 'refused';
       // Nothing sent means no answer will come to take the overlay down.
-      if (outcome === 'refused' && overlayShown) Loading.dismiss();
+      if (outcome === 'refused' && overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     }, AUTO_LOGIN_MS);
     return () => {
       mounted.current = false;
       clearTimeout(overlay);
       clearTimeout(login);
-      if (overlayShown && !autoLoginDone.current) Loading.dismiss();
+      if (overlayShown !== undefined && !autoLoginDone.current) Loading.dismissOwn(overlayShown);
     };
     // Once per form: the timers count from its creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -243,17 +243,23 @@ describe('usePagedList', () => {
     expect(service.pagesAsked()).toEqual([1, 2, 1, 2, 3]);
   });
 
-  it('appends a page once when two requests for it overlap', async () => {
+  it('a load-more for the page already on its way joins that request, and the page is appended once', async () => {
     const { service, result, load } = await hook();
     await load({ page: 0 });
+    // A scroll while the owner's own reload is out asks for the same first page.
+    const joined = await load();
+    expect(service.pagesAsked()).toEqual([1]);
     await service.answer(0, rows('p1', 3), 9);
-    await load();
-    await load();
-    expect(service.pagesAsked()).toEqual([1, 2, 2]);
+    await expect(joined.done).resolves.toBeUndefined();
 
-    await service.answer(2, rows('p2', 3), 9);
+    await load();
+    await load();
+    expect(service.pagesAsked()).toEqual([1, 2]);
     await service.answer(1, rows('p2', 3), 9);
     expect(result.current).toMatchObject({ list: [...rows('p1', 3), ...rows('p2', 3)], page: 2 });
+
+    await load();
+    expect(service.pagesAsked()).toEqual([1, 2, 3]);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
 import { h, sp } from '../utils/screen_util';
 import type { LoadOptions } from './paged_list';
@@ -44,6 +45,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
   // pending, scroll triggers are dropped: they keep arriving with the owner's
   // page not yet advanced and would ask for the same page again.
   const inFlight = useRef<object | null>(null);
+  const offsetY = useRef(0);
 
   const track = useCallback((result: Promise<void> | void): void => {
     if (!isThenable(result)) {
@@ -57,7 +59,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
       if (inFlight.current === token) inFlight.current = null;
     };
     result.then(settle, (error: unknown) => {
-      console.log('list load failed', error);
+      console.log('list load failed: ' + String(error));
       settle();
     });
   }, []);
@@ -70,6 +72,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    offsetY.current = contentOffset.y;
     const maxOffset = contentSize.height - layoutMeasurement.height;
     if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && list.length < total) {
       setFooterText(FOOTER_LOADING);
@@ -89,21 +92,23 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
   const keyExtractor = (item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index));
 
   return (
-    <FlatList
-      testID={testID}
-      data={list}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      extraData={buildItem}
-      // The footer is always drawn, whatever part of the rows is mounted.
-      ListFooterComponent={_buildProgressMoreIndicator()}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      alwaysBounceVertical
-      overScrollMode="always"
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
-    />
+    <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0}>
+      <FlatList
+        testID={testID}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        extraData={buildItem}
+        // The footer is always drawn, whatever part of the rows is mounted.
+        ListFooterComponent={_buildProgressMoreIndicator()}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
+      />
+    </PullToRefresh>
   );
 }
 

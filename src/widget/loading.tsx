@@ -4,20 +4,31 @@ import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 let visible = false;
+let generation = 0;
 const listeners = new Set<() => void>();
 
 function set(next: boolean): void {
+  generation += 1;
   if (visible === next) return;
   visible = next;
   listeners.forEach((l) => l());
 }
 
 export const Loading = {
-  show(): void {
+  /** Shows the overlay; the number names this showing for `dismissOwn`. */
+  show(): number {
     set(true);
+    return generation;
   },
   dismiss(): void {
     set(false);
+  },
+  /**
+   * Dismisses the overlay only if nothing has shown or dismissed it since that
+   * showing, so a caller taking down its own overlay late cannot hide a request's.
+   */
+  dismissOwn(shown: number): void {
+    if (generation === shown) set(false);
   },
   isVisible(): boolean {
     return visible;

@@ -34,6 +34,12 @@ export interface PagedList<T> {
 
 export const DEFAULT_PAGE_SIZE = 20;
 
+interface Pending {
+  generation: number;
+  from: number;
+  done?: Promise<void>;
+}
+
 interface Snapshot<T> {
   list: readonly T[];
   total: number;
@@ -48,6 +54,9 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   const generationRef = useRef(0);
   const fetchRef = useRef(fetchPage);
   const pageSizeRef = useRef(pageSize);
+  // The request on its way, so that a load-more asking for the same page (while
+  // a reload the owner started is out, say) joins it instead of sending another.
+  const pendingRef = useRef<Pending | null>(null);
 
   useEffect(() => {
     fetchRef.current = fetchPage;
@@ -68,30 +77,39 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   }, []);
 
   const loadList = useCallback<LoadList>(
-    async (opts) => {
+    (opts) => {
       if (opts?.page !== undefined) {
         generationRef.current += 1;
         publish({ ...stateRef.current, page: opts.page });
       }
       const generation = generationRef.current;
       const from = stateRef.current.page;
+      const pending = pendingRef.current;
+      if (pending?.done && pending.generation === generation && pending.from === from) return pending.done;
 
-      let reply: PageReply<T>;
-      try {
-        reply = await fetchRef.current(from + 1, pageSizeRef.current);
-      } catch (error: unknown) {
-        // The gateway has already told the user why.
-        console.log('page request failed', error);
-        return;
-      }
+      const entry: Pending = { generation, from };
+      pendingRef.current = entry;
+      entry.done = (async (): Promise<void> => {
+        let reply: PageReply<T>;
+        try {
+          reply = await fetchRef.current(from + 1, pageSizeRef.current);
+        } catch (error: unknown) {
+          // The gateway has already told the user why.
+          console.log('page request failed: ' + String(error));
+          return;
+        } finally {
+          if (pendingRef.current === entry) pendingRef.current = null;
+        }
 
-      const now = stateRef.current;
-      if (generation !== generationRef.current || from !== now.page) return;
-      publish({
-        list: from === 0 ? reply.records : [...now.list, ...reply.records],
-        total: reply.total,
-        page: from + 1,
-      });
+        const now = stateRef.current;
+        if (generation !== generationRef.current || from !== now.page) return;
+        publish({
+          list: from === 0 ? reply.records : [...now.list, ...reply.records],
+          total: reply.total,
+          page: from + 1,
+        });
+      })();
+      return entry.done;
     },
     [publish],
   );
