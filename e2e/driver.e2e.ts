@@ -131,7 +131,7 @@ describe('a driver at work', () => {
     await page.getByText('账号密码登录').waitFor({ state: 'detached', timeout: 3000 });
   });
 
-  it('pulls either list down from its top to fetch its first page again, without opening the row let go on', async () => {
+  it('pulls either list down from its top, by mouse or finger, to fetch its first page again, without opening the row let go on', async () => {
     await openLogin(page, '司机');
     await logIn(page, DRIVER.username, DRIVER.password);
     await page.getByText('接单').first().waitFor();
@@ -155,6 +155,17 @@ describe('a driver at work', () => {
 
     let reloaded = reloadOf(1);
     await pull('接单');
+    await reloaded;
+
+    // The same with a finger.
+    const card = await page.locator(ORDER_CARDS).filter({ hasText: '接单' }).first().boundingBox();
+    if (!card) throw new Error('no order card shown');
+    const touch = await context.newCDPSession(page);
+    const at = (dy: number) => [{ x: card.x + 4, y: card.y + 10 + dy }];
+    reloaded = reloadOf(1);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let step = 1; step <= 8; step++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 9) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await reloaded;
 
     await page.getByText('订单', { exact: true }).click();

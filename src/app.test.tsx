@@ -7,6 +7,7 @@ import { Application } from './application';
 import { createMemoryStore } from './platform/memory_store';
 import { NavigatorUtil } from './utils/navigator_util';
 import { StorageUtil } from './utils/storage_util';
+import { flush, stackPaths } from './testing/screen_helpers';
 
 jest.mock('./view/setting', () => ({
   Setting: () => {
@@ -23,18 +24,6 @@ beforeAll(async () => {
   await Application.init();
 });
 
-function stackPaths(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) =>
-    r.name === 'home' ? 'home' : String((r.params as { path: string }).path),
-  );
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 describe('the frame and navigation', () => {
   it('starts on the identity selection, and a choice opens the login with its type', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -42,7 +31,7 @@ describe('the frame and navigation', () => {
     expect(screen.getByText('请选择您的身份是')).toBeTruthy();
     await fireEvent.press(screen.getByText('业务员'));
     await flush();
-    expect(stackPaths()).toEqual(['home', '/login']);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
     expect(log).toHaveBeenCalledWith('arguments: {"loginType":"man"}');
     expect(StorageUtil.getInstance().getString('loginType')).toBe('man');
     log.mockRestore();
@@ -64,7 +53,7 @@ describe('the frame and navigation', () => {
     await act(async () => NavigatorUtil.pop(navigationRef, 'ok'));
     await flush();
     expect(closed).toBe('ok');
-    expect(stackPaths()).toEqual(['home']);
+    expect(stackPaths(navigationRef)).toEqual(['home']);
   });
 
   it('completes when the screen is closed by the system back as well', async () => {
@@ -94,7 +83,7 @@ describe('the frame and navigation', () => {
       void NavigatorUtil.navigateTo(navigationRef, '/setting', clearStack, replace);
     });
     await flush();
-    expect(stackPaths()).toEqual(expected);
+    expect(stackPaths(navigationRef)).toEqual(expected);
   });
 
   it('opens "/" as the settings screen and an unknown path as the identity selection', async () => {
@@ -110,7 +99,7 @@ describe('the frame and navigation', () => {
     });
     await flush();
     expect(log).toHaveBeenCalledWith('ROUTE WAS NOT FOUND!!!');
-    expect(stackPaths()).toEqual(['home', '/', '/nowhere']);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/', '/nowhere']);
     expect(screen.getAllByText('请选择您的身份是').length).toBeGreaterThan(0);
     log.mockRestore();
   });

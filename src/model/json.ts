@@ -38,3 +38,9 @@ export function stringifyJson(value: JsonIn): string {
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
+
+/** The text under key, or "" when the map holds anything else there. */
+export function textAt(map: JsonObject, key: string): string {
+  const item = map[key];
+  return typeof item === 'string' ? item : '';
+}

@@ -81,7 +81,7 @@ export function PullToRefresh({ onRefresh, atTop, children }: PullToRefreshProps
       onPointerLeave={(e) => isMouse(e) && end()}
     >
       {pulled > 0 ? (
-        <View style={[styles.gap, { height: pulled }]} testID="pull-to-refresh">
+        <View style={[styles.gap, { height: pulled }]}>
           {pulled >= PULL_DISTANCE ? <ActivityIndicator color="#999999" /> : null}
         </View>
       ) : null}

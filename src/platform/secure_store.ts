@@ -2,17 +2,13 @@
 import * as SecureStoreModule from 'expo-secure-store';
 
 import type { SecureStore } from './secure_store_types';
+import { serialQueue } from './serial_queue';
 
 export async function openSecureStore(): Promise<SecureStore> {
   if (!(await SecureStoreModule.isAvailableAsync())) throw new Error('secure store is not available');
   // The native module does not keep calls in order (a set may overtake a
-  // delete), so they run one after another and the last call wins on disk.
-  let chain: Promise<unknown> = Promise.resolve();
-  const serial = <T>(op: () => Promise<T>): Promise<T> => {
-    const next = chain.then(op, op);
-    chain = next.catch(() => undefined);
-    return next;
-  };
+  // delete), so they run one after another.
+  const serial = serialQueue();
   return {
     async readAll(keys) {
       const out = new Map<string, string>();

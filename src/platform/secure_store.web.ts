@@ -1,6 +1,7 @@
 // Browser: values are sealed with AES-GCM under a non-extractable WebCrypto key
 // that lives in IndexedDB; only ciphertext reaches localStorage.
 import type { SecureStore } from './secure_store_types';
+import { serialQueue } from './serial_queue';
 
 const DB_NAME = 'lantu-keys';
 const DB_STORE = 'keys';
@@ -85,12 +86,7 @@ export async function openSecureStore(): Promise<SecureStore> {
   }
   const key = await loadOrCreateKey();
   // Writes and removals run one after another, so the last call wins on disk as in memory.
-  let chain: Promise<unknown> = Promise.resolve();
-  const serial = <T>(op: () => Promise<T>): Promise<T> => {
-    const next = chain.then(op, op);
-    chain = next.catch(() => undefined);
-    return next;
-  };
+  const serial = serialQueue();
   const write = (name: string, value: string): Promise<void> =>
     serial(async () => localStorage.setItem(ITEM_PREFIX + name, await seal(key, name, value)));
 

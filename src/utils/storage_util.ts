@@ -93,6 +93,20 @@ export class StorageUtil {
     return JSON.parse(text) as unknown;
   }
 
+  /**
+   * Like `getJSON`, but a value that is not JSON counts as absent. Only this
+   * client writes the keys, so a damaged value is dropped rather than stopping
+   * a screen; only the reason is logged, since the text may hold a password.
+   */
+  readJSON(key: StorageKey): unknown {
+    try {
+      return this.getJSON(key);
+    } catch (e) {
+      console.log(`${key} could not be read: ` + (e instanceof Error ? e.message : String(e)));
+      return undefined;
+    }
+  }
+
   setJSON(key: StorageKey, value: JsonIn): Promise<boolean> {
     return this.putString(key, stringifyJson(value));
   }

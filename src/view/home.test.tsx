@@ -20,6 +20,7 @@ import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils
 import { StorageUtil } from '../utils/storage_util';
 import { Home, TAB_MOVE_MS } from './home';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { flush } from '../testing/screen_helpers';
 
 type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
 const Stack = createStackNavigator<StackParams>();
@@ -78,12 +79,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-async function flush(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
 
 /** The login screen with the home opened on top of it, both lists loaded. */
 async function openHome(): Promise<void> {

@@ -24,6 +24,7 @@ import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../widget/loading';
 import { startLocalService } from '../testing/local_service';
+import { stackPaths } from '../testing/screen_helpers';
 
 // Where a login leads is all that matters here; the real screens would start
 // their own requests and take the overlay.
@@ -149,12 +150,6 @@ function useRecorder(): void {
   HttpUtil.configureForTests({ baseUrl: recorder.url });
 }
 
-function stackPaths(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) =>
-    r.name === 'home' ? 'home' : String((r.params as { path: string }).path),
-  );
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -215,7 +210,7 @@ describe('logging in by hand', () => {
     await type(account.username, account.password);
     await tapLogin();
     await waitFor(() => expect(screen.getByText(marker)).toBeTruthy());
-    expect(stackPaths()).toEqual(['home', '/login', path]);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login', path]);
 
     const loginInfo: unknown = JSON.parse(stored('loginInfo') ?? 'null');
     expect(loginInfo).toStrictEqual({ username: account.username, password: account.password, roleId });
@@ -237,7 +232,7 @@ describe('logging in by hand', () => {
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).not.toBe('');
     await wait(50);
-    expect(stackPaths()).toEqual(['home', '/login']);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
     expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe(DRIVER.username);
     expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe('wrong');
     expect(store.data.size).toBe(0);
@@ -257,7 +252,7 @@ describe('logging in by hand', () => {
     await wait(50);
     expect(store.data.size).toBe(0);
     expect(StorageUtil.getInstance().getString('loginInfo')).toBe('');
-    expect(stackPaths()).toEqual(['home', '/login']);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
   });
 
   it('without consent shows the reminder and sends nothing', async () => {
@@ -298,7 +293,7 @@ describe('logging in by hand', () => {
     await openLogin('driver');
     await fireEvent.press(screen.getByTestId('back'));
     await wait(0);
-    expect(stackPaths()).toEqual(['/identity']);
+    expect(stackPaths(navigationRef)).toEqual(['/identity']);
   });
 });
 
@@ -346,7 +341,7 @@ describe('automatic login with stored credentials', () => {
     expect(shownAt - created).toBeLessThan(600);
     expect(recorder.received[0].at - created).toBeGreaterThanOrEqual(980);
     expect(recorder.received[0].at - created).toBeLessThan(1800);
-    expect(stackPaths()).toEqual(['home', '/login', '/index']);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login', '/index']);
 
     const logLine = logs.filter((l) => l.startsWith('loginInfo='));
     expect(logLine.length).toBeGreaterThan(0);
@@ -392,7 +387,7 @@ describe('automatic login with stored credentials', () => {
     await wait(1200);
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
-    expect(stackPaths()).toEqual(['/identity']);
+    expect(stackPaths(navigationRef)).toEqual(['/identity']);
   });
 
   it('a login by hand within the first second: the late timer leaves the next screen\'s overlay alone', async () => {

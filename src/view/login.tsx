@@ -17,7 +17,7 @@ import {
 
 import { LoginAPI, type LoginParams } from '../api/login';
 import { config } from '../config';
-import { isJsonObject, stringifyJson, type JsonIn } from '../model/json';
+import { isJsonObject, stringifyJson, textAt, type JsonIn } from '../model/json';
 import type { LoginModel } from '../model/login';
 import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
@@ -74,23 +74,10 @@ const EMPTY_TEXTS: FormTexts = { username: '', password: '', roleId: '0' };
 
 /** The credentials of the last successful login, or undefined when there are none that can be used. */
 function readStoredLogin(): FormTexts | undefined {
-  let value: unknown;
-  try {
-    value = StorageUtil.getInstance().getJSON('loginInfo');
-  } catch (e) {
-    // Only this client writes the key; a damaged value is dropped rather than
-    // stopping the user from logging in by hand. The text itself may hold the
-    // password, so only the reason is logged.
-    console.log('loginInfo could not be read: ' + (e instanceof Error ? e.message : String(e)));
-    value = undefined;
-  }
+  const value = StorageUtil.getInstance().readJSON('loginInfo');
   console.log('loginInfo=' + toLogText(value ?? null));
   if (!isJsonObject(value)) return undefined;
-  const text = (key: string): string => {
-    const item = value[key];
-    return typeof item === 'string' ? item : '';
-  };
-  return { username: text('username'), password: text('password'), roleId: text('roleId') };
+  return { username: textAt(value, 'username'), password: textAt(value, 'password'), roleId: textAt(value, 'roleId') };
 }
 
 /** What a tap on the login button led to. */

@@ -7,6 +7,7 @@ import { Application } from '../application';
 import { createMemoryStore } from '../platform/memory_store';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
+import { flush, stackPaths } from '../testing/screen_helpers';
 
 // The screens around settings are stand-ins: only where the rows lead is under test here.
 function mockMarker(text: string): () => React.ReactElement {
@@ -40,18 +41,6 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 afterAll(() => StorageUtil.resetForTests());
-
-function stackPaths(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) =>
-    r.name === 'home' ? 'home' : String((r.params as { path: string }).path),
-  );
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 async function open(...paths: string[]): Promise<void> {
   await render(<MyApp />);
@@ -109,11 +98,11 @@ describe('the settings screen', () => {
     expect(screen.getByText(hint)).toBeTruthy();
     await fireEvent.press(screen.getByText(title));
     await flush();
-    expect(stackPaths()).toEqual(['home', '/index', '/setting', path]);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/index', '/setting', path]);
     expect(screen.getByText(marker)).toBeTruthy();
     await act(async () => NavigatorUtil.pop(navigationRef));
     await flush();
-    expect(stackPaths()).toEqual(['home', '/index', '/setting']);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/index', '/setting']);
   });
 
   it('the back arrow closes it', async () => {
@@ -122,7 +111,7 @@ describe('the settings screen', () => {
     const backs = screen.getAllByTestId('back');
     await fireEvent.press(backs[backs.length - 1]);
     await flush();
-    expect(stackPaths()).toEqual(['home', '/index']);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/index']);
   });
 
   it('log out clears the whole store and leaves the identity selection as the only screen', async () => {
@@ -142,7 +131,7 @@ describe('the settings screen', () => {
     expect(storage.getString('loginType')).toBe('');
     await flush();
     expect(store.data.size).toBe(0);
-    expect(stackPaths()).toEqual(['/identity']);
+    expect(stackPaths(navigationRef)).toEqual(['/identity']);
     expect(screen.getByText('请选择您的身份是')).toBeTruthy();
   });
 });

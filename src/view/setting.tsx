@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
 
-import { isJsonObject } from '../model/json';
+import { isJsonObject, textAt } from '../model/json';
 import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -20,19 +20,9 @@ interface Profile {
 
 /** The name and phone of the last login; empty when none is stored or it cannot be read. */
 function readProfile(): Profile {
-  let value: unknown;
-  try {
-    value = StorageUtil.getInstance().getJSON('userInfo');
-  } catch (e) {
-    console.log('userInfo could not be read: ' + (e instanceof Error ? e.message : String(e)));
-    value = undefined;
-  }
+  const value = StorageUtil.getInstance().readJSON('userInfo');
   if (!isJsonObject(value)) return { driverName: '', phone: '' };
-  const text = (key: string): string => {
-    const item = value[key];
-    return typeof item === 'string' ? item : '';
-  };
-  return { driverName: text('driverName'), phone: text('phone') };
+  return { driverName: textAt(value, 'driverName'), phone: textAt(value, 'phone') };
 }
 
 export function Setting(): React.ReactElement {

@@ -22,6 +22,7 @@ import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils
 import { StorageUtil } from '../utils/storage_util';
 import { IndexOrder } from './index_order';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { flush } from '../testing/screen_helpers';
 
 type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
 const Stack = createStackNavigator<StackParams>();
@@ -53,12 +54,6 @@ const FULL =
   '"id":1790123456789012345,"productType":"P.O42.5散装水泥","pickupAddress":"石岭镇工业大道18号","loadingPlace":"青石岭水泥厂",' +
   '"unloadingAddress":"滨江大道168号","unloadingPlace":"滨江花园二期工地","expiryTime":"2024-05-20 18:00:00",' +
   '"highSpeedRemuneration":150,"oldRemuneration":87.5,"starRewards":20';
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 let toasts: string[];
 
