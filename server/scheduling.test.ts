@@ -166,7 +166,7 @@ describe('from accepted to delivering', () => {
   let token: string;
 
   beforeAll(async () => {
-    quick = await startTestService({ acceptToDeliveringMs: 200 });
+    quick = await startTestService({ acceptToDeliveringMs: 1000 });
     token = await quick.login('driver');
   });
 
@@ -183,7 +183,7 @@ describe('from accepted to delivering', () => {
     expect(await state()).toBe('3');
     expect((await quick.call('/scheduling/updateScheduling', { id, state: 5 }, token)).code).toBe('409');
 
-    const deadline = Date.now() + 3000;
+    const deadline = Date.now() + 6000;
     while ((await state()) !== '4' && Date.now() < deadline) await sleep(50);
     expect(await state()).toBe('4');
     const rows = records(await quick.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 999999, state: 2 }, token));

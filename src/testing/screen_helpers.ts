@@ -15,3 +15,35 @@ export async function flush(ms = 0): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
   });
 }
+
+/**
+ * Holds back every timer set for exactly `delayMs` until `release`, so a test can act
+ * "before the timer" however slow the machine is. Cleared timers are dropped. Undone
+ * by `jest.restoreAllMocks`.
+ */
+export function holdTimers(delayMs: number): { release: () => Promise<void>; readonly pending: number } {
+  const held = new Map<object, () => void>();
+  const realSet = globalThis.setTimeout;
+  const realClear = globalThis.clearTimeout;
+  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (ms !== delayMs) return realSet(fn, ms, ...args);
+    const handle = {};
+    held.set(handle, () => fn(...args));
+    return handle;
+  }) as typeof setTimeout);
+  jest.spyOn(globalThis, 'clearTimeout').mockImplementation((handle) => {
+    if (handle === undefined || !held.delete(handle as object)) realClear(handle);
+  });
+  return {
+    release: async () => {
+      await act(async () => {
+        const due = [...held.values()];
+        held.clear();
+        due.forEach((run) => run());
+      });
+    },
+    get pending() {
+      return held.size;
+    },
+  };
+}

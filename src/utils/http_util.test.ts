@@ -17,8 +17,8 @@ import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailure
 import { MASK_TEXT } from './log_mask';
 import { StorageUtil } from './storage_util';
 
-const CONNECT_MS = 500;
-const RECEIVE_MS = 250;
+const CONNECT_MS = 1500;
+const RECEIVE_MS = 600;
 
 type Route = (res: ServerResponse) => void;
 
@@ -56,7 +56,7 @@ function drip(pieces: readonly string[], everyMs: number): Route {
   };
 }
 
-// A body written in eight pieces 100 ms apart: 800 ms in all, far more than the
+// A body written in eight pieces 100 ms apart: 800 ms in all, longer than the
 // receive time-out, yet never silent for that long.
 const steadyPieces = ['{"code"', ':200', ',"msg"', ':"slow', ' but', ' steady', '"', '}'];
 

@@ -8,7 +8,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import type { RunningServer } from '../../server/app';
 import { SchedulingAPI, type SchedulingListQuery } from '../api/scheduling';
@@ -97,6 +97,26 @@ async function openHome(): Promise<void> {
   await waitFor(() => expect(screen.getAllByText('接单').length).toBeGreaterThan(0));
 }
 
+/** Page moves that end only when the returned function is called (it ends the latest). */
+function holdTabMoves(): () => void {
+  let pending: Animated.EndCallback | undefined;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
+    start: (done) => {
+      pending = () => {
+        (value as Animated.Value).setValue(config.toValue as number);
+        done?.({ finished: true });
+      };
+    },
+    stop: () => undefined,
+    reset: () => undefined,
+  }));
+  return () => {
+    const end = pending;
+    pending = undefined;
+    end?.({ finished: true });
+  };
+}
+
 function captionStyle(caption: string): object {
   const tab = screen.getByTestId(caption === '首页' ? 'tab-home' : 'tab-order');
   return within(tab).getByText(caption).props.style as object;
@@ -136,6 +156,8 @@ describe('Home', () => {
 
   test('a second tap while the pages move is ignored; switching back and forth reloads nothing', async () => {
     await openHome();
+    // The move ends only when the test lets it, however slow the machine.
+    const finishMove = holdTabMoves();
     await fireEvent.press(screen.getByTestId('tab-order'));
     await fireEvent.press(screen.getByTestId('tab-home'));
     expect(selectedTab()).toBe('订单');
@@ -143,10 +165,10 @@ describe('Home', () => {
     expect(screen.getByText('我的订单')).toBeTruthy();
     expect(screen.queryByText('岚途物流')).toBeNull();
 
-    await flush(TAB_MOVE_MS + 100);
+    await act(async () => finishMove());
     await fireEvent.press(screen.getByTestId('tab-home'));
     expect(selectedTab()).toBe('首页');
-    await flush(TAB_MOVE_MS + 100);
+    await act(async () => finishMove());
     expect(screen.getByText('岚途物流')).toBeTruthy();
     expect(asked).toHaveLength(2);
   });
@@ -155,10 +177,11 @@ describe('Home', () => {
     await openHome();
     await fireEvent.press(screen.getByTestId('work-switch'));
     expect(screen.getByText('休息中')).toBeTruthy();
+    const finishMove = holdTabMoves();
     await fireEvent.press(screen.getByTestId('tab-order'));
-    await flush(TAB_MOVE_MS + 100);
+    await act(async () => finishMove());
     await fireEvent.press(screen.getByTestId('tab-home'));
-    await flush(TAB_MOVE_MS + 100);
+    await act(async () => finishMove());
     expect(screen.getByText('休息中')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('work-switch'));
     expect(screen.getByText('工作中')).toBeTruthy();

@@ -15,6 +15,7 @@ import React from 'react';
 import type { RunningServer } from '../../server/app';
 import { MyApp, navigationRef } from '../app';
 import { Application } from '../application';
+import { AUTO_LOGIN_MS } from './login';
 import { config } from '../config';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from '../utils/common_util';
@@ -24,7 +25,7 @@ import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../widget/loading';
 import { startLocalService } from '../testing/local_service';
-import { stackPaths } from '../testing/screen_helpers';
+import { holdTimers, stackPaths } from '../testing/screen_helpers';
 
 // Where a login leads is all that matters here; the real screens would start
 // their own requests and take the overlay.
@@ -55,7 +56,9 @@ interface Received {
 class RecordingServer {
   readonly received: Received[] = [];
   answer = '{"code":200,"data":null,"msg":""}';
-  delayMs = 0;
+  /** While true, answers wait for `releaseAnswers`. */
+  holding = false;
+  private held: (() => void)[] = [];
   private server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -72,7 +75,7 @@ class RecordingServer {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(text);
       };
-      if (this.delayMs > 0) setTimeout(reply, this.delayMs);
+      if (this.holding) this.held.push(reply);
       else reply();
     });
   });
@@ -87,7 +90,12 @@ class RecordingServer {
   reset(): void {
     this.received.length = 0;
     this.answer = '{"code":200,"data":null,"msg":""}';
-    this.delayMs = 0;
+    this.releaseAnswers();
+  }
+
+  releaseAnswers(): void {
+    this.holding = false;
+    this.held.splice(0).forEach((reply) => reply());
   }
 
   close(): Promise<void> {
@@ -272,13 +280,16 @@ describe('logging in by hand', () => {
 
   it('a second tap while the login is on its way sends nothing', async () => {
     useRecorder();
-    recorder.delayMs = 300;
+    recorder.holding = true;
     await openLogin('driver');
     await tapLogin();
     await tapLogin();
     await tapLogin();
-    await wait(600);
+    await waitFor(() => expect(recorder.received).toHaveLength(1));
+    await wait(100);
     expect(recorder.received).toHaveLength(1);
+    recorder.releaseAnswers();
+    await waitFor(() => expect(Loading.isVisible()).toBe(false));
     await tapLogin();
     await waitFor(() => expect(recorder.received).toHaveLength(2));
   });
@@ -380,11 +391,13 @@ describe('automatic login with stored credentials', () => {
     useRecorder();
     recorder.answer = LOGIN_RECORD;
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    const second = holdTimers(AUTO_LOGIN_MS);
     await openLogin('driver');
     await wait(300);
     expect(Loading.isVisible()).toBe(true);
     await fireEvent.press(screen.getByTestId('back'));
-    await wait(1200);
+    await second.release();
+    await wait(100);
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
     expect(stackPaths(navigationRef)).toEqual(['/identity']);
@@ -394,13 +407,15 @@ describe('automatic login with stored credentials', () => {
     useRecorder();
     recorder.answer = LOGIN_RECORD;
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    const second = holdTimers(AUTO_LOGIN_MS);
     await openLogin('driver');
     await wait(200);
     await tapLogin();
     await waitFor(() => expect(screen.getByText('home-screen')).toBeTruthy());
     // The home screen's first request is on its way.
     Loading.show();
-    await wait(1100);
+    await second.release();
+    await wait(100);
     expect(recorder.received).toHaveLength(1);
     expect(Loading.isVisible()).toBe(true);
     Loading.dismiss();
@@ -409,9 +424,12 @@ describe('automatic login with stored credentials', () => {
   it('unticking consent before the second is up stops it with the reminder and no overlay left', async () => {
     useRecorder();
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    const second = holdTimers(AUTO_LOGIN_MS);
     await openLogin('driver');
     await fireEvent.press(screen.getByRole('checkbox'));
-    await wait(1300);
+    await waitFor(() => expect(Loading.isVisible()).toBe(true));
+    await second.release();
+    await wait(100);
     expect(toasts).toEqual(['请阅读用户协议和隐私协议']);
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
