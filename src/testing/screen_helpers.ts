@@ -21,7 +21,7 @@ export async function flush(ms = 0): Promise<void> {
  * "before the timer" however slow the machine is. Cleared timers are dropped. Undone
  * by `jest.restoreAllMocks`.
  */
-export function holdTimers(delayMs: number): { release: () => Promise<void>; readonly pending: number } {
+export function holdTimers(delayMs: number): { release: () => Promise<void> } {
   const held = new Map<object, () => void>();
   const realSet = globalThis.setTimeout;
   const realClear = globalThis.clearTimeout;
@@ -41,9 +41,6 @@ export function holdTimers(delayMs: number): { release: () => Promise<void>; rea
         held.clear();
         due.forEach((run) => run());
       });
-    },
-    get pending() {
-      return held.size;
     },
   };
 }

@@ -99,7 +99,7 @@ async function openHome(): Promise<void> {
 
 /** Page moves that end only when the returned function is called (it ends the latest). */
 function holdTabMoves(): () => void {
-  let pending: Animated.EndCallback | undefined;
+  let pending: (() => void) | undefined;
   jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
     start: (done) => {
       pending = () => {
@@ -113,7 +113,7 @@ function holdTabMoves(): () => void {
   return () => {
     const end = pending;
     pending = undefined;
-    end?.({ finished: true });
+    end?.();
   };
 }
 

@@ -15,7 +15,6 @@ import React from 'react';
 import type { RunningServer } from '../../server/app';
 import { MyApp, navigationRef } from '../app';
 import { Application } from '../application';
-import { AUTO_LOGIN_MS } from './login';
 import { config } from '../config';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from '../utils/common_util';
@@ -26,6 +25,7 @@ import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../widget/loading';
 import { startLocalService } from '../testing/local_service';
 import { holdTimers, stackPaths } from '../testing/screen_helpers';
+import { AUTO_LOGIN_MS } from './login';
 
 // Where a login leads is all that matters here; the real screens would start
 // their own requests and take the overlay.
