@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { stringifyJson, type JsonIn } from '../model/json';
 import { NavigatorUtil } from '../utils/navigator_util';
-import { TitleBar } from '../widget/title_bar';
+import { Colors, Sizes } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
 
 export function Placeholder({ title, args }: { title: string; args?: unknown }): React.ReactElement {
   const navigation = useNavigation();
@@ -17,19 +18,21 @@ export function Placeholder({ title, args }: { title: string; args?: unknown }):
     shown = String(args);
   }
   return (
-    <View style={styles.page}>
-      <TitleBar onBack={() => NavigatorUtil.pop(navigation)} title={<Text style={styles.title}>{title}</Text>} />
+    <ScreenFrame
+      background={Colors.pageGrey}
+      onBack={() => NavigatorUtil.pop(navigation)}
+      title={<Text style={styles.title}>{title}</Text>}
+    >
       <View style={styles.body}>
         <Text style={styles.note}>此页面建设中</Text>
         {shown !== '' ? <Text testID="route-args">{shown}</Text> : null}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F8' },
-  title: { fontSize: 18, fontWeight: '700', color: '#333333' },
+  title: { fontSize: Sizes.titleFont, fontWeight: '700', color: Colors.text },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  note: { color: '#999999' },
+  note: { color: Colors.textHint },
 });

@@ -1,0 +1,49 @@
+// The colours and recurring sizes the screens share. Colours are the system's
+// own colour texts, turned into style colours once; sizes are on the design
+// canvas and scaled where they are drawn (the window is known only after
+// start-up), so this module holds the canvas numbers only.
+import { ColorUtil } from './color_util';
+
+const c = (hex: string): string => ColorUtil.hexToColor(hex);
+
+export const Colors = {
+  white: c('#FFFFFF'),
+  /** The light framework primary; screens draw their own colours over it. */
+  primary: c('#2196F3'),
+  /** The accent of tags, buttons, deadlines and the identity band. */
+  accent: c('#FF944B'),
+  /** The deeper orange of the login button and the agreement links. */
+  accentDeep: c('#F78833'),
+  /** Pay figures and required-field stars. */
+  red: c('#F83F0F'),
+  /** The picker bar's actions. */
+  amber: c('#EFAE00'),
+  /** Errors under form fields. */
+  error: c('#F5222D'),
+  textStrong: c('#111111'),
+  text: c('#333333'),
+  textTitle: c('#343A40'),
+  textMuted: c('#666666'),
+  textHint: c('#999999'),
+  disabled: c('#CCCCCC'),
+  pageGrey: c('#F8F8F8'),
+  fieldGrey: c('#F6F6F6'),
+  inputGrey: c('#DDDDDD'),
+  panelGrey: c('#F3F3F3'),
+  line: c('#EAEAEA'),
+  lineLight: c('#EEEEEE'),
+  /** Backgrounds of the dialogs' and sheets' dimmed screen. */
+  scrim: 'rgba(0,0,0,0.4)',
+} as const;
+
+/** Canvas sizes that recur across screens. */
+export const Sizes = {
+  titleBarHeight: 50,
+  titleFont: 18,
+  bodyFont: 15,
+  smallFont: 12,
+  pagePadding: 15,
+  cardRadius: 7,
+  buttonHeight: 48,
+  backIcon: 20,
+} as const;
