@@ -10,6 +10,7 @@ import { Params } from './params';
 import { mileageRoutes } from './routes/mileage';
 import { planRoutes } from './routes/plan';
 import type { Route, ServiceSettings } from './routes/route';
+import { codeImage, CODE_IMAGE_PREFIX } from './code_images';
 import { schedulingRoutes, startDeliveringAll } from './routes/scheduling';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_ACCOUNTS, DemoAccounts, reseed, resolveDemoAccounts, seedIfEmpty, syncDemoAccounts } from './seed';
@@ -136,10 +137,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (!isBody(body)) throw Failures.malformed();
         const params = new Params(body);
         const now = new Date();
+        const origin = `${request.protocol}://${request.host}`;
         const answer =
           route.public === true
-            ? await route.handle({ db, params, now, settings })
-            : await route.handle({ db, params, now, settings, user: userForToken(db, headerText(request, 'authority-token')) });
+            ? await route.handle({ db, params, now, settings, origin })
+            : await route.handle({ db, params, now, settings, origin, user: userForToken(db, headerText(request, 'authority-token')) });
         text = envelopeText(OK, answer.data, answer.msg);
         if (!quiet) console.log(`[dispatch] POST ${route.path} -> ${OK}`);
       } catch (error) {
@@ -164,6 +166,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return sendEnvelope(reply, envelopeText(OK, null, '操作成功'));
     });
   }
+
+  app.get(`${CODE_IMAGE_PREFIX}:name`, async (request, reply) => {
+    const png = codeImage((request.params as { name: string }).name);
+    if (png === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
 
   for (const page of ['index', 'user']) {
     app.get(`/protocol/${page}.html`, async (_request, reply) => {

@@ -243,10 +243,11 @@ describe('document values', () => {
   });
 
   test.each([
-    ['no document key', {}, '参数错误: billMaterials|manifest|tolls|weighingList'],
-    ['two document keys', { manifest: '1', weighingList: '2' }, '参数错误: billMaterials|manifest|tolls|weighingList'],
-    ['a blank value', { weighingList: '   ' }, '参数错误: weighingList'],
-    ['a number instead of text', { manifest: 3 }, '参数错误: manifest'],
+    ['no document key', {}, '请指定要填写的单据'],
+    ['an unknown document key', { weight: '35' }, '请指定要填写的单据'],
+    ['two document keys', { manifest: '1', weighingList: '2' }, '一次只能填写一种单据'],
+    ['a blank value', { weighingList: '   ' }, '请输入过磅单数值'],
+    ['a number instead of text', { manifest: 3 }, '收货单数值须为文本'],
   ])('refuses %s', async (_label, fields, msg) => {
     const id = ordersIn(3)[0];
     const reply = await svc.call('/schedulingDetail/addSchedulingDetail', { id, ...fields }, driver);
@@ -272,7 +273,9 @@ describe('repair applications', () => {
     expect((await svc.call('/repairApply/addRepairApply', { schedulingId: applied, numberPlate: 'x' }, driver)).code).toBe('409');
     const id = ordersIn(3, 'AND is_apply = 0')[0];
     const missing = await svc.call('/repairApply/addRepairApply', { schedulingId: id }, driver);
-    expect([missing.code, missing.msg]).toEqual(['400', '参数错误: numberPlate']);
+    expect([missing.code, missing.msg]).toEqual(['400', '车牌号须为文本']);
+    const blank = await svc.call('/repairApply/addRepairApply', { schedulingId: id, numberPlate: '  ' }, driver);
+    expect([blank.code, blank.msg]).toEqual(['400', '请输入车牌号']);
     const unknown = await svc.call('/repairApply/addRepairApply', { schedulingId: 42, numberPlate: 'x' }, driver);
     expect([unknown.code, unknown.msg]).toEqual(['404', '订单不存在']);
   });

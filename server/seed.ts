@@ -3,6 +3,7 @@
 // rely on them. Ids mix small numbers with ids above 2^53, so that every client
 // path has to carry 64-bit ids digit for digit.
 import { hashPassword, passwordMatchesSync } from './auth';
+import { codeImagePath } from './code_images';
 import type { Db } from './db';
 import { formatDateTime } from './time';
 
@@ -230,6 +231,7 @@ function seed(db: Db, accounts: { driver: DemoAccount; salesman: DemoAccount }, 
   GOODS.forEach((name, i) => insertGoods.run(mixedId(i, 40), name, formatDateTime(shift(now, -(400 - i) * 1440))));
 
   seedOrders(db, rand, now, factories, sites);
+  shapeDeliveryDemo(db);
   seedPlans(db, rand, now, factories, sites, accounts.salesman.name);
   seedMileage(db, rand, now, vehicleIds);
 }
@@ -265,7 +267,7 @@ function seedOrders(db: Db, rand: Rand, now: Date, factories: Place[], sites: Pl
   );
   let index = 0;
   let picture = 0;
-  const qr = (): string => `${PICTURE_BASE}/qrcode-${(picture++ % 12) + 1}.png`;
+  const qr = (): string => codeImagePath((picture++ % 12) + 1);
 
   const base = (state: number, created: Date) => {
     const factory = pick(rand, factories);
@@ -346,6 +348,56 @@ function seedOrders(db: Db, rand: Rand, now: Date, factories: Place[], sites: Pl
       }
     }
   }
+}
+
+/**
+ * Fixes the first orders in each working state to known details, without
+ * drawing from the generator (the data after them stays as it was): the
+ * delivery screen then always has present values (one of them 0), missing
+ * ones, a repair already applied and code images to show. New orders carry
+ * the code images of their pick-up.
+ */
+function shapeDeliveryDemo(db: Db): void {
+  const newest = (state: number, skip = 0): bigint | undefined =>
+    (
+      db
+        .prepare('SELECT id FROM scheduling WHERE driver_id = ? AND state = ? ORDER BY create_time DESC, id DESC LIMIT 1 OFFSET ?')
+        .get(DRIVER_USER_ID, state, skip) as { id: bigint } | undefined
+    )?.id;
+  const set = db.prepare(
+    `UPDATE scheduling SET bill_materials = @bill_materials, manifest = @manifest, weighing_list = @weighing_list,
+       tolls = @tolls, picture = @picture, is_apply = @is_apply WHERE id = @id`,
+  );
+  const dropRepair = db.prepare('DELETE FROM repair_apply WHERE scheduling_id = ?');
+  const addRepair = db.prepare(
+    "INSERT INTO repair_apply (scheduling_id, number_plate, user_id, create_time) SELECT id, license_plate, driver_id, coalesce(decision_time, create_time) FROM scheduling WHERE id = ?",
+  );
+  const shapes: { state: number; skip: number; values: [string | null, string | null, string | null, string | null]; pictures: number[]; applied: boolean }[] = [
+    // materials, receipt, weighing list, tolls
+    { state: 3, skip: 0, values: ['32.5', null, null, '0'], pictures: [1, 2], applied: false },
+    { state: 4, skip: 0, values: [null, null, null, null], pictures: [3], applied: false },
+    { state: 4, skip: 1, values: ['30', '2', null, null], pictures: [4, 5], applied: true },
+    { state: 5, skip: 0, values: ['34', '1', '33.5', null], pictures: [6], applied: false },
+  ];
+  for (const shape of shapes) {
+    const id = newest(shape.state, shape.skip);
+    if (id === undefined) continue;
+    const [bill_materials, manifest, weighing_list, tolls] = shape.values;
+    set.run({
+      id,
+      bill_materials,
+      manifest,
+      weighing_list,
+      tolls,
+      picture: shape.pictures.map(codeImagePath).join(','),
+      is_apply: shape.applied ? 1 : 0,
+    });
+    dropRepair.run(id);
+    if (shape.applied) addRepair.run(id);
+  }
+  const fresh = db.prepare('SELECT id FROM scheduling WHERE driver_id = ? AND state = 1 ORDER BY id').all(DRIVER_USER_ID) as { id: bigint }[];
+  const setPicture = db.prepare('UPDATE scheduling SET picture = ? WHERE id = ?');
+  fresh.forEach(({ id }, i) => setPicture.run(i % 3 === 2 ? codeImagePath((i % 12) + 1) : [(i % 12) + 1, ((i + 5) % 12) + 1].map(codeImagePath).join(','), id));
 }
 
 function seedPlans(db: Db, rand: Rand, now: Date, factories: Place[], sites: Place[], salesmanName: string): void {

@@ -14,6 +14,8 @@ export interface RouteContext {
   params: Params;
   now: Date;
   settings: ServiceSettings;
+  /** Scheme, host and port the caller reached the service at, for addresses of its own files. */
+  origin: string;
 }
 
 export interface AuthedContext extends RouteContext {

@@ -4,7 +4,9 @@
 // service itself moves 3→4 a while after the acceptance.
 import type { User } from '../auth';
 import type { Db } from '../db';
-import { Failures } from '../envelope';
+import { resolveCodeImages } from '../code_images';
+import { Failures, ServiceError } from '../envelope';
+import type { Params } from '../params';
 import { formatDateTime } from '../time';
 import { pagedRecord, readPage } from './paging';
 import { AuthedContext, ok, Route } from './route';
@@ -59,7 +61,7 @@ function listItem(row: OrderRow): Record<string, unknown> {
   };
 }
 
-function detail(row: OrderRow): Record<string, unknown> {
+function detail(row: OrderRow, origin: string): Record<string, unknown> {
   const out: Record<string, unknown> = {
     isApply: row.is_apply,
     routeType: row.route_type,
@@ -75,7 +77,7 @@ function detail(row: OrderRow): Record<string, unknown> {
     state: row.state,
     unloadingPlace: row.unloading_place,
     unloadingAddress: row.unloading_address,
-    picture: row.picture,
+    picture: resolveCodeImages(row.picture, origin),
     billMaterials: row.bill_materials,
     manifest: row.manifest,
     weighingList: row.weighing_list,
@@ -119,6 +121,52 @@ const MOVES: Record<number, Record<number, string> | undefined> = {
   4: { 5: '送达成功' },
 };
 
+// Refusals of the delivery paths, worded for the driver who will read them.
+const DeliveryFailures = {
+  badOrderId: () => new ServiceError(400, '订单编号不正确'),
+  noDocument: () => new ServiceError(400, '请指定要填写的单据'),
+  oneDocumentAtATime: () => new ServiceError(400, '一次只能填写一种单据'),
+  documentNotText: (label: string) => new ServiceError(400, `${label}数值须为文本`),
+  documentBlank: (label: string) => new ServiceError(400, `请输入${label}数值`),
+  documentsNotYet: () => new ServiceError(409, '订单接单后才能填写单据'),
+  plateNotText: () => new ServiceError(400, '车牌号须为文本'),
+  plateBlank: () => new ServiceError(400, '请输入车牌号'),
+  repairNotNow: () => new ServiceError(409, '只有待取货或送货中的订单可以申请维修'),
+} as const;
+
+function orderId(params: Params, key: string): bigint {
+  try {
+    return params.id(key);
+  } catch {
+    throw DeliveryFailures.badOrderId();
+  }
+}
+
+/** A text that is not blank; stored exactly as sent. */
+function filledText(params: Params, key: string, notText: () => ServiceError, blank: () => ServiceError): string {
+  const value = params.raw(key);
+  if (typeof value !== 'string') throw notText();
+  if (value.trim() === '') throw blank();
+  return value;
+}
+
+const DOCUMENT_LABELS = {
+  billMaterials: '物料单',
+  manifest: '收货单',
+  tolls: '过路费',
+  weighingList: '过磅单',
+} as const;
+
+/** Document values belong to orders the driver took on: accepted, on the road or finished, never refused. */
+function takesDocuments(state: number): boolean {
+  return state >= 3 && state <= 8;
+}
+
+/** A repair is applied for while the order is still to be driven. */
+function takesRepair(state: number): boolean {
+  return state === 3 || state === 4;
+}
+
 const DOCUMENT_COLUMNS = {
   billMaterials: 'bill_materials',
   manifest: 'manifest',
@@ -160,7 +208,7 @@ export const schedulingRoutes: Route[] = [
     handle(ctx) {
       const id = ctx.params.id('id');
       prepare(ctx);
-      return ok(detail(ownOrder(ctx.db, ctx.user, id)));
+      return ok(detail(ownOrder(ctx.db, ctx.user, id), ctx.origin));
     },
   },
   {
@@ -211,14 +259,17 @@ export const schedulingRoutes: Route[] = [
     path: '/schedulingDetail/addSchedulingDetail',
     handle(ctx) {
       const { db, params, user } = ctx;
-      const id = params.id('id');
+      const id = orderId(params, 'id');
       const given = DOCUMENT_KEYS.filter((key) => params.raw(key) !== undefined);
-      if (given.length !== 1) throw Failures.badParam(DOCUMENT_KEYS.join('|'));
+      if (given.length === 0) throw DeliveryFailures.noDocument();
+      if (given.length > 1) throw DeliveryFailures.oneDocumentAtATime();
       const key = given[0];
-      // Stored exactly as typed; only an empty or blank value is refused.
-      const value = params.text(key);
+      const label = DOCUMENT_LABELS[key];
+      // Stored exactly as typed; only a value that is not text, or is blank, is refused.
+      const value = filledText(params, key, () => DeliveryFailures.documentNotText(label), () => DeliveryFailures.documentBlank(label));
       prepare(ctx);
       const row = ownOrder(db, user, id);
+      if (!takesDocuments(Number(row.state))) throw DeliveryFailures.documentsNotYet();
       if (row[DOCUMENT_COLUMNS[key]] !== null) throw Failures.documentAlreadySet();
       const changed = db.prepare(setDocumentSql(key)).run(value, id, user.id).changes;
       if (changed !== 1) throw Failures.documentAlreadySet();
@@ -229,11 +280,12 @@ export const schedulingRoutes: Route[] = [
     path: '/repairApply/addRepairApply',
     handle(ctx) {
       const { db, params, user, now } = ctx;
-      const id = params.id('schedulingId');
-      const numberPlate = params.text('numberPlate');
+      const id = orderId(params, 'schedulingId');
+      const numberPlate = filledText(params, 'numberPlate', DeliveryFailures.plateNotText, DeliveryFailures.plateBlank);
       prepare(ctx);
       db.transaction(() => {
         const row = ownOrder(db, user, id);
+        if (!takesRepair(Number(row.state))) throw DeliveryFailures.repairNotNow();
         const existing = db.prepare('SELECT 1 FROM repair_apply WHERE scheduling_id = ?').get(id);
         if (row.is_apply !== 0n || existing !== undefined) throw Failures.repairAlreadyApplied();
         db.prepare('INSERT INTO repair_apply (scheduling_id, number_plate, user_id, create_time) VALUES (?, ?, ?, ?)').run(
