@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
 import { GestureRoot } from './platform/gesture_root';
-import { applyDocumentLocale, bindBrowserBack, initialPath, syncBrowserHistory } from './platform/web_shell';
+import { applyDocumentLocale, bindBrowserBack, initialArguments, initialPath, syncBrowserHistory } from './platform/web_shell';
 import { Identity } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
 import { ScreenUtil } from './utils/screen_util';
@@ -66,7 +66,9 @@ export function MyApp(): React.ReactElement {
     NavigatorUtil.onStateChange(navigationRef.getRootState());
     bindBrowserBack(navigationRef);
     const path = initialPath();
-    if (path !== undefined && navigationRef.isReady()) void NavigatorUtil.navigateTo(navigationRef, path);
+    if (path !== undefined && navigationRef.isReady()) {
+      void NavigatorUtil.navigateTo(navigationRef, path, false, false, { arguments: initialArguments() });
+    }
   };
 
   return (

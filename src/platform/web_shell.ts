@@ -3,6 +3,10 @@ export function initialPath(): string | undefined {
   return undefined;
 }
 
+export function initialArguments(): Record<string, string> | undefined {
+  return undefined;
+}
+
 export function applyDocumentLocale(_title: string): void {}
 
 export function bindBrowserBack(_stack: { canGoBack(): boolean; goBack(): void }): void {}

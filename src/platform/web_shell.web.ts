@@ -4,12 +4,29 @@
 export function initialPath(): string | undefined {
   const hash = window.location.hash;
   if (!hash.startsWith('#/')) return undefined;
+  const path = hash.slice(1).split('?')[0];
   try {
-    return decodeURIComponent(hash.slice(1));
+    return decodeURIComponent(path);
   } catch {
     // A stray "%" is no reason not to start: the path is taken as written.
-    return hash.slice(1);
+    return path;
   }
+}
+
+/**
+ * The route arguments given as a query after the path ("#/upload?title=过磅单"),
+ * all as texts; undefined when the address carries none.
+ */
+export function initialArguments(): Record<string, string> | undefined {
+  const hash = window.location.hash;
+  const at = hash.indexOf('?');
+  if (!hash.startsWith('#/') || at < 0) return undefined;
+  const args: Record<string, string> = {};
+  // URLSearchParams takes a stray "%" as written instead of throwing.
+  new URLSearchParams(hash.slice(at + 1)).forEach((value, key) => {
+    args[key] = value;
+  });
+  return args;
 }
 
 export function applyDocumentLocale(title: string): void {

@@ -7,14 +7,14 @@ import type { Handler, Router } from './router';
 type WithArgs = { args?: unknown };
 
 const Delivery = lazyComponent<WithArgs>(() => import('../view/delivery').then((m) => m.Delivery));
-const EditScheduling = lazyComponent<WithArgs>(() => import('../view/edit').then((m) => m.EditScheduling));
+const EditPage = lazyComponent<WithArgs>(() => import('../view/edit').then((m) => m.EditPage));
 const Home = lazyComponent<object>(() => import('../view/home').then((m) => m.Home));
 const Login = lazyComponent<WithArgs>(() => import('../view/login').then((m) => m.Login));
 const MonthMilage = lazyComponent<object>(() => import('../view/milage/month').then((m) => m.MonthMilage));
 const RecordMilage = lazyComponent<object>(() => import('../view/milage/record').then((m) => m.RecordMilage));
 const PlanAdd = lazyComponent<WithArgs>(() => import('../view/plan/add').then((m) => m.PlanAdd));
 const PlanList = lazyComponent<object>(() => import('../view/plan/list').then((m) => m.PlanList));
-const RepairAdd = lazyComponent<WithArgs>(() => import('../view/repair').then((m) => m.RepairAdd));
+const RepairPage = lazyComponent<WithArgs>(() => import('../view/repair').then((m) => m.RepairPage));
 const Setting = lazyComponent<object>(() => import('../view/setting').then((m) => m.Setting));
 const UploadPage = lazyComponent<WithArgs>(() => import('../view/upload').then((m) => m.UploadPage));
 
@@ -33,8 +33,8 @@ export const deliveryHandler: Handler = (args) => <Delivery args={args} />;
 export const uploadHandler: Handler = (args) => <UploadPage args={args} />;
 export const planListHandler: Handler = () => <PlanList />;
 export const planAddHandler: Handler = (args) => <PlanAdd args={args} />;
-export const repairAddHandler: Handler = (args) => <RepairAdd args={args} />;
-export const editHandler: Handler = (args) => <EditScheduling args={args} />;
+export const repairAddHandler: Handler = (args) => <RepairPage args={args} />;
+export const editHandler: Handler = (args) => <EditPage args={args} />;
 
 export const notFoundHandler: Handler = () => {
   console.log('ROUTE WAS NOT FOUND!!!');

@@ -46,4 +46,7 @@ export const Sizes = {
   cardRadius: 7,
   buttonHeight: 48,
   backIcon: 20,
+  dialogRadius: 10,
+  /** Side of each code image on the delivery screen. */
+  codeImage: 179,
 } as const;

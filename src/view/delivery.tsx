@@ -1,7 +1,428 @@
-import React from 'react';
+// The driver's working screen for one accepted order: its document values, the
+// repair application, the route and pay, its code images and, while the goods
+// are on the road, the delivery confirmation.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-import { Placeholder } from './placeholder';
+import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
+import { asT, textForm } from '../model/data_protect';
+import { formatDecimal, realText } from '../model/decimal';
+import type { JsonIn } from '../model/json';
+import type { SchedulingDetail } from '../model/scheduling/detail';
+import { isRepairApplied, routeTypeText, SchedulingState } from '../model/scheduling/state';
+import { useCloseOnBack } from '../utils/back_close';
+import { ColorUtil } from '../utils/color_util';
+import { CUtil } from '../utils/common_util';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { idArg } from '../utils/route_args';
+import { h, sp, w } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
+
+/** How long the confirmation's toast stays before the screen closes. */
+export const CLOSE_AFTER_MS = 1000;
+
+/** The document rows, in display order: label, detail key, prompt while missing. */
+export const DOCUMENT_ROWS: readonly (readonly [string, SchedulingDocumentKey, string])[] = [
+  ['物料单', 'billMaterials', '请上传物料单数值'],
+  ['收货单', 'manifest', '请上传收货单数值'],
+  ['过路费', 'tolls', '请上传过路费数值'],
+  ['过磅单', 'weighingList', '请上传过磅单数值'],
+];
+
+/** The entry screen's title for each document key. */
+const DOCUMENT_TITLES: Record<SchedulingDocumentKey, string> = {
+  tolls: '过路费',
+  manifest: '收货单',
+  billMaterials: '物料单',
+  weighingList: '过磅单',
+};
+
+const DARK = '#333333';
+const GREY = '#999999';
+const ACCENT = '#FF944B';
+const PAY = '#F83F0F';
+
+const ICONS: Record<string, ImageSourcePropType> = {
+  'icon_qu.png': require('../../assets/images/icon_qu.png'),
+  'icon_send.png': require('../../assets/images/icon_send.png'),
+};
+
+/** Bold text in a colour and size that wraps when it has to. */
+function setText(text: string, color: string, size: number): React.ReactElement {
+  return <Text style={{ color: ColorUtil.hexToColor(color), fontSize: size, fontWeight: '700', flexShrink: 1 }}>{text}</Text>;
+}
+
+/** The label, a gap, then the value in its own colour. */
+function setTime(label: string, value: string, valueColor: string, testID?: string): React.ReactElement {
+  return (
+    <View style={styles.timeRow} testID={testID}>
+      {setText(label, DARK, sp(15))}
+      <View style={styles.gap} />
+      {setText(value, valueColor, sp(15))}
+    </View>
+  );
+}
+
+/** The icon, then the title over the subtitle. */
+function setAddress(icon: string, title: string, subtitle: string, testID?: string): React.ReactElement {
+  return (
+    <View style={styles.addressRow} testID={testID}>
+      <Image source={ICONS[icon]} style={styles.addressIcon} />
+      <View style={styles.gap} />
+      <View style={styles.addressLines}>
+        {setText(title, DARK, sp(18))}
+        {setText(subtitle, GREY, sp(15))}
+      </View>
+    </View>
+  );
+}
+
+/** The code-image addresses of a detail; an empty "picture" has none. */
+export function pictureList(picture: string | null): string[] {
+  return picture === null || picture === '' ? [] : picture.split(',');
+}
+
+/** A document value counts as present when the key maps to anything but null (0 and "" are values). */
+function isPresent(value: JsonIn): boolean {
+  return value !== null && value !== undefined;
+}
+
+/**
+ * The star reward as shown. The detail keeps it as it came; a detail without
+ * one shows 0.0, as an absent decimal does everywhere else.
+ */
+export function starRewardText(value: SchedulingDetail['starRewards']): string {
+  if (value === null) return '0.0';
+  if (typeof value === 'string') return value;
+  const n = asT(value, 'real');
+  return n === null ? textForm(value) : realText(n);
+}
+
+/** One code image; one that cannot be loaded shows a placeholder in its place. */
+function CodeImage({ uri, index }: { uri: string; index: number }): React.ReactElement {
+  const [failed, setFailed] = useState(false);
+  const size = { width: w(Sizes.codeImage), height: w(Sizes.codeImage) };
+  if (failed) {
+    return (
+      <View style={[styles.codeBroken, size]} testID={`code-image-${index}-broken`}>
+        <Text style={styles.codeBrokenText}>图片加载失败</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="stretch"
+      style={[styles.codeImage, size]}
+      onError={() => setFailed(true)}
+      testID={`code-image-${index}`}
+    />
+  );
+}
+
+/** The rounded "提示" dialog asking to confirm the repair application. */
+function RepairDialog({
+  visible,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): React.ReactElement {
+  useCloseOnBack(visible, onCancel);
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} testID="repair-dialog">
+          <Text style={styles.dialogTitle}>提示</Text>
+          <Text style={styles.dialogText}>确认申请维修吗？</Text>
+          <View style={styles.dialogActions}>
+            <Pressable onPress={onCancel} hitSlop={8} accessibilityRole="button" testID="repair-cancel">
+              <Text style={styles.dialogAction} selectable={false}>
+                取消
+              </Text>
+            </Pressable>
+            <Pressable onPress={onConfirm} hitSlop={8} accessibilityRole="button" testID="repair-confirm">
+              <Text style={[styles.dialogAction, styles.dialogConfirm]} selectable={false}>
+                确认
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
 
 export function Delivery({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="订单详情" args={args} />;
+  const navigation = useNavigation();
+  const [api] = useState(() => new SchedulingAPI());
+  const [id] = useState(() => idArg(args, 'id'));
+  const [shown, setShown] = useState<{ detail: SchedulingDetail | null; pictures: string[] }>({ detail: null, pictures: [] });
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // The detail as it is now, for handlers that run after a wait.
+  const current = useRef<SchedulingDetail | null>(null);
+  const mounted = useRef(true);
+  const closed = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // One tap, one request: each guard holds from the tap until its answer, and
+  // for good once the change has been made.
+  const openingEntry = useRef(false);
+  const repairSending = useRef(false);
+  const repairDone = useRef(false);
+  const arriving = useRef(false);
+  const arrived = useRef(false);
+
+  const close = useCallback((): void => {
+    if (closed.current || !mounted.current) return;
+    closed.current = true;
+    NavigatorUtil.pop(navigation);
+  }, [navigation]);
+
+  const getDetail = useCallback((): void => {
+    if (id === null) {
+      CUtil.showToast('订单信息有误');
+      close();
+      return;
+    }
+    api.getDetail({ id }).then(
+      (reply) => {
+        const detail = reply.data;
+        if (!mounted.current || detail === null) return;
+        current.current = detail;
+        setShown({ detail, pictures: pictureList(detail.picture) });
+      },
+      // The gateway has told the user why; without the order there is nothing to show.
+      () => close(),
+    );
+  }, [api, id, close]);
+
+  useEffect(() => {
+    mounted.current = true;
+    getDetail();
+    return () => {
+      mounted.current = false;
+      clearTimeout(closeTimer.current);
+    };
+    // Loaded once when the screen is created; later loads follow the driver's actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Not loaded until a detail with a deadline has arrived.
+  const detail = shown.detail !== null && shown.detail.expiryTime !== null ? shown.detail : null;
+  const json = detail?.toJson() ?? {};
+
+  const factoryRow = (label: string, key: SchedulingDocumentKey, prompt: string): React.ReactElement => {
+    const value = json[key];
+    const present = isPresent(value);
+    const onPress = (): void => {
+      console.log(key + ' = ' + (present ? textForm(value) : 'null'));
+      const orderId = current.current?.id ?? null;
+      // Each value is entered once; a second tap while the entry screen opens is the same tap.
+      if (present || orderId === null || openingEntry.current) return;
+      openingEntry.current = true;
+      void NavigatorUtil.navigateTo(navigation, '/edit_scheduling', false, false, {
+        arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] },
+      }).then(() => {
+        openingEntry.current = false;
+        if (mounted.current) getDetail();
+      });
+    };
+    return factoryDecorate(
+      <Pressable key={key} style={styles.docRow} onPress={onPress} accessibilityRole="button" testID={`doc-${key}`}>
+        <Text style={styles.docLabel} selectable={false}>
+          {label}
+        </Text>
+        <Text style={present ? styles.docValue : styles.docPrompt} selectable={false} testID={`doc-${key}-value`}>
+          {present ? textForm(value) : prompt}
+        </Text>
+      </Pressable>,
+      key,
+    );
+  };
+
+  const onRepairTap = (): void => {
+    const now = current.current;
+    if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
+    if (repairDone.current) return;
+    setDialogOpen(true);
+  };
+
+  const confirmRepair = (): void => {
+    const now = current.current;
+    if (now === null || now.id === null || repairSending.current || repairDone.current) return;
+    repairSending.current = true;
+    api.repair({ schedulingId: now.id, numberPlate: now.licensePlate ?? '' }).then(
+      (reply) => {
+        repairSending.current = false;
+        repairDone.current = true;
+        CUtil.showToast(asT(reply.msg, 'text') ?? '');
+        if (mounted.current) getDetail();
+        setDialogOpen(false);
+      },
+      // The gateway has told the user why.
+      () => {
+        repairSending.current = false;
+        setDialogOpen(false);
+      },
+    );
+  };
+
+  const sureArrive = (): void => {
+    if (id === null || arriving.current || arrived.current) return;
+    arriving.current = true;
+    api.updateState({ id, state: SchedulingState.delivered }).then(
+      (reply) => {
+        arrived.current = true;
+        CUtil.showToast(asT(reply.msg, 'text') ?? '');
+        closeTimer.current = setTimeout(close, CLOSE_AFTER_MS);
+      },
+      // The gateway has told the user why; the screen stays for another try.
+      () => {
+        arriving.current = false;
+      },
+    );
+  };
+
+  const cancel = (
+    <Pressable onPress={close} hitSlop={8} accessibilityRole="button" testID="cancel">
+      <Text style={styles.cancel} selectable={false}>
+        取消
+      </Text>
+    </Pressable>
+  );
+
+  const canArrive = detail !== null && detail.state === SchedulingState.delivering;
+
+  return (
+    <ScreenFrame
+      background={Colors.pageGrey}
+      onBack={close}
+      title={<Text style={styles.title}>送货途中</Text>}
+      right={cancel}
+      bottom={
+        canArrive ? (
+          <Pressable style={styles.arrive} onPress={sureArrive} accessibilityRole="button" testID="arrive">
+            <Text style={styles.arriveText} selectable={false}>
+              确认送达
+            </Text>
+          </Pressable>
+        ) : undefined
+      }
+    >
+      {detail === null ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={Colors.accent} testID="delivery-loading" />
+        </View>
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          <View style={styles.card} testID="doc-card">
+            {DOCUMENT_ROWS.map(([label, key, prompt]) => factoryRow(label, key, prompt))}
+          </View>
+          <View style={[styles.card, styles.repairCard]}>
+            <Text style={styles.docLabel}>维修申请</Text>
+            <Pressable onPress={onRepairTap} hitSlop={8} accessibilityRole="button" testID="repair">
+              <Text style={isRepairApplied(detail.isApply) ? styles.docValue : styles.repairApply} selectable={false}>
+                {isRepairApplied(detail.isApply) ? '已申请' : '去申请'}
+              </Text>
+            </Pressable>
+          </View>
+          <View style={[styles.card, styles.orderCard]} testID="order-card">
+            {setAddress('icon_qu.png', detail.pickupAddress ?? '未设置取货地址', detail.loadingPlace ?? '', 'pickup')}
+            <Image source={require('../../assets/images/icon_prog.png')} style={styles.prog} />
+            {setAddress(
+              'icon_send.png',
+              detail.unloadingAddress === null || detail.unloadingAddress === '' ? '未设置卸货地址' : detail.unloadingAddress,
+              detail.unloadingPlace ?? '',
+              'unloading',
+            )}
+            <View style={styles.line}>{setTime('截止送货时间:', detail.expiryTime ?? '', ACCENT, 'deadline')}</View>
+            <View style={[styles.line, styles.pays]}>
+              {setTime('高速报酬:', formatDecimal(detail.highSpeedRemuneration) + '元', PAY, 'pay-high')}
+              {setTime('老路报酬:', formatDecimal(detail.oldRemuneration) + '元', PAY, 'pay-old')}
+            </View>
+            <View style={styles.line}>{setTime('星级奖励:', starRewardText(detail.starRewards) + '元', PAY, 'star')}</View>
+            <View style={styles.advice}>
+              <Text style={styles.adviceText} testID="advice">
+                {'路线建议: 请走' + routeTypeText(detail.routeType)}
+              </Text>
+            </View>
+          </View>
+          {shown.pictures.length > 0 ? (
+            <View style={[styles.card, styles.codeCard]} testID="code-card">
+              <Text style={styles.codeHeading}>二维码</Text>
+              {shown.pictures.map((uri, i) => (
+                <CodeImage key={`${i}-${uri}`} uri={uri} index={i} />
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+      <RepairDialog visible={dialogOpen} onCancel={() => setDialogOpen(false)} onConfirm={confirmRepair} />
+    </ScreenFrame>
+  );
 }
+
+/** Vertical space and a one-unit rule under a document row. */
+function factoryDecorate(row: React.ReactElement, key: string): React.ReactElement {
+  return (
+    <View key={key} style={styles.decorate}>
+      {row}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+  cancel: { fontSize: sp(Sizes.bodyFont), color: Colors.text },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  content: { paddingHorizontal: w(12), paddingBottom: h(20) },
+  card: { marginTop: h(12), backgroundColor: Colors.white, borderRadius: w(Sizes.cardRadius), paddingHorizontal: w(15) },
+  decorate: { paddingVertical: h(14), borderBottomWidth: 1, borderBottomColor: Colors.line },
+  docRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  docLabel: { fontSize: sp(18), fontWeight: '700', color: Colors.text },
+  docValue: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.text, textAlign: 'right' },
+  docPrompt: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.textHint, textAlign: 'right' },
+  repairCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: h(16) },
+  repairApply: { fontSize: sp(Sizes.bodyFont), color: Colors.accent, fontWeight: '700' },
+  orderCard: { paddingVertical: h(15) },
+  addressRow: { flexDirection: 'row', alignItems: 'center' },
+  addressIcon: { width: w(30), height: w(30) },
+  addressLines: { flex: 1, gap: h(4) },
+  gap: { width: w(8) },
+  prog: { width: w(30), height: h(28), resizeMode: 'contain', marginVertical: h(4) },
+  line: { marginTop: h(10) },
+  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  pays: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: w(8) },
+  advice: { marginTop: h(12), paddingHorizontal: w(10), paddingVertical: h(8), borderRadius: w(4), backgroundColor: Colors.panelGrey },
+  adviceText: { fontSize: sp(14), color: Colors.textMuted },
+  codeCard: { alignItems: 'center', paddingVertical: h(15), gap: h(12) },
+  codeHeading: { alignSelf: 'flex-start', fontSize: sp(18), fontWeight: '700', color: Colors.text },
+  codeImage: { backgroundColor: Colors.panelGrey },
+  codeBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.panelGrey },
+  codeBrokenText: { fontSize: sp(14), color: Colors.textHint },
+  arrive: { height: h(Sizes.buttonHeight), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.accent },
+  arriveText: { fontSize: sp(16), fontWeight: '700', color: Colors.white },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.scrim },
+  dialog: { width: w(280), borderRadius: w(Sizes.dialogRadius), backgroundColor: Colors.white, paddingTop: h(20), paddingHorizontal: w(24), paddingBottom: h(12) },
+  dialogTitle: { fontSize: sp(18), fontWeight: '700', color: Colors.text },
+  dialogText: { marginTop: h(14), fontSize: sp(Sizes.bodyFont), color: Colors.textMuted },
+  dialogActions: { marginTop: h(18), flexDirection: 'row', justifyContent: 'flex-end', gap: w(24) },
+  dialogAction: { fontSize: sp(Sizes.bodyFont), color: Colors.textMuted, paddingVertical: h(8), userSelect: 'none' },
+  dialogConfirm: { color: Colors.accent, fontWeight: '700' },
+});

@@ -1,7 +1,63 @@
-import React from 'react';
+// Entering one document value of an order (materials list, receipt, tolls or
+// weighing list). The value goes to the service exactly as typed.
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { Placeholder } from './placeholder';
+import { documentValueParams, SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
+import { CUtil } from '../utils/common_util';
+import { idArg, textArg } from '../utils/route_args';
+import { sp } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
+import { CancelAction, isBlank, useSubmitThenClose, ValueForm } from '../widget/value_form';
 
-export function EditScheduling({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="单据填写" args={args} />;
+const DOCUMENT_KEYS: readonly SchedulingDocumentKey[] = ['billMaterials', 'manifest', 'tolls', 'weighingList'];
+
+function documentKeyArg(args: unknown): SchedulingDocumentKey | null {
+  const type = textArg(args, 'type');
+  return DOCUMENT_KEYS.find((key) => key === type) ?? null;
 }
+
+export function EditPage({ args }: { args?: unknown }): React.ReactElement {
+  const [api] = useState(() => new SchedulingAPI());
+  const [{ id, type, title }] = useState(() => ({ id: idArg(args, 'id'), type: documentKeyArg(args), title: textArg(args, 'title') }));
+  const [value, setValue] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { submit, close } = useSubmitThenClose();
+
+  const uploadData = (): void => {
+    if (isBlank(value)) {
+      setError('请输入' + title);
+      return;
+    }
+    setError(null);
+    if (id === null || type === null) {
+      CUtil.showToast('单据信息有误，请返回重试');
+      return;
+    }
+    submit(() => api.editScheduling(documentValueParams(id, type, value)));
+  };
+
+  return (
+    <ScreenFrame
+      background={Colors.pageGrey}
+      onBack={close}
+      title={<Text style={styles.title}>{title + '上传'}</Text>}
+      right={<CancelAction onPress={close} />}
+    >
+      <ValueForm
+        label={title}
+        value={value}
+        onChangeText={setValue}
+        placeholder={'请输入' + title}
+        error={error}
+        keyboardType="numeric"
+        onSubmit={uploadData}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+});

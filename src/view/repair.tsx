@@ -1,7 +1,57 @@
-import React from 'react';
+// A repair application for the truck of one order, with the plate number typed
+// by the driver.
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { Placeholder } from './placeholder';
+import { SchedulingAPI } from '../api/scheduling';
+import { CUtil } from '../utils/common_util';
+import { idArg } from '../utils/route_args';
+import { sp } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
+import { CancelAction, isBlank, useSubmitThenClose, ValueForm } from '../widget/value_form';
 
-export function RepairAdd({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="维修申请" args={args} />;
+const PLATE_HINT = '请输入车牌号';
+
+export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
+  const [api] = useState(() => new SchedulingAPI());
+  const [id] = useState(() => idArg(args, 'id'));
+  const [plate, setPlate] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { submit, close } = useSubmitThenClose();
+
+  const submitRepair = (): void => {
+    if (isBlank(plate)) {
+      setError(PLATE_HINT);
+      return;
+    }
+    setError(null);
+    if (id === null) {
+      CUtil.showToast('订单信息有误，请返回重试');
+      return;
+    }
+    submit(() => api.repair({ schedulingId: id, numberPlate: plate }));
+  };
+
+  return (
+    <ScreenFrame
+      background={Colors.pageGrey}
+      onBack={close}
+      title={<Text style={styles.title}>送货途中</Text>}
+      right={<CancelAction onPress={close} />}
+    >
+      <ValueForm
+        label="车牌号"
+        value={plate}
+        onChangeText={setPlate}
+        placeholder={PLATE_HINT}
+        error={error}
+        onSubmit={submitRepair}
+      />
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+});

@@ -1,7 +1,83 @@
+// Photographing a weighing document and reading its figures. Only the layout
+// is in place: the controls do nothing yet and the result shows sample values.
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholder } from './placeholder';
+import { NavigatorUtil } from '../utils/navigator_util';
+import { textArg } from '../utils/route_args';
+import { h, sp, w } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
+
+const RESULTS: readonly (readonly [string, string?])[] = [
+  ['识别结果'],
+  ['单据编号:', '2214253125'],
+  ['总重:', '48.86吨'],
+  ['皮重:', '48.86吨'],
+  ['净重:', '48.86吨'],
+];
+
+/** One result line: the label, then its value when there is one. */
+function factoryResult(label: string, value?: string): React.ReactElement {
+  return (
+    <View key={label} style={styles.result} testID="result-line">
+      <Text style={styles.resultText}>{label}</Text>
+      {value !== undefined ? (
+        <>
+          <View style={styles.resultGap} />
+          <Text style={styles.resultText}>{value}</Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+// Not wired to anything yet.
+const nothing = (): void => undefined;
 
 export function UploadPage({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="单据识别" args={args} />;
+  const navigation = useNavigation();
+  const title = textArg(args, 'title');
+  return (
+    <ScreenFrame
+      background={Colors.pageGrey}
+      barColor={Colors.pageGrey}
+      onBack={() => NavigatorUtil.pop(navigation)}
+      title={<Text style={styles.title}>{title}</Text>}
+      right={
+        <Pressable onPress={nothing} hitSlop={8} accessibilityRole="button" testID="upload-confirm">
+          <Text style={styles.confirm} selectable={false}>
+            确认
+          </Text>
+        </Pressable>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.photo}>
+          <Image source={require('../../assets/images/icon_qu.png')} style={styles.photoIcon} />
+        </View>
+        <Pressable style={styles.button} onPress={nothing} accessibilityRole="button" testID="upload-image">
+          <Text style={styles.buttonText} selectable={false}>
+            上传图片
+          </Text>
+        </Pressable>
+        <View style={styles.card}>{RESULTS.map(([label, value]) => factoryResult(label, value))}</View>
+      </ScrollView>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+  confirm: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.text },
+  content: { paddingHorizontal: w(12), paddingBottom: h(20) },
+  photo: { height: h(260), alignItems: 'center', justifyContent: 'center' },
+  photoIcon: { width: w(60), height: w(60), resizeMode: 'contain' },
+  button: { height: h(Sizes.buttonHeight), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.accent },
+  buttonText: { fontSize: sp(16), color: Colors.white },
+  card: { marginTop: h(15), padding: w(18), borderRadius: w(Sizes.cardRadius), backgroundColor: Colors.white, gap: h(15) },
+  result: { flexDirection: 'row', alignItems: 'center' },
+  resultGap: { width: w(10) },
+  resultText: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.text },
+});
