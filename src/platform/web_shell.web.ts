@@ -22,11 +22,26 @@ export function initialArguments(): Record<string, string> | undefined {
   const at = hash.indexOf('?');
   if (!hash.startsWith('#/') || at < 0) return undefined;
   const args: Record<string, string> = {};
-  // URLSearchParams takes a stray "%" as written instead of throwing.
-  new URLSearchParams(hash.slice(at + 1)).forEach((value, key) => {
-    args[key] = value;
-  });
+  hash
+    .slice(at + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .forEach((pair) => {
+      const eq = pair.indexOf('=');
+      const [key, value] = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+      args[queryText(key)] = queryText(value);
+    });
   return args;
+}
+
+/** A query text decoded; one with a stray "%" is taken as written. */
+function queryText(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
 }
 
 export function applyDocumentLocale(title: string): void {

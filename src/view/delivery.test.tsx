@@ -1,0 +1,459 @@
+/**
+ * Carrying out an order: the delivery screen, the document value and repair
+ * forms and the document recognition screen, against the local dispatch
+ * service (real SQLite in memory) through the real gateway.
+ *
+ * @jest-environment jsdom
+ */
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { RunningServer } from '../../server/app';
+import { SchedulingAPI } from '../api/scheduling';
+import { parseJson, stringifyJson, type JsonInMap, type JsonObject } from '../model/json';
+import { SchedulingDetailModel } from '../model/scheduling/detail';
+import { createMemoryStore } from '../platform/memory_store';
+import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { flush, holdTimers, stackPaths } from '../testing/screen_helpers';
+import { BackClose } from '../utils/back_close';
+import { CUtil } from '../utils/common_util';
+import { HttpUtil } from '../utils/http_util';
+import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
+import { StorageUtil } from '../utils/storage_util';
+import { CLOSE_AFTER_MS, Delivery } from './delivery';
+import { EditPage } from './edit';
+import { RepairPage } from './repair';
+import { UploadPage } from './upload';
+
+type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
+const Stack = createStackNavigator<StackParams>();
+const navigationRef = createNavigationContainerRef<StackParams>();
+
+const TWO_53 = 2n ** 53n;
+
+function Below(): React.ReactElement {
+  return <Text>orders-screen</Text>;
+}
+
+function Opened({ route }: { route: { params: PageParams } }): React.ReactElement {
+  const args = NavigatorUtil.argumentsOf(route.params.serial);
+  switch (route.params.path) {
+    case '/delivery':
+      return <Delivery args={args} />;
+    case '/edit_scheduling':
+      return <EditPage args={args} />;
+    case '/repair':
+      return <RepairPage args={args} />;
+    case '/upload':
+      return <UploadPage args={args} />;
+    default:
+      return <Text>{`opened ${route.params.path}`}</Text>;
+  }
+}
+
+let service: RunningServer;
+let token = '';
+let toasts: string[];
+/** Every request the screens made, its body as the gateway encodes it. */
+let posts: { path: string; body: string }[];
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service = await startLocalService({ testHooks: true });
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore());
+  token = await logInDemoDriver();
+});
+
+afterAll(async () => {
+  jest.restoreAllMocks();
+  HttpUtil.configureForTests();
+  StorageUtil.resetForTests();
+  await service.close();
+});
+
+beforeEach(async () => {
+  toasts = [];
+  posts = [];
+  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
+    toasts.push(text);
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const post = HttpUtil.prototype.post;
+  jest.spyOn(HttpUtil.prototype, 'post').mockImplementation(function (this: HttpUtil, path: string, params: JsonInMap) {
+    posts.push({ path, body: stringifyJson(params) });
+    return post.call(this, path, params);
+  });
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'driver' }));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const sent = (path: string): string[] => posts.filter((p) => p.path === path).map((p) => p.body);
+
+interface OrderShape {
+  state: number;
+  isApply?: number;
+  billMaterials?: string | null;
+  manifest?: string | null;
+  tolls?: string | null;
+  weighingList?: string | null;
+  picture?: string;
+}
+
+/** A new order of the demo driver with a 64-bit id, turned into the given shape; each call takes another. */
+function order(shape: OrderShape): { id: bigint; plate: string } {
+  const { id, license_plate: plate } = service.db
+    .prepare('SELECT id, license_plate FROM scheduling WHERE driver_id = 1 AND state = 1 AND id > ? ORDER BY id LIMIT 1')
+    .get(TWO_53) as { id: bigint; license_plate: string };
+  service.db
+    .prepare(
+      `UPDATE scheduling SET state = @state, is_apply = @isApply, bill_materials = @billMaterials, manifest = @manifest,
+         tolls = @tolls, weighing_list = @weighingList, picture = @picture WHERE id = @id`,
+    )
+    .run({ billMaterials: null, manifest: null, tolls: null, weighingList: null, isApply: 0, picture: '', ...shape, id });
+  return { id, plate };
+}
+
+async function openStack(): Promise<void> {
+  await render(
+    <NavigationContainer ref={navigationRef} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name={HOME_ROUTE} component={Below} />
+        <Stack.Screen name={PAGE_ROUTE} component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Opens `path` on top of the orders screen; resolves with the promise that settles when it closes. */
+async function open(path: string, args: unknown): Promise<{ closed: () => boolean }> {
+  let done = false;
+  await act(async () => {
+    void NavigatorUtil.navigateTo(navigationRef, path, false, false, { arguments: args }).then(() => {
+      done = true;
+    });
+  });
+  return { closed: () => done };
+}
+
+async function openDelivery(id: bigint | string): Promise<{ closed: () => boolean }> {
+  await openStack();
+  return open('/delivery', { type: 2, id });
+}
+
+/** Answers the detail request with `data` (decoded as the gateway would) instead of asking the service. */
+function detailAnswer(data: object | null): void {
+  jest
+    .spyOn(SchedulingAPI.prototype, 'getDetail')
+    .mockImplementation(async () => SchedulingDetailModel.fromJson(parseJson(JSON.stringify({ code: 200, msg: '', data })) as JsonObject));
+}
+
+const BASE_DETAIL = {
+  id: 7,
+  state: 4,
+  isApply: 0,
+  licensePlate: '赣C52861',
+  loadingPlace: '青石岭水泥厂',
+  unloadingPlace: '滨江花园二期工地',
+  expiryTime: '2026-12-22 18:00:00',
+  routeType: 1,
+  highSpeedRemuneration: 150,
+  oldRemuneration: 87.5,
+  picture: '',
+};
+
+const docText = (key: string): string => String(screen.getByTestId(`doc-${key}-value`).props.children);
+
+describe('Delivery: the document card', () => {
+  test('shows the four rows in order; 0 and "" count as present, null and absent show the prompt', async () => {
+    detailAnswer({ ...BASE_DETAIL, billMaterials: 0, manifest: '', tolls: null });
+    await openDelivery(7n);
+    await screen.findByTestId('doc-card');
+    const labels = within(screen.getByTestId('doc-card'))
+      .getAllByText(/^(物料单|收货单|过路费|过磅单)$/)
+      .map((t) => t.props.children as string);
+    expect(labels).toEqual(['物料单', '收货单', '过路费', '过磅单']);
+    expect(['billMaterials', 'manifest', 'tolls', 'weighingList'].map(docText)).toEqual([
+      '0',
+      '',
+      '请上传过路费数值',
+      '请上传过磅单数值',
+    ]);
+
+    // A present value ignores taps.
+    await fireEvent.press(screen.getByTestId('doc-billMaterials'));
+    await fireEvent.press(screen.getByTestId('doc-manifest'));
+    await flush();
+    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
+  });
+
+  test('a missing value opens its entry screen; the value typed there shows once that screen closes', async () => {
+    const { id } = order({ state: 4, billMaterials: '32.5' });
+    await openDelivery(id);
+    await screen.findByTestId('doc-card');
+    expect(docText('billMaterials')).toBe('32.5');
+
+    const tolls = screen.getByTestId('doc-tolls');
+    await fireEvent.press(tolls);
+    await fireEvent.press(tolls);
+    await flush();
+    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery', '/edit_scheduling']);
+    expect(screen.getByText('过路费上传')).toBeTruthy();
+    expect(screen.getByTestId('value-input').props.placeholder).toBe('请输入过路费');
+    expect(screen.getByTestId('value-input').props.keyboardType).toBe('numeric');
+
+    const timers = holdTimers(CLOSE_AFTER_MS);
+    await fireEvent.changeText(screen.getByTestId('value-input'), ' 35 ');
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await waitFor(() => expect(toasts).toEqual(['提交成功']));
+    // Typed as text, sent as text: not trimmed, not a number, the id digit for digit.
+    expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"tolls":" 35 "}`]);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery', '/edit_scheduling']);
+
+    const details = sent('/scheduling/detailInfo').length;
+    await timers.release();
+    await flush();
+    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
+    await waitFor(() => expect(docText('tolls')).toBe(' 35 '));
+    expect(sent('/scheduling/detailInfo')).toHaveLength(details + 1);
+  });
+});
+
+describe('Delivery: controls by state', () => {
+  test.each([
+    // state, isApply, shows "确认送达", repair text, a tap opens the dialog
+    [3, 0, false, '去申请', true],
+    [4, 0, true, '去申请', true],
+    [4, 1, true, '已申请', false],
+    [5, 0, false, '去申请', false],
+    [8, 1, false, '已申请', false],
+  ])('state %i, isApply %i', async (state, isApply, arrive, repairText, dialog) => {
+    const { id } = order({ state, isApply });
+    await openDelivery(id);
+    await screen.findByTestId('doc-card');
+    expect(screen.queryByText('确认送达') !== null).toBe(arrive);
+    expect(screen.getByTestId('repair')).toHaveTextContent(repairText);
+    await fireEvent.press(screen.getByTestId('repair'));
+    expect(screen.queryByText('确认申请维修吗？') !== null).toBe(dialog);
+    expect(sent('/repairApply/addRepairApply')).toEqual([]);
+  });
+
+  test('the repair dialog: "取消" sends nothing; "确认" sends one application however fast it is tapped', async () => {
+    const { id, plate } = order({ state: 3 });
+    await openDelivery(id);
+    await screen.findByTestId('doc-card');
+
+    await fireEvent.press(screen.getByTestId('repair'));
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(BackClose.isAnyOpen()).toBe(true);
+    await fireEvent.press(screen.getByTestId('repair-cancel'));
+    expect(screen.queryByText('确认申请维修吗？')).toBeNull();
+    expect(BackClose.isAnyOpen()).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('repair'));
+    await fireEvent.press(screen.getByTestId('repair-confirm'));
+    await fireEvent.press(screen.getByTestId('repair-confirm'));
+    await waitFor(() => expect(screen.getByTestId('repair')).toHaveTextContent('已申请'));
+    expect(sent('/repairApply/addRepairApply')).toEqual([`{"schedulingId":${id},"numberPlate":"${plate}"}`]);
+    expect(toasts).toEqual(['申请成功']);
+    expect(screen.queryByText('确认申请维修吗？')).toBeNull();
+    await fireEvent.press(screen.getByTestId('repair'));
+    expect(screen.queryByText('确认申请维修吗？')).toBeNull();
+  });
+
+  test('"确认送达" toasts, closes a second later, and sends nothing more in between', async () => {
+    const { id } = order({ state: 4 });
+    const { closed } = await openDelivery(id);
+    await screen.findByText('确认送达');
+    const timers = holdTimers(CLOSE_AFTER_MS);
+    await fireEvent.press(screen.getByTestId('arrive'));
+    await waitFor(() => expect(toasts).toEqual(['送达成功']));
+    await fireEvent.press(screen.getByTestId('arrive'));
+    await flush(50);
+    expect(sent('/scheduling/updateScheduling')).toEqual([`{"id":${id},"state":5}`]);
+    expect(toasts).toEqual(['送达成功']);
+    expect(closed()).toBe(false);
+
+    await timers.release();
+    await flush();
+    expect(closed()).toBe(true);
+    expect(stackPaths(navigationRef)).toEqual(['home']);
+  });
+
+  test('a refused confirmation leaves the screen open for another try', async () => {
+    const { id } = order({ state: 4 });
+    await openDelivery(id);
+    await screen.findByText('确认送达');
+    // Delivered meanwhile from elsewhere: the service refuses the move.
+    service.db.prepare('UPDATE scheduling SET state = 5 WHERE id = ?').run(id);
+    await fireEvent.press(screen.getByTestId('arrive'));
+    await waitFor(() => expect(toasts).toEqual(['订单状态不允许该操作']));
+    await flush(CLOSE_AFTER_MS + 100);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
+    await fireEvent.press(screen.getByTestId('arrive'));
+    await waitFor(() => expect(sent('/scheduling/updateScheduling')).toHaveLength(2));
+  });
+});
+
+describe('Delivery: loading and the order card', () => {
+  test('a failed detail request closes the screen; an answer without data keeps the spinner', async () => {
+    const { closed } = await openDelivery('42');
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(toasts).toEqual(['订单不存在']);
+
+    detailAnswer(null);
+    await open('/delivery', { type: 1, id: 7n });
+    await flush(50);
+    expect(screen.getByTestId('delivery-loading')).toBeTruthy();
+    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
+  });
+
+  test.each([
+    ['absent addresses, old road, no star reward', {}, ['未设置取货地址', '未设置卸货地址', '老路', '0.0元']],
+    [
+      'empty addresses, expressway, a whole star reward',
+      { pickupAddress: '', unloadingAddress: '', routeType: 2, starRewards: 20 },
+      ['', '未设置卸货地址', '高速', '20.0元'],
+    ],
+    [
+      'given addresses, no route type, a fractional star reward',
+      { pickupAddress: '工业大道18号', unloadingAddress: '滨江大道168号', routeType: null, starRewards: 15.5 },
+      ['工业大道18号', '滨江大道168号', '高速', '15.5元'],
+    ],
+  ])('%s', async (_label, fields, [pickup, unloading, road, star]) => {
+    detailAnswer({ ...BASE_DETAIL, ...fields });
+    await openDelivery(7n);
+    await screen.findByTestId('order-card');
+    const titleOf = (id: string): unknown => within(screen.getByTestId(id)).getAllByText(/.*/)[0].props.children;
+    expect(titleOf('pickup')).toBe(pickup);
+    expect(titleOf('unloading')).toBe(unloading);
+    expect(screen.getByTestId('advice')).toHaveTextContent(`路线建议: 请走${road}`);
+    expect(screen.getByTestId('star')).toHaveTextContent(`星级奖励: ${star}`.replace(' ', ''));
+    expect(screen.getByTestId('pay-high')).toHaveTextContent('高速报酬:150.0元');
+    expect(screen.getByTestId('pay-old')).toHaveTextContent('老路报酬:87.5元');
+    expect(screen.getByTestId('deadline')).toHaveTextContent('截止送货时间:2026-12-22 18:00:00');
+  });
+
+  test('code images follow "picture" in order; a broken one shows a placeholder; none hides the card', async () => {
+    detailAnswer({ ...BASE_DETAIL, picture: 'http://127.0.0.1:1/a.png,http://127.0.0.1:1/b.png' });
+    await openDelivery(7n);
+    await screen.findByTestId('code-card');
+    expect([0, 1].map((i) => (screen.getByTestId(`code-image-${i}`).props.source as { uri: string }).uri)).toEqual([
+      'http://127.0.0.1:1/a.png',
+      'http://127.0.0.1:1/b.png',
+    ]);
+    expect(screen.getByTestId('code-image-0')).toHaveStyle({ width: 179, height: 179 });
+    await fireEvent(screen.getByTestId('code-image-0'), 'error', { nativeEvent: { error: 'refused' } });
+    expect(screen.getByTestId('code-image-0-broken')).toHaveTextContent('图片加载失败');
+    expect(screen.getByTestId('code-image-1')).toBeTruthy();
+    expect(screen.getByText('确认送达')).toBeTruthy();
+    expect(toasts).toEqual([]);
+
+    detailAnswer({ ...BASE_DETAIL, picture: '' });
+    await open('/delivery', { type: 2, id: 7n });
+    const all = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getAllByTestId('doc-card', all)).toHaveLength(2));
+    expect(screen.getAllByTestId('code-card', all)).toHaveLength(1);
+  });
+});
+
+describe('the document value and repair forms', () => {
+  const forms = [
+    {
+      name: 'document value',
+      path: '/edit_scheduling',
+      make: () => ({ id: order({ state: 4 }).id }),
+      args: (id: bigint) => ({ id, type: 'weighingList', title: '过磅单' }),
+      hint: '请输入过磅单',
+      typed: '33.50',
+      request: '/schedulingDetail/addSchedulingDetail',
+      body: (id: bigint) => `{"id":${id},"weighingList":"33.50"}`,
+      ok: '提交成功',
+    },
+    {
+      name: 'repair',
+      path: '/repair',
+      make: () => ({ id: order({ state: 3 }).id }),
+      args: (id: bigint) => ({ id: id.toString() }),
+      hint: '请输入车牌号',
+      typed: '赣C 7Q326 ',
+      request: '/repairApply/addRepairApply',
+      body: (id: bigint) => `{"schedulingId":${id},"numberPlate":"赣C 7Q326 "}`,
+      ok: '申请成功',
+    },
+  ];
+
+  test.each(forms)('$name: empty or blank input shows the hint under the field and sends nothing', async (form) => {
+    const { id } = form.make();
+    await openStack();
+    await open(form.path, form.args(id));
+    for (const typed of ['', '   ']) {
+      await fireEvent.changeText(screen.getByTestId('value-input'), typed);
+      await fireEvent.press(screen.getByTestId('value-submit'));
+      expect(screen.getByTestId('value-error')).toHaveTextContent(form.hint);
+    }
+    expect(sent(form.request)).toEqual([]);
+  });
+
+  test.each(forms)('$name: sends the text as typed once, toasts, and closes a second later', async (form) => {
+    const { id } = form.make();
+    await openStack();
+    const { closed } = await open(form.path, form.args(id));
+    const timers = holdTimers(CLOSE_AFTER_MS);
+    await fireEvent.changeText(screen.getByTestId('value-input'), form.typed);
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await waitFor(() => expect(toasts).toEqual([form.ok]));
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await flush(50);
+    expect(sent(form.request)).toEqual([form.body(id)]);
+    expect(toasts).toEqual([form.ok]);
+    expect(screen.queryByTestId('value-error')).toBeNull();
+    expect(closed()).toBe(false);
+    await timers.release();
+    await flush();
+    expect(closed()).toBe(true);
+  });
+
+  test.each(forms)('$name: a refused submission keeps the screen and the input', async (form) => {
+    const { id } = form.make();
+    // Already done elsewhere: the service refuses.
+    service.db.prepare("UPDATE scheduling SET weighing_list = '1', is_apply = 1 WHERE id = ?").run(id);
+    await openStack();
+    await open(form.path, form.args(id));
+    await fireEvent.changeText(screen.getByTestId('value-input'), form.typed);
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).not.toBe(form.ok);
+    await flush(CLOSE_AFTER_MS + 100);
+    expect(stackPaths(navigationRef)).toEqual(['home', form.path]);
+    expect(screen.getByTestId('value-input').props.value).toBe(form.typed);
+  });
+});
+
+describe('UploadPage', () => {
+  test('shows its title and the five result lines; its controls send nothing', async () => {
+    await openStack();
+    await open('/upload', { title: '过磅单' });
+    expect(screen.getByText('过磅单')).toBeTruthy();
+    expect(screen.getAllByTestId('result-line').map((line) => within(line).getAllByText(/.+/).map((t) => t.props.children).join(' '))).toEqual([
+      '识别结果',
+      '单据编号: 2214253125',
+      '总重: 48.86吨',
+      '皮重: 48.86吨',
+      '净重: 48.86吨',
+    ]);
+    await fireEvent.press(screen.getByTestId('upload-confirm'));
+    await fireEvent.press(screen.getByTestId('upload-image'));
+    await flush(50);
+    expect(posts).toEqual([]);
+    expect(stackPaths(navigationRef)).toEqual(['home', '/upload']);
+  });
+});
