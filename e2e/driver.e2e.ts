@@ -177,10 +177,10 @@ describe('a driver at work', () => {
     await reloaded;
     await page.waitForTimeout(500);
     // The pull ended over an order card that a tap opens; it was not opened.
-    expect(await page.getByText('此页面建设中').count()).toBe(0);
+    expect(await page.getByText('送货途中').count()).toBe(0);
     // The next tap on it does.
     await page.locator(ORDER_CARDS).filter({ hasText: '待取货' }).first().click();
-    await page.getByText('此页面建设中').waitFor();
+    await page.getByText('送货途中').waitFor();
   });
 
   it('keeps the texts and shows the service message on a wrong password', async () => {
