@@ -16,6 +16,14 @@ jest.mock('./view/setting', () => ({
   },
 }));
 
+// A screen that takes arguments, without the order it would load.
+jest.mock('./view/delivery', () => ({
+  Delivery: () => {
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <T>delivery-screen</T>;
+  },
+}));
+
 let store: ReturnType<typeof createMemoryStore>;
 
 beforeAll(async () => {

@@ -208,7 +208,7 @@ describe('Delivery: the document card', () => {
     expect(stackPaths(navigationRef)).toEqual(['home', '/delivery', '/edit_scheduling']);
     expect(screen.getByText('过路费上传')).toBeTruthy();
     expect(screen.getByTestId('value-input').props.placeholder).toBe('请输入过路费');
-    expect(screen.getByTestId('value-input').props.keyboardType).toBe('numeric');
+    expect(screen.getByTestId('value-input').props.keyboardType).toBe('decimal-pad');
 
     const timers = holdTimers(CLOSE_AFTER_MS);
     await fireEvent.changeText(screen.getByTestId('value-input'), ' 35 ');

@@ -51,7 +51,7 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
         onChangeText={setValue}
         placeholder={'请输入' + title}
         error={error}
-        keyboardType="numeric"
+        keyboardType="decimal-pad"
         onSubmit={uploadData}
       />
     </ScreenFrame>
