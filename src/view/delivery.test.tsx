@@ -299,7 +299,8 @@ describe('Delivery: controls by state', () => {
     await flush(CLOSE_AFTER_MS + 100);
     expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
     await fireEvent.press(screen.getByTestId('arrive'));
-    await waitFor(() => expect(sent('/scheduling/updateScheduling')).toHaveLength(2));
+    await waitFor(() => expect(toasts).toEqual(['订单状态不允许该操作', '订单状态不允许该操作']));
+    expect(sent('/scheduling/updateScheduling')).toHaveLength(2);
   });
 });
 
