@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ColorValue,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -22,7 +23,6 @@ import type { JsonIn } from '../model/json';
 import type { SchedulingDetail } from '../model/scheduling/detail';
 import { isRepairApplied, routeTypeText, SchedulingState } from '../model/scheduling/state';
 import { useCloseOnBack } from '../utils/back_close';
-import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { idArg } from '../utils/route_args';
@@ -49,26 +49,21 @@ const DOCUMENT_TITLES: Record<SchedulingDocumentKey, string> = {
   weighingList: '过磅单',
 };
 
-const DARK = '#333333';
-const GREY = '#999999';
-const ACCENT = '#FF944B';
-const PAY = '#F83F0F';
-
 const ICONS: Record<string, ImageSourcePropType> = {
   'icon_qu.png': require('../../assets/images/icon_qu.png'),
   'icon_send.png': require('../../assets/images/icon_send.png'),
 };
 
 /** Bold text in a colour and size that wraps when it has to. */
-function setText(text: string, color: string, size: number): React.ReactElement {
-  return <Text style={{ color: ColorUtil.hexToColor(color), fontSize: size, fontWeight: '700', flexShrink: 1 }}>{text}</Text>;
+function setText(text: string, color: ColorValue, size: number): React.ReactElement {
+  return <Text style={{ color, fontSize: size, fontWeight: '700', flexShrink: 1 }}>{text}</Text>;
 }
 
 /** The label, a gap, then the value in its own colour. */
-function setTime(label: string, value: string, valueColor: string, testID?: string): React.ReactElement {
+function setTime(label: string, value: string, valueColor: ColorValue, testID?: string): React.ReactElement {
   return (
     <View style={styles.timeRow} testID={testID}>
-      {setText(label, DARK, sp(15))}
+      {setText(label, Colors.text, sp(15))}
       <View style={styles.gap} />
       {setText(value, valueColor, sp(15))}
     </View>
@@ -82,8 +77,8 @@ function setAddress(icon: string, title: string, subtitle: string, testID?: stri
       <Image source={ICONS[icon]} style={styles.addressIcon} />
       <View style={styles.gap} />
       <View style={styles.addressLines}>
-        {setText(title, DARK, sp(18))}
-        {setText(subtitle, GREY, sp(15))}
+        {setText(title, Colors.text, sp(18))}
+        {setText(subtitle, Colors.textHint, sp(15))}
       </View>
     </View>
   );
@@ -233,7 +228,8 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       console.log(key + ' = ' + (present ? textForm(value) : 'null'));
       const orderId = current.current?.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
-      if (present || orderId === null || openingEntry.current) return;
+      // Once delivered the screen is closing; nothing more opens from it.
+      if (present || orderId === null || openingEntry.current || arrived.current) return;
       openingEntry.current = true;
       void NavigatorUtil.navigateTo(navigation, '/edit_scheduling', false, false, {
         arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] },
@@ -258,7 +254,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   const onRepairTap = (): void => {
     const now = current.current;
     if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
-    if (repairDone.current) return;
+    if (repairDone.current || arrived.current) return;
     setDialogOpen(true);
   };
 
@@ -350,12 +346,12 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
               detail.unloadingPlace ?? '',
               'unloading',
             )}
-            <View style={styles.line}>{setTime('截止送货时间:', detail.expiryTime ?? '', ACCENT, 'deadline')}</View>
+            <View style={styles.line}>{setTime('截止送货时间:', detail.expiryTime ?? '', Colors.accent, 'deadline')}</View>
             <View style={[styles.line, styles.pays]}>
-              {setTime('高速报酬:', formatDecimal(detail.highSpeedRemuneration) + '元', PAY, 'pay-high')}
-              {setTime('老路报酬:', formatDecimal(detail.oldRemuneration) + '元', PAY, 'pay-old')}
+              {setTime('高速报酬:', formatDecimal(detail.highSpeedRemuneration) + '元', Colors.red, 'pay-high')}
+              {setTime('老路报酬:', formatDecimal(detail.oldRemuneration) + '元', Colors.red, 'pay-old')}
             </View>
-            <View style={styles.line}>{setTime('星级奖励:', starRewardText(detail.starRewards) + '元', PAY, 'star')}</View>
+            <View style={styles.line}>{setTime('星级奖励:', starRewardText(detail.starRewards) + '元', Colors.red, 'star')}</View>
             <View style={styles.advice}>
               <Text style={styles.adviceText} testID="advice">
                 {'路线建议: 请走' + routeTypeText(detail.routeType)}
