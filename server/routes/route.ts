@@ -2,11 +2,14 @@
 // path is public, the logged-in user.
 import type { User } from '../auth';
 import type { Db } from '../db';
+import type { LoginGate } from '../login_limit';
 import type { Params } from '../params';
 
 export interface ServiceSettings {
   /** How long an accepted order waits before the service marks it as being delivered. */
   acceptToDeliveringMs: number;
+  /** How long a login's token stays valid. */
+  sessionTtlMs: number;
 }
 
 export interface RouteContext {
@@ -14,6 +17,8 @@ export interface RouteContext {
   params: Params;
   now: Date;
   settings: ServiceSettings;
+  /** The password-guessing limits of this request's client. */
+  loginGate: LoginGate;
 }
 
 export interface AuthedContext extends RouteContext {
