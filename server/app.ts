@@ -32,6 +32,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** A folder for dispatch.sqlite, used when `dbFile` is not given; created when missing. */
   dataDir?: string;
+  /** How long a write waits for another process's write on the same file. Default 5000. */
+  dbBusyTimeoutMs?: number;
   /** How long an accepted order waits before it is being delivered. Default 30000. */
   acceptToDeliveringMs?: number;
   /** How long a login's token stays valid. Default 30 days. */
@@ -136,7 +138,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
   const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const quiet = opts.quiet === true;
-  const db = openDatabase(opts.dbFile ?? (opts.dataDir !== undefined ? join(opts.dataDir, DB_FILE_NAME) : DEFAULT_DB_FILE));
+  const db = openDatabase(
+    opts.dbFile ?? (opts.dataDir !== undefined ? join(opts.dataDir, DB_FILE_NAME) : DEFAULT_DB_FILE),
+    opts.dbBusyTimeoutMs,
+  );
   const accounts = resolveDemoAccounts(opts.demo);
   if (!seedIfEmpty(db, accounts, new Date())) syncDemoAccounts(db, accounts);
 

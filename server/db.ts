@@ -122,10 +122,17 @@ CREATE TABLE IF NOT EXISTS mileage (
 CREATE INDEX IF NOT EXISTS mileage_user ON mileage(user_id, create_time);
 `;
 
-/** Opens (creating when missing) the database; ':memory:' gives a private one. */
-export function openDatabase(file: string): Db {
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (creating when missing) the database; ':memory:' gives a private one.
+ * A file may be shared by several service processes: in WAL mode readers never
+ * wait, and a writer finding the file locked waits up to `busyTimeoutMs` for
+ * its turn instead of failing at once.
+ */
+export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: busyTimeoutMs });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Ids are 64-bit: read every INTEGER as bigint so none loses a digit.
