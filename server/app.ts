@@ -186,6 +186,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
 
+  // Node's own request time-out stops at the end of the headers; a body that
+  // stalls after them is cut off here, answered and its connection closed.
+  app.addHook('onRequest', (request, reply, done) => {
+    const timer = setTimeout(() => {
+      if (request.raw.complete || reply.raw.headersSent) return;
+      const body = failureText(Failures.timedOut());
+      reply.raw.writeHead(408, { ...CORS_HEADERS, 'content-type': JSON_TYPE, 'content-length': Buffer.byteLength(body), connection: 'close' });
+      reply.raw.end(body, () => request.raw.socket.destroy());
+    }, requestTimeoutMs);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+    request.raw.once('end', () => clearTimeout(timer));
+    done();
+  });
+
   // The browser app lives on another origin.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(CORS_HEADERS);
