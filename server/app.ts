@@ -4,6 +4,8 @@ import Fastify, { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+// Node's own timers: the service also runs inside screen tests, whose globals are a browser's.
+import { clearTimeout, setTimeout } from 'node:timers';
 import { TextDecoder } from 'node:util';
 import { userForToken } from './auth';
 import { Db, openDatabase } from './db';

@@ -135,8 +135,24 @@ export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_
   const db = new Database(file, { timeout: busyTimeoutMs });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  beginTransactionsImmediately(db);
   // Ids are 64-bit: read every INTEGER as bigint so none loses a digit.
   db.defaultSafeIntegers(true);
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * Makes every transaction take the write lock when it begins (BEGIN IMMEDIATE),
+ * waiting for it under the busy time-out. A transaction that reads first and
+ * writes later would otherwise find its snapshot outdated by another process's
+ * write at its first write, and fail at once whatever the time-out.
+ */
+function beginTransactionsImmediately(db: Db): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<typeof plain>[0]) => {
+    const made = plain(fn);
+    const begin = (...args: unknown[]): unknown => made.immediate(...args);
+    return Object.assign(begin, { default: made.immediate, deferred: made.deferred, immediate: made.immediate, exclusive: made.exclusive });
+  }) as typeof db.transaction;
 }

@@ -9,7 +9,7 @@ import { RunningServer, startServer } from './app';
 import { DEFAULT_DEMO_ACCOUNTS } from './seed';
 
 const ROOT = resolve(__dirname, '..');
-const WRITES = 100;
+const WRITES = 200;
 
 let dir: string;
 let inProcess: RunningServer;
