@@ -46,7 +46,7 @@ export interface ServerOptions {
   loginMaxFailuresPerAddress?: number;
   /** How long wrong passwords are counted and logins then refused. Default 15 minutes. */
   loginLockMs?: number;
-  /** Longest time for a whole request, headers and body, to arrive. Default 10000. */
+  /** Longest time for a request's headers to arrive, and again for its body. Default 10000. */
   requestTimeoutMs?: number;
   /** Demo account overrides, used when the database is first filled and kept in line on every start. */
   demo?: DemoAccounts;
@@ -150,8 +150,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    // A request whose headers or body stall is answered and closed; the check
-    // runs often enough for the time-out to hold within a fraction of itself.
+    // Node answers and closes a request whose headers stall; its check runs
+    // often enough for the time-out to hold within a fraction of itself.
     requestTimeout: requestTimeoutMs,
     http: { connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 4))) },
     // Failures found before any route runs get the envelope too.

@@ -2,9 +2,12 @@ import { optionsFromEnv } from './main';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** An environment holding only these variables. */
+const only = (vars: Record<string, string>): NodeJS.ProcessEnv => ({ ...vars }) as NodeJS.ProcessEnv;
+
 describe('the limits from the environment', () => {
   it('default to 30-day sessions, 5 and 50 wrong passwords in 15 minutes, a 10 s request and a 5 s wait for the file', () => {
-    expect(optionsFromEnv({})).toMatchObject({
+    expect(optionsFromEnv(only({}))).toMatchObject({
       sessionTtlMs: 30 * DAY_MS,
       loginMaxFailures: 5,
       loginMaxFailuresPerAddress: 50,
@@ -23,7 +26,7 @@ describe('the limits from the environment', () => {
       REQUEST_TIMEOUT_MS: '2500',
       DB_BUSY_TIMEOUT_MS: '0',
     };
-    expect(optionsFromEnv(env)).toMatchObject({
+    expect(optionsFromEnv(only(env))).toMatchObject({
       sessionTtlMs: 2 * DAY_MS,
       loginMaxFailures: 3,
       loginMaxFailuresPerAddress: 20,
@@ -39,6 +42,6 @@ describe('the limits from the environment', () => {
     ['LOGIN_LOCK_MINUTES', '1.5'],
     ['REQUEST_TIMEOUT_MS', '-1'],
   ])('refuse %s=%s rather than guess', (name, value) => {
-    expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
+    expect(() => optionsFromEnv(only({ [name]: value }))).toThrow(name);
   });
 });
