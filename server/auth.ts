@@ -67,19 +67,31 @@ export async function checkCredentials(db: Db, username: string, password: strin
   return toUser(row);
 }
 
-
-export function createSession(db: Db, userId: bigint, now: Date): string {
+/**
+ * A fresh session for the user. It ends every earlier session of the account
+ * (one account has one role, so of the same account and role), and sessions
+ * that have run out are cleared on the way.
+ */
+export function createSession(db: Db, userId: bigint, now: Date, ttlMs: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, formatDateTime(now));
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE user_id = ? OR created_at <= ?').run(userId, sessionCutoff(now, ttlMs));
+    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, formatDateTime(now));
+  })();
   return token;
 }
 
-/** The logged-in user of a request, or the "please log in" refusal. */
-export function userForToken(db: Db, token: string | undefined): User {
+/** Sessions started at or before this moment have run out. */
+function sessionCutoff(now: Date, ttlMs: number): string {
+  return formatDateTime(new Date(now.getTime() - ttlMs));
+}
+
+/** The logged-in user of a request, or the "please log in" refusal for a missing, unknown or expired token. */
+export function userForToken(db: Db, token: string | undefined, now: Date, ttlMs: number): User {
   if (token === undefined || token === '') throw Failures.notLoggedIn();
   const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?')
-    .get(token) as UserRow | undefined;
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.created_at > ?')
+    .get(token, sessionCutoff(now, ttlMs)) as UserRow | undefined;
   if (row === undefined) throw Failures.notLoggedIn();
   return toUser(row);
 }

@@ -122,14 +122,37 @@ CREATE TABLE IF NOT EXISTS mileage (
 CREATE INDEX IF NOT EXISTS mileage_user ON mileage(user_id, create_time);
 `;
 
-/** Opens (creating when missing) the database; ':memory:' gives a private one. */
-export function openDatabase(file: string): Db {
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (creating when missing) the database; ':memory:' gives a private one.
+ * A file may be shared by several service processes: in WAL mode readers never
+ * wait, and a writer finding the file locked waits up to `busyTimeoutMs` for
+ * its turn instead of failing at once.
+ */
+export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: busyTimeoutMs });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  beginTransactionsImmediately(db);
   // Ids are 64-bit: read every INTEGER as bigint so none loses a digit.
   db.defaultSafeIntegers(true);
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * Makes every transaction take the write lock when it begins (BEGIN IMMEDIATE),
+ * waiting for it under the busy time-out. A transaction that reads first and
+ * writes later would otherwise find its snapshot outdated by another process's
+ * write at its first write, and fail at once whatever the time-out.
+ */
+function beginTransactionsImmediately(db: Db): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<typeof plain>[0]) => {
+    const made = plain(fn);
+    const begin = (...args: unknown[]): unknown => made.immediate(...args);
+    return Object.assign(begin, { default: made.immediate, deferred: made.deferred, immediate: made.immediate, exclusive: made.exclusive });
+  }) as typeof db.transaction;
 }

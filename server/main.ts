@@ -1,16 +1,31 @@
 // Starts the local dispatch service from the environment and runs until stopped.
 import { join } from 'node:path';
-import { DB_FILE_NAME, DEFAULT_ACCEPT_TO_DELIVERING_MS, DEFAULT_PORT, startServer, type ServerOptions } from './app';
+import {
+  DB_FILE_NAME,
+  DEFAULT_ACCEPT_TO_DELIVERING_MS,
+  DEFAULT_LOGIN_LOCK_MS,
+  DEFAULT_LOGIN_MAX_FAILURES,
+  DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+  DEFAULT_PORT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SESSION_TTL_MS,
+  startServer,
+  type ServerOptions,
+} from './app';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './db';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 
 /** A setting, or undefined when unset or blank. */
 function setting(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function wholeSetting(name: string, value: string | undefined, fallback: number): number {
+function wholeSetting(name: string, value: string | undefined, fallback: number, min = 0): number {
   const text = setting(value);
   if (text === undefined) return fallback;
-  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  if (!/^\d+$/.test(text) || Number(text) < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${text}"`);
   return Number(text);
 }
 
@@ -21,6 +36,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     port: wholeSetting('PORT', env.PORT, DEFAULT_PORT),
     dbFile: join(setting(env.DATA_DIR) ?? 'data', DB_FILE_NAME),
     acceptToDeliveringMs: wholeSetting('ACCEPT_TO_DELIVERING_MS', env.ACCEPT_TO_DELIVERING_MS, DEFAULT_ACCEPT_TO_DELIVERING_MS),
+    sessionTtlMs: wholeSetting('SESSION_TTL_DAYS', env.SESSION_TTL_DAYS, DEFAULT_SESSION_TTL_MS / DAY_MS, 1) * DAY_MS,
+    loginMaxFailures: wholeSetting('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, DEFAULT_LOGIN_MAX_FAILURES, 1),
+    loginMaxFailuresPerAddress: wholeSetting(
+      'LOGIN_MAX_FAILURES_PER_ADDRESS',
+      env.LOGIN_MAX_FAILURES_PER_ADDRESS,
+      DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
+      1,
+    ),
+    loginLockMs: wholeSetting('LOGIN_LOCK_MINUTES', env.LOGIN_LOCK_MINUTES, DEFAULT_LOGIN_LOCK_MS / MINUTE_MS, 1) * MINUTE_MS,
+    requestTimeoutMs: wholeSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, 1),
+    dbBusyTimeoutMs: wholeSetting('DB_BUSY_TIMEOUT_MS', env.DB_BUSY_TIMEOUT_MS, DEFAULT_BUSY_TIMEOUT_MS),
     staticDir: setting(env.STATIC_DIR),
     demo: {
       driver: { username: setting(env.DEMO_DRIVER_USERNAME), password: setting(env.DEMO_DRIVER_PASSWORD) },

@@ -50,8 +50,7 @@ describe('mileage reports', () => {
     const vehicle = svc.server.db.prepare("SELECT id FROM vehicles WHERE number_plate = '赣C52861'").get() as { id: bigint };
     expect(numText(row.vehicleId)).toBe(String(vehicle.id));
 
-    const salesman = await svc.login('salesman');
-    expect(numText((await page(1, 20, salesman)).data.total)).toBe('0');
+    expect(numText((await page(1, 20, await svc.otherDriver())).data.total)).toBe('0');
   });
 
   test.each([

@@ -109,13 +109,13 @@ describe('order lists', () => {
     expect(typeof data.picture).toBe('string');
   });
 
-  it('shows no other user\'s order', async () => {
-    const salesman = await svc.login('salesman');
+  it('shows no other driver\'s order', async () => {
+    const other = await svc.otherDriver();
     const [id] = ordersIn(1);
-    const reply = await svc.call('/scheduling/detailInfo', { id }, salesman);
+    const reply = await svc.call('/scheduling/detailInfo', { id }, other);
     expect([reply.code, reply.msg]).toEqual(['404', '订单不存在']);
-    expect(numText((await svc.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 5, state: 1 }, salesman)).data.total)).toBe('0');
-    const move = await svc.call('/scheduling/updateScheduling', { id, state: 3 }, salesman);
+    expect(numText((await svc.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 5, state: 1 }, other)).data.total)).toBe('0');
+    const move = await svc.call('/scheduling/updateScheduling', { id, state: 3 }, other);
     expect(move.code).toBe('404');
   });
 });

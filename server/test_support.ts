@@ -2,7 +2,8 @@
 // in-memory database, and a caller that keeps every digit of the answers.
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { RunningServer, ServerOptions, startServer } from './app';
-import { DEFAULT_DEMO_ACCOUNTS } from './seed';
+import { hashPassword } from './auth';
+import { DEFAULT_DEMO_ACCOUNTS, DRIVER_ROLE_ID } from './seed';
 
 export type Wire = { [key: string]: unknown };
 
@@ -20,6 +21,8 @@ export interface TestService {
   /** Posts `body` (an object whose bigints go out as plain digits, or raw text sent as it is) to `path`. */
   call(path: string, body: unknown, token?: string | null): Promise<Reply>;
   login(role: 'driver' | 'salesman'): Promise<string>;
+  /** Adds a driver of no orders and no reports, logged in; for checks that each driver sees only their own. */
+  otherDriver(): Promise<string>;
 }
 
 export async function startTestService(opts: ServerOptions = {}): Promise<TestService> {
@@ -54,7 +57,16 @@ export async function startTestService(opts: ServerOptions = {}): Promise<TestSe
     if (reply.code !== '200') throw new Error(`login failed: ${reply.text}`);
     return String(reply.data.token);
   };
-  return { server, call, login };
+  const otherDriver = async (): Promise<string> => {
+    const username = '13700137000';
+    server.db
+      .prepare('INSERT OR IGNORE INTO users (username, password_hash, role_id, name, phone) VALUES (?, ?, ?, ?, ?)')
+      .run(username, hashPassword('other-pw'), DRIVER_ROLE_ID, '王师傅', username);
+    const reply = await call('/user/login', { username, password: 'other-pw', roleId: DRIVER_ROLE_ID });
+    if (reply.code !== '200') throw new Error(`login failed: ${reply.text}`);
+    return String(reply.data.token);
+  };
+  return { server, call, login, otherDriver };
 }
 
 /** The digits of a number as they were on the wire. */

@@ -1,15 +1,21 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PATH_ROLES } from './roles';
 import { startTestService, TestService } from './test_support';
 
 let svc: TestService;
 let driver: string;
+let salesman: string;
 
 beforeAll(async () => {
   svc = await startTestService();
   driver = await svc.login('driver');
+  salesman = await svc.login('salesman');
 });
+
+/** A token of the role the path serves. */
+const tokenFor = (path: string): string => (PATH_ROLES[path] === 'salesman' ? salesman : driver);
 
 afterAll(async () => {
   await svc.server.close();
@@ -73,13 +79,13 @@ describe('bad requests are answered with an envelope, never a crash', () => {
   ];
 
   test.each(cases)('%s', async (_label, path, body, code, msg) => {
-    const reply = await svc.call(path, body, driver);
+    const reply = await svc.call(path, body, tokenFor(path));
     expect(reply.status).toBe(200);
     expect([reply.code, reply.msg]).toEqual([code, msg]);
   });
 
   it('keeps serving after all of them', async () => {
-    const reply = await svc.call('/goods/pageData', { pageNumber: 1, pageSize: 1 }, driver);
+    const reply = await svc.call('/goods/pageData', { pageNumber: 1, pageSize: 1 }, salesman);
     expect(reply.code).toBe('200');
   });
 
@@ -119,7 +125,7 @@ describe('HTTP surface', () => {
   it('reads a JSON body whatever content type it is declared with', async () => {
     const res = await fetch(`${svc.server.url}/goods/pageData`, {
       method: 'POST',
-      headers: { 'content-type': 'text/plain;charset=UTF-8', 'authority-token': driver },
+      headers: { 'content-type': 'text/plain;charset=UTF-8', 'authority-token': salesman },
       body: '{"pageNumber":1,"pageSize":2}',
     });
     expect(await res.text()).toMatch(/^\{"code":200,/);

@@ -19,9 +19,9 @@ describe('login', () => {
   });
 
   test.each([
-    ['driver', driver.username, driver.password, '0', '张师傅', driver.phone],
-    ['salesman', salesman.username, salesman.password, '3', '李经理', salesman.phone],
-  ])('a %s with the right account, password and role gets a working token', async (_who, username, password, roleId, name, phone) => {
+    ['driver', driver.username, driver.password, '0', '张师傅', driver.phone, '/mileage/pageData'],
+    ['salesman', salesman.username, salesman.password, '3', '李经理', salesman.phone, '/goods/pageData'],
+  ])('a %s with the right account, password and role gets a working token', async (_who, username, password, roleId, name, phone, path) => {
     const reply = await svc.call('/user/login', { username, password, roleId });
     expect([reply.code, reply.msg]).toEqual(['200', '登录成功']);
     expect(Object.keys(reply.data)).toEqual(['token', 'driverName', 'avatar', 'state', 'phone']);
@@ -29,15 +29,18 @@ describe('login', () => {
     expect(reply.data).toMatchObject({ driverName: name, avatar: '', phone });
     expect(reply.text).toContain('"state":1');
 
-    const next = await svc.call('/goods/pageData', { pageNumber: 1, pageSize: 1 }, String(reply.data.token));
+    const next = await svc.call(path, { pageNumber: 1, pageSize: 1 }, String(reply.data.token));
     expect(next.code).toBe('200');
   });
 
-  it('hands out a new token on each login and keeps the earlier ones valid', async () => {
+  it('hands out a new token on each login, which ends the account\'s earlier session only', async () => {
+    const salesmanToken = await svc.login('salesman');
     const first = await svc.login('driver');
     const second = await svc.login('driver');
     expect(second).not.toBe(first);
-    expect((await svc.call('/goods/pageData', { pageNumber: 1, pageSize: 1 }, first)).code).toBe('200');
+    const probe = (token: string, path: string) => svc.call(path, { pageNumber: 1, pageSize: 1 }, token);
+    expect([(await probe(first, '/mileage/pageData')).msg, (await probe(second, '/mileage/pageData')).code]).toEqual(['请先登录', '200']);
+    expect((await probe(salesmanToken, '/goods/pageData')).code).toBe('200');
   });
 
   test.each([

@@ -2,11 +2,14 @@
 // path is public, the logged-in user.
 import type { User } from '../auth';
 import type { Db } from '../db';
+import type { LoginGate } from '../login_limit';
 import type { Params } from '../params';
 
 export interface ServiceSettings {
   /** How long an accepted order waits before the service marks it as being delivered. */
   acceptToDeliveringMs: number;
+  /** How long a login's token stays valid. */
+  sessionTtlMs: number;
 }
 
 export interface RouteContext {
@@ -16,6 +19,8 @@ export interface RouteContext {
   settings: ServiceSettings;
   /** Scheme, host and port the caller reached the service at, for addresses of its own files. */
   origin: string;
+  /** The password-guessing limits of this request's client. */
+  loginGate: LoginGate;
 }
 
 export interface AuthedContext extends RouteContext {

@@ -16,12 +16,14 @@ export const userRoutes: Route[] = [
   {
     path: '/user/login',
     public: true,
-    async handle({ db, params, now }) {
+    async handle({ db, params, now, settings, loginGate }) {
       const username = params.text('username', { blankOk: true });
       const password = params.text('password', { blankOk: true });
       const roleId = readRoleId(params);
+      const attempt = await loginGate.begin(username);
       const user = await checkCredentials(db, username, password, roleId);
-      const token = createSession(db, user.id, now);
+      await attempt.succeeded();
+      const token = createSession(db, user.id, now, settings.sessionTtlMs);
       return ok({ token, driverName: user.name, avatar: user.avatar, state: 1, phone: user.phone }, '登录成功');
     },
   },

@@ -47,6 +47,12 @@ describe('asT', () => {
     ['real of " -2.5e1 "', ' -2.5e1 ', 'real', -25, false],
     ['real of "abc"', 'abc', 'real', null, true],
     ['real of "1,5"', '1,5', 'real', null, true],
+    ['real of 1e400 (beyond a 64-bit real)', wire('1e400'), 'real', null, true],
+    ['real of -1.5e309', wire('-1.5e309'), 'real', null, true],
+    ['real of a whole number of 400 digits', wire('9'.repeat(400)), 'real', null, true],
+    ['real of "1e999"', '1e999', 'real', null, true],
+    ['real of 1.7976931348623157e308 (the largest)', wire('1.7976931348623157e308'), 'real', 1.7976931348623157e308, false],
+    ['real of 1e-400 (rounds to zero)', wire('1e-400'), 'real', 0, false],
     ['real of nothing', NOTHING, 'real', 0, false],
     // text forms
     ['text of 12', wire('12'), 'text', '12', false],
@@ -93,11 +99,16 @@ describe('asT', () => {
     expect(String(stack)).toMatch(/\n\s+at /);
   });
 
-  test('a failed value that holds a token is logged with the token masked', () => {
-    expect(asT(parseJson('[{"token":"tok-3"}]'), 'map')).toBeNull();
+  test.each<[string, JsonValue, AsTKind, string]>([
+    ['a token', parseJson('[{"token":"tok-3"}]'), 'map', 'tok-3'],
+    ['an access token', parseJson('{"accessToken":"acc-3"}'), 'int', 'acc-3'],
+    ['a short-named password', parseJson('{"pwd":"pw-3","n":1}'), 'real', 'pw-3'],
+    ['a secret in a text', '{"secret": "sec-3"}', 'int', 'sec-3'],
+  ])('a failed value that holds %s is logged with it masked', (_label, value, kind, secret) => {
+    expect(asT(value, kind)).toBeNull();
     const logged = warn.mock.calls.flat().map(String).join('\n');
-    expect(logged).toContain('asT<map>');
-    expect(logged).not.toContain('tok-3');
+    expect(logged).toContain(`asT<${kind}>`);
+    expect(logged).not.toContain(secret);
   });
 
   test('a map comes back as the same object', () => {

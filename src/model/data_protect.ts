@@ -87,7 +87,13 @@ function parseSafeInt(text: string): number {
 function parseReal(text: string): number {
   const s = text.trim();
   if (!REAL_TEXT.test(s)) throw new ConversionError(`"${text}" is not a decimal number`);
-  return Number(s);
+  return finiteReal(Number(s), text);
+}
+
+/** A decimal beyond the range of a 64-bit real would read as ±Infinity: it is not converted. */
+function finiteReal(n: number, text: string): number {
+  if (!Number.isFinite(n)) throw new ConversionError(`"${text}" is too large for a decimal`);
+  return n;
 }
 
 /** The value's text form: numbers in their shortest decimal form, a real keeping ".0". */
@@ -119,8 +125,8 @@ function alreadyOfKind(value: unknown, kind: AsTKind): { hit: true; value: unkno
       if (!isWholeNumber(value)) return { hit: false };
       return { hit: true, value: kind === 'int' ? parseSafeInt(textForm(value)) : parseInt64(textForm(value)) };
     case 'real':
-      if (isLosslessNumber(value) && !isWholeNumberText(value.value)) return { hit: true, value: Number(value.value) };
-      return typeof value === 'number' ? { hit: true, value } : { hit: false };
+      if (isLosslessNumber(value) && !isWholeNumberText(value.value)) return { hit: true, value: finiteReal(Number(value.value), value.value) };
+      return typeof value === 'number' ? { hit: true, value: finiteReal(value, String(value)) } : { hit: false };
   }
 }
 

@@ -1,19 +1,25 @@
-// Keeps the login token and passwords out of the developer console. Every log
-// line that can carry a request, an answer or stored credentials goes through
-// these helpers first.
+// Keeps the login token, passwords and other secrets out of the developer
+// console. Every log line that can carry a request, an answer or stored
+// credentials goes through these helpers first.
 import { isLosslessNumber, parseJson, stringifyJson, type JsonIn } from '../model/json';
 
 /** What a secret value is replaced with. */
 export const MASK_TEXT = '******';
 
-/** Body keys whose values never reach the console, compared without letter case. */
-const SECRET_KEYS = new Set(['password', 'token']);
+/**
+ * Body keys whose values never reach the console, compared without letter
+ * case: these, and every key ending in "password" or "token" ("oldPassword",
+ * "accessToken", "refresh_token").
+ */
+const SECRET_KEYS = new Set(['pwd', 'passwd', 'secret', 'authorization']);
+const SECRET_ENDINGS = ['password', 'token'];
 
 /** Header names whose values never reach the console (header names have no case). */
-const SECRET_HEADERS = new Set(['authority-token']);
+const SECRET_HEADERS = new Set(['authority-token', 'authorization', 'set-cookie']);
 
 function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key.toLowerCase());
+  const k = key.toLowerCase();
+  return SECRET_KEYS.has(k) || SECRET_ENDINGS.some((ending) => k.endsWith(ending));
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -23,8 +29,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A copy of the value in which the value of every "password" or "token" key, at
- * any depth of objects and arrays, is the mask text. The input is not changed;
+ * A copy of the value in which the value of every secret key, at any depth of
+ * objects and arrays, is the mask text. The input is not changed;
  * anything that is not a plain object or array is kept as it is.
  */
 export function maskSecrets<T>(value: T): T;
@@ -39,7 +45,7 @@ export function maskSecrets(value: unknown): unknown {
   return out;
 }
 
-/** A copy of a header map with the token header's value masked. */
+/** A copy of a header map with the values of the token, authorization and cookie headers masked. */
 export function maskHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -50,7 +56,7 @@ export function maskHeaders(headers: Readonly<Record<string, string>>): Record<s
 
 // For text that is not valid JSON: a quoted secret key, a colon, then a quoted
 // text or a bare word. Good enough for a truncated or malformed body.
-const SECRET_PAIR = /("(?:password|token)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/gi;
+const SECRET_PAIR = /("(?:[^"\\]*(?:password|token)|pwd|passwd|secret|authorization)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/gi;
 
 // The service may send "data" as a text that holds a JSON object, so a text that
 // decodes to an object or array is masked inside and written back as text.
