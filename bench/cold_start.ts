@@ -3,31 +3,22 @@
 // Both are exported the same way and served from this machine; each run is a
 // fresh browser context (empty cache and storage) at a 4× CPU slowdown, and
 // the two apps take turns so that a busy moment hits both alike.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launch, newPhone } from '../e2e/browser';
 import { serveStatic } from '../e2e/static_server';
-import { expoEnv } from '../scripts/expo_env';
+import { exportWeb } from '../scripts/build_web';
 
 export const FIRST_TEXT = '请选择您的身份是';
 const BLANK_APP = path.join(__dirname, 'blank_app');
 const CPU_SLOWDOWN = 4;
 const RUN_TIMEOUT_MS = 30000;
 
-/** Exports the blank reference app into `outDir`. */
+/** Exports the blank reference app into `outDir`, as our own export is made. */
 export function buildBlank(outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: BLANK_APP, env: expoEnv({ CI: '1' }), stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`blank export exited with ${code}`))));
-  });
+  return exportWeb(BLANK_APP, outDir);
 }
 
 // Written out as text: the page must not see the helpers this file is compiled with.
