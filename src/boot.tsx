@@ -26,23 +26,21 @@ type BootState =
 // a plain timer stands in there.
 const PAINT_FALLBACK_MS = 250;
 function afterPaint(fn: () => void): () => void {
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    fn();
-  };
   let queued: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    queued = setTimeout(once, 0);
-  });
-  const fallback = setTimeout(once, PAINT_FALLBACK_MS);
-  return () => {
-    done = true;
+  const cancel = (): void => {
     cancelAnimationFrame(frame);
     clearTimeout(fallback);
     if (queued !== undefined) clearTimeout(queued);
   };
+  const once = (): void => {
+    cancel();
+    fn();
+  };
+  const frame = requestAnimationFrame(() => {
+    queued = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, PAINT_FALLBACK_MS);
+  return cancel;
 }
 
 /** Runs start-up, shows the identity screen, then the frame; what fails on the way stops here with a retry. */
