@@ -1,11 +1,35 @@
 // Benchmarks, reported rather than asserted.
-import { reportBundleSize } from './bundle_size';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWeb } from '../scripts/build_web';
+import { measureStartupJs, reportBundleSize } from './bundle_size';
+import { buildBlank, measureColdStart, reportColdStart } from './cold_start';
 import { reportDecode } from './decode';
+
+/** Alternating pairs of cold-start runs; BENCH_COLD_PAIRS sets another count. */
+const COLD_PAIRS = Math.min(50, Math.max(1, Number(process.env.BENCH_COLD_PAIRS ?? 10) || 10));
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  if (only === undefined || only === 'decode') reportDecode();
-  if (only === undefined || only === 'bundle') await reportBundleSize();
+  const wants = (name: string): boolean => only === undefined || only === name;
+  if (wants('decode')) reportDecode();
+  if (wants('bundle') || wants('cold')) {
+    const work = await fs.mkdtemp(path.join(os.tmpdir(), 'lantu-bench-'));
+    try {
+      const ours = path.join(work, 'app');
+      await buildWeb(ours);
+      if (wants('bundle')) reportBundleSize(await measureStartupJs(ours));
+      if (wants('cold')) {
+        const blank = path.join(work, 'blank');
+        await buildBlank(blank);
+        reportColdStart(await measureColdStart(ours, blank, COLD_PAIRS));
+      }
+    } finally {
+      await fs.rm(work, { recursive: true, force: true });
+    }
+  }
 }
 
 main().catch((e: unknown) => {

@@ -54,12 +54,16 @@ async function storedKeys(p: Page): Promise<string[]> {
 describe('a driver at work', () => {
   it('logs in, pages, accepts an order, counts, reads settings and logs out', async () => {
     await openLogin(page, '司机');
+    // Listening before the login: the answer can arrive before the request has been seen here.
+    const firstPageReply = page.waitForResponse(
+      (r) => r.url().endsWith('/scheduling/myScheduling') && (r.request().postData() ?? '').includes('"state":1'),
+    );
     await logIn(page, DRIVER.username, DRIVER.password);
 
     // The new orders, 20 to a page.
     await waitForRequest(sent, (s) => s.path === '/scheduling/myScheduling' && s.body.state === 1);
     expect(listRequests(1)[0]?.body).toEqual({ pageNumber: 1, pageSize: 20, state: 1 });
-    const firstPage = await page.waitForResponse((r) => r.url().endsWith('/scheduling/myScheduling'));
+    const firstPage = await firstPageReply;
     expect(((await firstPage.json()) as { data: { records: unknown[] } }).data.records).toHaveLength(20);
     await page.getByText('接单').first().waitFor();
 

@@ -64,6 +64,34 @@ describe('start-up and the identity screen', () => {
     });
   });
 
+  it('keeps a choice made before the frame has loaded, and opens the login once it has', async () => {
+    // The frame (navigator, overlay, toasts) is a chunk of its own, fetched after the first paint.
+    let requested = false;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/app-[0-9a-f]+\.js$/, async (route) => {
+      requested = true;
+      await released;
+      await route.continue();
+    });
+    await page.goto(APP());
+    await page.getByText('业务员').click();
+    for (let i = 0; i < 100 && !requested; i++) await page.waitForTimeout(50);
+    expect(requested).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.getByPlaceholder('请输入您的账号').count()).toBe(0);
+
+    release();
+    await page.getByPlaceholder('请输入您的账号').waitFor();
+    expect(lines).toContain('arguments: {"loginType":"man"}');
+    // One login opened, however the choices fell.
+    expect(await page.getByPlaceholder('请输入您的账号').count()).toBe(1);
+    // The login sits on the frame's stack: the browser's back closes it.
+    await page.goBack();
+    await page.getByPlaceholder('请输入您的账号').waitFor({ state: 'detached' });
+    await page.getByText('请选择您的身份是').waitFor();
+  });
+
   it.each(['/#/no/such/screen', '/#/%E4%'])('shows the identity selection for a path not in the table: %s', async (address) => {
     await page.goto(APP() + address);
     await waitForLine(lines, (l) => l === 'ROUTE WAS NOT FOUND!!!');

@@ -5,16 +5,30 @@ import path from 'node:path';
 
 import { expoEnv } from './expo_env';
 
-export function buildWeb(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * Exports the project at `projectDir` for the browser, tree-shaken: Expo drops
+ * the exports nothing imports, which needs the whole graph before it transforms.
+ */
+export function exportWeb(projectDir: string, outDir: string, settings: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: path.resolve(__dirname, '..'), env: expoEnv({ CI: '1', ...settings }), stdio: ['ignore', 'inherit', 'inherit'] },
+      {
+        cwd: projectDir,
+        env: expoEnv({ CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...settings }),
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
     );
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`))));
   });
+}
+
+export function buildWeb(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+  return exportWeb(ROOT, outDir, settings);
 }
 
 if (require.main === module) {

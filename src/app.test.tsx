@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Boot, MyApp, navigationRef } from './app';
+import { MyApp, navigationRef } from './app';
 import { Application } from './application';
 import { createMemoryStore } from './platform/memory_store';
 import { NavigatorUtil } from './utils/navigator_util';
@@ -128,28 +128,6 @@ describe('the frame and navigation', () => {
       '/repair',
       '/edit_scheduling',
     ]);
-  });
-});
-
-describe('Boot', () => {
-  it('shows the storage message with a retry when the store will not open, and starts once it does', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    let fail = true;
-    const start = jest.fn(async () => {
-      if (fail) {
-        const { StorageOpenError } = jest.requireActual<typeof import('./utils/storage_util')>('./utils/storage_util');
-        throw new StorageOpenError(new Error('locked'));
-      }
-    });
-    await render(<Boot start={start} />);
-    await flush();
-    expect(screen.getByText('存储无法打开')).toBeTruthy();
-    fail = false;
-    await fireEvent.press(screen.getByText('重试'));
-    await flush();
-    expect(screen.getByText('请选择您的身份是')).toBeTruthy();
-    expect(start).toHaveBeenCalledTimes(2);
-    error.mockRestore();
   });
 });
 

@@ -7,17 +7,16 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
 import { GestureRoot } from './platform/gesture_root';
 import { applyDocumentLocale, bindBrowserBack, initialArguments, initialPath, syncBrowserHistory } from './platform/web_shell';
-import { Identity } from './view/identity';
+import { Identity, OpenLogin, type IdentityType } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
 import { ScreenUtil } from './utils/screen_util';
-import { StorageOpenError } from './utils/storage_util';
 import { LoadingHost } from './widget/loading';
 import { ToastHost } from './widget/toast';
 
@@ -50,8 +49,15 @@ function pageOptions({ route }: { route: { params: PageParams } }): StackNavigat
     : { animation: 'default' };
 }
 
-/** The application frame: design canvas, theme, overlay and toast around every screen. */
-export function MyApp(): React.ReactElement {
+function openLogin(identity: IdentityType): void {
+  void NavigatorUtil.navigateTo(navigationRef, '/login', false, false, { arguments: { loginType: identity } });
+}
+
+/**
+ * The application frame: design canvas, theme, overlay and toast around every screen.
+ * `chosen` is an identity picked on the start-up screen before the frame was loaded.
+ */
+export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement {
   const { width, height } = useWindowDimensions();
   ScreenUtil.setWindow(width, height);
 
@@ -69,9 +75,10 @@ export function MyApp(): React.ReactElement {
     if (path !== undefined && navigationRef.isReady()) {
       void NavigatorUtil.navigateTo(navigationRef, path, false, false, { arguments: initialArguments() });
     }
+    if (chosen !== undefined) openLogin(chosen);
   };
 
-  return (
+  const frame = (
     <GestureRoot>
       <SafeAreaProvider>
         {/* Dark icons over the transparent Android bar; iOS keeps the system's look. */}
@@ -96,52 +103,10 @@ export function MyApp(): React.ReactElement {
       </SafeAreaProvider>
     </GestureRoot>
   );
-}
-
-type BootState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; storage: boolean };
-
-/** Runs start-up, then the frame; a store that will not open stops here with a retry. */
-export function Boot({ start }: { start: () => Promise<void> }): React.ReactElement | null {
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<BootState>({ kind: 'starting' });
-
-  useEffect(() => {
-    let live = true;
-    start().then(
-      () => live && setState({ kind: 'ready' }),
-      (e: unknown) => {
-        console.error(e);
-        if (live) setState({ kind: 'failed', storage: e instanceof StorageOpenError });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [start, attempt]);
-
-  if (state.kind === 'ready') return <MyApp />;
-  if (state.kind === 'starting') return null;
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>{state.storage ? '存储无法打开' : '启动失败'}</Text>
-      <Pressable
-        style={styles.retry}
-        accessibilityRole="button"
-        onPress={() => {
-          setState({ kind: 'starting' });
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Text style={styles.retryText}>重试</Text>
-      </Pressable>
-    </View>
-  );
+  // The identity screen opens the login through the navigator.
+  return <OpenLogin.Provider value={openLogin}>{frame}</OpenLogin.Provider>;
 }
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#ffffff' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', gap: 20 },
-  failedText: { fontSize: 18, color: '#333333' },
-  retry: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: 20, backgroundColor: '#F78833' },
-  retryText: { color: '#ffffff', fontSize: 15 },
 });

@@ -1,11 +1,13 @@
 // Entry point. The native side needs a root component registered at once, so
 // the registered component runs start-up first and only then builds the frame.
+// The frame is a chunk of its own, fetched once the first screen is drawn.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { Boot } from './app';
 import { Application } from './application';
+import { Boot, type Frame } from './boot';
 
 const start = (): Promise<void> => Application.init();
+const loadFrame = (): Promise<Frame> => import('./app').then((m) => m.MyApp);
 
-registerRootComponent(() => createElement(Boot, { start }));
+registerRootComponent(() => createElement(Boot, { start, loadFrame }));

@@ -1,19 +1,25 @@
-import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
-import { NavigatorUtil, type NavigatorFrom } from '../utils/navigator_util';
 import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
 
 export type IdentityType = 'driver' | 'man';
 
+/**
+ * Opens the login for a choice. The screen imports no navigation, so that it can
+ * show before the navigator has loaded: whoever hosts it says what opening means.
+ */
+export const OpenLogin = createContext<(identity: IdentityType) => void>(() => {
+  throw new Error('the identity screen is shown outside a host that can open the login');
+});
+
 /** Stores the choice (not waited for) and opens the login for it. */
-export function onTap(from: NavigatorFrom, identity: IdentityType): void {
+export function onTap(openLogin: (identity: IdentityType) => void, identity: IdentityType): void {
   void StorageUtil.getInstance().putString('loginType', identity);
-  void NavigatorUtil.navigateTo(from, '/login', false, false, { arguments: { loginType: identity } });
+  openLogin(identity);
 }
 
 function factoryChoice(image: ImageSourcePropType, label: string, onPress: () => void): React.ReactElement {
@@ -26,15 +32,15 @@ function factoryChoice(image: ImageSourcePropType, label: string, onPress: () =>
 }
 
 export function Identity(): React.ReactElement {
-  const navigation = useNavigation();
+  const openLogin = useContext(OpenLogin);
   return (
     <View style={styles.page}>
       <View style={styles.band} />
       <View style={styles.card}>
         {CUtil.setText('#343A40', sp(22), '请选择您的身份是', true)}
         <View style={styles.choices}>
-          {factoryChoice(require('../../assets/images/icon_driver.png'), '司机    ', () => onTap(navigation, 'driver'))}
-          {factoryChoice(require('../../assets/images/icon_man.png'), '业务员', () => onTap(navigation, 'man'))}
+          {factoryChoice(require('../../assets/images/icon_driver.png'), '司机    ', () => onTap(openLogin, 'driver'))}
+          {factoryChoice(require('../../assets/images/icon_man.png'), '业务员', () => onTap(openLogin, 'man'))}
         </View>
       </View>
     </View>

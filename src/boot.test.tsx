@@ -1,0 +1,109 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { MyApp, navigationRef } from './app';
+import { Application } from './application';
+import { Boot, type Frame } from './boot';
+import { createMemoryStore } from './platform/memory_store';
+import { StorageOpenError, StorageUtil } from './utils/storage_util';
+import { flush, stackPaths } from './testing/screen_helpers';
+
+/** A promise the test settles when it chooses. */
+function held<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+  let resolve: (v: T) => void = () => undefined;
+  let reject: (e: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const TITLE = '请选择您的身份是';
+
+beforeAll(async () => {
+  await StorageUtil.init(async () => createMemoryStore());
+  await Application.init();
+});
+
+beforeEach(async () => {
+  await StorageUtil.getInstance().clear();
+});
+
+describe('Boot', () => {
+  it('shows the identity screen once start-up is done, and only then fetches the frame', async () => {
+    const started = held<void>();
+    const loadFrame = jest.fn(() => new Promise<Frame>(() => undefined));
+    await render(<Boot start={() => started.promise} loadFrame={loadFrame} />);
+    await flush(300);
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(loadFrame).not.toHaveBeenCalled();
+
+    started.resolve();
+    await flush();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    await flush(300);
+    expect(loadFrame).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a choice made before the frame arrives: stored at once, one login opened once the frame is up', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const frame = held<Frame>();
+    await render(<Boot start={async () => undefined} loadFrame={() => frame.promise} />);
+    await flush();
+    await fireEvent.press(screen.getByText('司机'));
+    await fireEvent.press(screen.getByText('业务员'));
+    expect(StorageUtil.getInstance().getString('loginType')).toBe('man');
+
+    frame.resolve(MyApp);
+    await flush();
+    await flush();
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+    expect(log).toHaveBeenCalledWith('arguments: {"loginType":"man"}');
+    log.mockRestore();
+  });
+
+  it('opens no login when nothing was chosen before the frame arrived', async () => {
+    await render(<Boot start={async () => undefined} loadFrame={async () => MyApp} />);
+    await flush(300);
+    await flush();
+    expect(stackPaths(navigationRef)).toEqual(['home']);
+    expect(screen.getAllByText(TITLE)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the store will not open', new StorageOpenError(new Error('locked')), '存储无法打开'],
+    ['start-up fails otherwise', new Error('boom'), '启动失败'],
+  ])('when %s: a message with a retry that runs start-up again', async (_name, error, message) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    const start = jest.fn(async () => {
+      if (fail) throw error;
+    });
+    await render(<Boot start={start} loadFrame={() => new Promise<Frame>(() => undefined)} />);
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByText('重试'));
+    await flush();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+
+  it('a frame that fails to load offers a retry that fetches it again, not start-up', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const start = jest.fn(async () => undefined);
+    const loadFrame = jest.fn<Promise<Frame>, []>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(MyApp);
+    await render(<Boot start={start} loadFrame={loadFrame} />);
+    await flush(300);
+    expect(screen.getByText('启动失败')).toBeTruthy();
+    await fireEvent.press(screen.getByText('重试'));
+    await flush(300);
+    await flush();
+    expect(loadFrame).toHaveBeenCalledTimes(2);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(stackPaths(navigationRef)).toEqual(['home']);
+    quiet.mockRestore();
+  });
+});

@@ -1,0 +1,129 @@
+// The start-up host. It runs start-up and, as soon as that is done, draws the
+// identity screen by itself: the screen imports no navigation, so the first
+// paint waits for none. The frame (navigator, overlay, toasts) is fetched right
+// after that paint; a choice made before it arrives is kept, and the frame
+// opens the login for it as soon as its navigator is ready.
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
+import { StorageOpenError } from './utils/storage_util';
+import { Colors, Sizes } from './utils/theme';
+import { Identity, OpenLogin, type IdentityType } from './view/identity';
+
+/** The application frame, given the identity chosen before it loaded. */
+export type Frame = ComponentType<{ chosen?: IdentityType }>;
+
+type BootState =
+  | { kind: 'starting' }
+  | { kind: 'failed'; storage: boolean; retry: 'start' | 'frame' }
+  | { kind: 'identity' }
+  | { kind: 'frame'; Frame: Frame };
+
+// Once the frame being drawn has been painted: a task queued from the animation
+// frame runs after its paint. A hidden browser tab runs no animation frames, so
+// a plain timer stands in there.
+const PAINT_FALLBACK_MS = 250;
+function afterPaint(fn: () => void): () => void {
+  let queued: ReturnType<typeof setTimeout> | undefined;
+  const cancel = (): void => {
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    if (queued !== undefined) clearTimeout(queued);
+  };
+  const once = (): void => {
+    cancel();
+    fn();
+  };
+  const frame = requestAnimationFrame(() => {
+    queued = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, PAINT_FALLBACK_MS);
+  return cancel;
+}
+
+/** Runs start-up, shows the identity screen, then the frame; what fails on the way stops here with a retry. */
+export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFrame: () => Promise<Frame> }): React.ReactElement {
+  const [metrics] = useState(initialSafeAreaMetrics);
+  const [state, setState] = useState<BootState>({ kind: 'starting' });
+  const [startAttempt, setStartAttempt] = useState(0);
+  const [chosen, setChosen] = useState<IdentityType | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    start().then(
+      () => live && setState({ kind: 'identity' }),
+      (e: unknown) => {
+        console.error(e);
+        if (live) setState({ kind: 'failed', storage: e instanceof StorageOpenError, retry: 'start' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [start, startAttempt]);
+
+  const waitingForFrame = state.kind === 'identity';
+  useEffect(() => {
+    if (!waitingForFrame) return undefined;
+    let live = true;
+    const cancel = afterPaint(() => {
+      loadFrame().then(
+        (Frame) => live && setState({ kind: 'frame', Frame }),
+        (e: unknown) => {
+          console.error(e);
+          if (live) setState({ kind: 'failed', storage: false, retry: 'frame' });
+        },
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [waitingForFrame, loadFrame]);
+
+  let content: React.ReactElement | null = null;
+  if (state.kind === 'identity') {
+    // The store is open, so the choice is stored at once; only the login waits for the frame.
+    content = (
+      <OpenLogin.Provider value={setChosen}>
+        <Identity />
+      </OpenLogin.Provider>
+    );
+  } else if (state.kind === 'frame') {
+    content = <state.Frame chosen={chosen} />;
+  } else if (state.kind === 'failed') {
+    const { retry } = state;
+    content = (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>{state.storage ? '存储无法打开' : '启动失败'}</Text>
+        <Pressable
+          style={styles.retry}
+          accessibilityRole="button"
+          onPress={() => {
+            if (retry === 'frame') {
+              setState({ kind: 'identity' });
+            } else {
+              setState({ kind: 'starting' });
+              setStartAttempt((n) => n + 1);
+            }
+          }}
+        >
+          <Text style={styles.retryText} selectable={false}>
+            重试
+          </Text>
+        </Pressable>
+      </View>
+    );
+  }
+  // Known insets from the start: the provider draws its children in its first commit.
+  return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, gap: 20 },
+  failedText: { fontSize: Sizes.titleFont, color: Colors.text },
+  retry: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: 20, backgroundColor: Colors.accentDeep },
+  retryText: { color: Colors.white, fontSize: Sizes.bodyFont },
+});
