@@ -63,6 +63,24 @@ describe('Boot', () => {
     log.mockRestore();
   });
 
+  it('holds the frame back while a press on the early screen is down, so that the tap is not lost', async () => {
+    const frame = held<Frame>();
+    await render(<Boot start={async () => undefined} loadFrame={() => frame.promise} />);
+    await flush();
+    const choice = screen.getByTestId('identity-司机');
+    await fireEvent(choice, 'pressIn');
+    frame.resolve(MyApp);
+    await flush();
+    await flush();
+    // Still the early screen: the press that began on it ends on it.
+    expect(navigationRef.isReady()).toBe(false);
+    await fireEvent(choice, 'pressOut');
+    await fireEvent.press(choice);
+    await flush();
+    await flush();
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+  });
+
   it('opens no login when nothing was chosen before the frame arrived', async () => {
     await render(<Boot start={async () => undefined} loadFrame={async () => MyApp} />);
     await flush(300);

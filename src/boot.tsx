@@ -3,14 +3,14 @@
 // paint waits for none. The frame (navigator, overlay, toasts) is fetched right
 // after that paint; a choice made before it arrives is kept, and the frame
 // opens the login for it as soon as its navigator is ready.
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { StorageOpenError } from './utils/storage_util';
 import { Colors, Sizes } from './utils/theme';
-import { Identity, OpenLogin, type IdentityType } from './view/identity';
+import { ChoicePress, Identity, OpenLogin, type IdentityType } from './view/identity';
 
 /** The application frame, given the identity chosen before it loaded. */
 export type Frame = ComponentType<{ chosen?: IdentityType }>;
@@ -18,8 +18,7 @@ export type Frame = ComponentType<{ chosen?: IdentityType }>;
 type BootState =
   | { kind: 'starting' }
   | { kind: 'failed'; storage: boolean; retry: 'start' | 'frame' }
-  | { kind: 'identity' }
-  | { kind: 'frame'; Frame: Frame };
+  | { kind: 'identity' };
 
 // Once the frame being drawn has been painted: a task queued from the animation
 // frame runs after its paint. A hidden browser tab runs no animation frames, so
@@ -49,6 +48,18 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
   const [state, setState] = useState<BootState>({ kind: 'starting' });
   const [startAttempt, setStartAttempt] = useState(0);
   const [chosen, setChosen] = useState<IdentityType | undefined>(undefined);
+  // The frame that has arrived, and whether a press on the early screen is under way:
+  // the swap waits for the press to end, so that its tap counts.
+  const [arrived, setArrived] = useState<Frame | undefined>(undefined);
+  const [pressing, setPressing] = useState(false);
+  const press = useMemo(
+    () => ({
+      begin: () => setPressing(true),
+      // After the press's own tap has run, which comes in the same event.
+      end: () => setTimeout(() => setPressing(false), 0),
+    }),
+    [],
+  );
 
   useEffect(() => {
     let live = true;
@@ -64,13 +75,13 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
     };
   }, [start, startAttempt]);
 
-  const waitingForFrame = state.kind === 'identity';
+  const waitingForFrame = state.kind === 'identity' && arrived === undefined;
   useEffect(() => {
     if (!waitingForFrame) return undefined;
     let live = true;
     const cancel = afterPaint(() => {
       loadFrame().then(
-        (Frame) => live && setState({ kind: 'frame', Frame }),
+        (Frame) => live && setArrived(() => Frame),
         (e: unknown) => {
           console.error(e);
           if (live) setState({ kind: 'failed', storage: false, retry: 'frame' });
@@ -84,15 +95,18 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
   }, [waitingForFrame, loadFrame]);
 
   let content: React.ReactElement | null = null;
-  if (state.kind === 'identity') {
+  if (state.kind === 'identity' && arrived !== undefined && !pressing) {
+    const Arrived = arrived;
+    content = <Arrived chosen={chosen} />;
+  } else if (state.kind === 'identity') {
     // The store is open, so the choice is stored at once; only the login waits for the frame.
     content = (
       <OpenLogin.Provider value={setChosen}>
-        <Identity />
+        <ChoicePress.Provider value={press}>
+          <Identity />
+        </ChoicePress.Provider>
       </OpenLogin.Provider>
     );
-  } else if (state.kind === 'frame') {
-    content = <state.Frame chosen={chosen} />;
   } else if (state.kind === 'failed') {
     const { retry } = state;
     content = (
