@@ -1,7 +1,8 @@
 // An iOS-style wheel of texts, the same on phones and in the browser. The wheel
 // itself is a JS scroll view (no native side), so a drag, a flick and, in the
 // browser, the mouse wheel all turn it; it snaps to an item when it stops.
-import WheelPicker from '@quidone/react-native-wheel-picker';
+// The base wheel alone: the package's index also brings its date picker and a date library.
+import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -16,7 +16,7 @@ import { NavigatorUtil } from '../../utils/navigator_util';
 import { h, sp, w } from '../../utils/screen_util';
 import { Colors, Sizes } from '../../utils/theme';
 import { useLazyValue } from '../../widget/lazy_value';
-import { loadDeadlinePickers, loadPickerWidget } from '../../widget/plan_pickers_loader';
+import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
@@ -125,8 +125,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const alive = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const pickerWidget = useLazyValue(loadPickerWidget, '选择器加载失败，请重试');
-  const deadlinePickers = useLazyValue(loadDeadlinePickers, '日期选择加载失败，请重试');
+  const pickers = useLazyValue(loadPlanPickers, '选择器加载失败，请重试');
 
   useEffect(() => {
     alive.current = true;
@@ -189,11 +188,11 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   };
 
   const openPicker = (kind: PickerKind): void => {
-    pickerWidget.ensure(() => setPicker({ kind, open: true }));
+    pickers.ensure(() => setPicker({ kind, open: true }));
   };
 
   const openDeadline = (): void => {
-    deadlinePickers.ensure(() => {
+    pickers.ensure(() => {
       pickedDay.current = null;
       setDeadlineStep('date');
     });
@@ -308,13 +307,13 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     </Pressable>
   );
 
-  const Picker = pickerWidget.value;
+  const Picker = pickers.value?.PickerWidget ?? null;
   const pickerLabels = useMemo(
     () => (picker === null ? [] : optionsOf(picker.kind)).map((o) => o.name ?? ''),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [picker, factoryOptions, goodsOptions, workplaceOptions],
   );
-  const Deadline = deadlinePickers.value;
+  const Deadline = pickers.value;
   const now = new Date();
 
   return (
