@@ -87,6 +87,20 @@ async function fingerBy(testID: string, items: number, kind: 'drag' | 'flick'): 
   await page.waitForTimeout(1500);
 }
 
+/** Drags the wheel under `testID` on by `items` with the mouse button held down. */
+async function mouseDragBy(testID: string, items: number): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`no wheel ${testID}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2 + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - (items * 40 * step) / 10);
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
 /** Taps `box` and waits until the sheet `sheet` has slid in. */
 async function openSheet(box: string, sheet: string): Promise<void> {
   await page.getByTestId(box).click();
@@ -203,7 +217,7 @@ describe('a salesman keeps plans', () => {
     await page.waitForTimeout(600);
     // The wheels open at the time of day; turning them to the top first makes the result certain.
     await wheelBy('hour-wheel', -30);
-    await wheelBy('hour-wheel', 9);
+    await mouseDragBy('hour-wheel', 9);
     await wheelBy('minute-wheel', -70);
     await wheelBy('minute-wheel', 7);
     await shot('time-picker');
