@@ -167,6 +167,19 @@ describe('PlanAdd, a new plan', () => {
     expect(screen.getByTestId('field-unloadingAddress').props.editable).toBe(false);
   });
 
+  test('fifteen labels, every one but the remark starred; fields beside their label are right-aligned', async () => {
+    await openNewForm();
+    const labels = ['厂家名称', '厂家详细地址', '发货抬头', '物流站归属', '产品品种', '工地名称', '工地详细地址', '工地类型',
+      '所属公司', '联系人姓名', '联系人电话', '送货截止时间', '车辆需求', '计划吨数'];
+    labels.forEach((l) => expect(screen.getByText(`${l}*`)).toBeTruthy());
+    expect(screen.getByText('备注')).toBeTruthy();
+    expect(screen.getAllByText('*')).toHaveLength(labels.length);
+    ['contactPerson', 'phone', 'vehicleRequirements', 'plannedTonnage'].forEach((k) =>
+      expect(screen.getByTestId(`field-${k}`)).toHaveStyle({ textAlign: 'right' }),
+    );
+    ['pickupAddress', 'shipmentHeader', 'remark'].forEach((k) => expect(screen.getByTestId(`field-${k}`)).toHaveStyle({ textAlign: 'left' }));
+  });
+
   test('an empty form: the deadline toast, the hint under each of the eleven fields, nothing sent', async () => {
     await openNewForm();
     await save();

@@ -293,7 +293,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
 
   const pickerBox = (kind: PickerKind, value: string | null, placeholder: string): React.ReactElement => (
     <Pressable onPress={() => openPicker(kind)} accessibilityRole="button" testID={`pick-${kind}`}>
-      <Text selectable={false} style={[styles.pickerText, value === null && styles.hint]} numberOfLines={1}>
+      <Text selectable={false} style={styles.pickerText} numberOfLines={1}>
         {value ?? placeholder}
       </Text>
     </Pressable>
@@ -301,7 +301,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
 
   const deadlineBox = (
     <Pressable onPress={openDeadline} accessibilityRole="button" testID="pick-deadline" style={styles.besideField}>
-      <Text selectable={false} style={[styles.deadline, !hasDeadline(detail) && styles.hint]} numberOfLines={1}>
+      <Text selectable={false} style={styles.deadline} numberOfLines={1}>
         {hasDeadline(detail) ? detail.expiryTime : DEADLINE_PLACEHOLDER}
       </Text>
     </Pressable>
@@ -393,9 +393,9 @@ const styles = StyleSheet.create({
   error: { fontSize: sp(12), color: Colors.error, marginTop: h(2), userSelect: 'none' },
   besideRow: { flexDirection: 'row', alignItems: 'center' },
   besideField: { flex: 1, marginLeft: w(12) },
-  pickerText: { fontSize: sp(17), color: Colors.text, paddingVertical: h(4), minHeight: h(32), userSelect: 'none' },
-  deadline: { fontSize: sp(17), color: Colors.text, textAlign: 'right', paddingVertical: h(4), userSelect: 'none' },
-  hint: { color: Colors.textHint },
+  // Picker boxes and the deadline read grey, chosen or not, like the hints.
+  pickerText: { fontSize: sp(17), color: Colors.textHint, paddingVertical: h(4), minHeight: h(32), userSelect: 'none' },
+  deadline: { fontSize: sp(17), color: Colors.textHint, textAlign: 'right', paddingVertical: h(4), userSelect: 'none' },
   save: { fontSize: sp(18), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
   saveDone: { opacity: 0.5 },
 });
