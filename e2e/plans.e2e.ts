@@ -55,13 +55,31 @@ async function logInAsSalesman(): Promise<void> {
   await page.getByText('同意协议并登录').click();
 }
 
+/** Waits until the wheel under `testID` has come to rest on an item. */
+async function settled(testID: string): Promise<void> {
+  const end = Date.now() + 10000;
+  let last = NaN;
+  let since = Date.now();
+  while (Date.now() < end) {
+    const top = await page.getByTestId(testID).evaluate((root) => (root.firstElementChild as HTMLElement | null)?.scrollTop ?? NaN);
+    if (top !== last) {
+      last = top;
+      since = Date.now();
+    } else if (Date.now() - since > 400 && Math.abs(top - Math.round(top / 40) * 40) < 1) {
+      return;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testID} did not come to rest on an item (at ${last})`);
+}
+
 /** Turns the wheel under `testID` by `items` with the mouse wheel, and lets it settle. */
 async function wheelBy(testID: string, items: number): Promise<void> {
   const box = await page.getByTestId(testID).boundingBox();
   if (!box) throw new Error(`no wheel ${testID}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, items * 40);
-  await page.waitForTimeout(600);
+  await settled(testID);
 }
 
 /**
@@ -84,7 +102,7 @@ async function fingerBy(testID: string, items: number, kind: 'drag' | 'flick'): 
   // A finger held still before it lifts leaves no speed to carry on with.
   if (kind === 'drag') await page.waitForTimeout(200);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(1500);
+  await settled(testID);
 }
 
 /** Drags the wheel under `testID` on by `items` with the mouse button held down. */
@@ -98,14 +116,32 @@ async function mouseDragBy(testID: string, items: number): Promise<void> {
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - (items * 40 * step) / 10);
   await page.waitForTimeout(100);
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  await settled(testID);
 }
 
 /** Taps `box` and waits until the sheet `sheet` has slid in. */
 async function openSheet(box: string, sheet: string): Promise<void> {
   await page.getByTestId(box).click();
-  await page.getByTestId(sheet).waitFor();
-  await page.waitForTimeout(600);
+  await slidIn(sheet);
+}
+
+/** Waits until the sheet `testID` has stopped sliding. */
+async function slidIn(testID: string): Promise<void> {
+  await page.getByTestId(testID).waitFor();
+  const end = Date.now() + 10000;
+  let last = NaN;
+  let since = Date.now();
+  while (Date.now() < end) {
+    const y = (await page.getByTestId(testID).boundingBox())?.y ?? NaN;
+    if (y !== last) {
+      last = y;
+      since = Date.now();
+    } else if (Date.now() - since > 250) {
+      return;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testID} kept moving`);
 }
 
 async function confirmSheet(testID: string): Promise<void> {
@@ -213,8 +249,7 @@ describe('a salesman keeps plans', () => {
     await page.getByTestId(`day-${YEAR}-01-03`).click();
     await shot('date-picker');
     await confirmSheet('date-picker');
-    await page.getByTestId('time-picker').waitFor();
-    await page.waitForTimeout(600);
+    await slidIn('time-picker');
     // The wheels open at the time of day; turning them to the top first makes the result certain.
     await wheelBy('hour-wheel', -30);
     await mouseDragBy('hour-wheel', 9);

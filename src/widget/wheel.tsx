@@ -1,12 +1,13 @@
 // An iOS-style wheel of texts, the same on phones and in the browser. The wheel
-// itself is a JS scroll view (no native side), so a drag, a flick and, in the
-// browser, the mouse wheel all turn it; it snaps to an item when it stops.
+// itself is a JS scroll view (no native side), so a drag and a flick turn it,
+// in the browser the mouse wheel and a mouse drag too; it comes to rest on an
+// item.
 // The base wheel alone: the package's index also brings its date picker and a date library.
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMouseDragScroll } from '../platform/mouse_drag_scroll';
+import { useWheelScroll } from '../platform/wheel_scroll';
 import { h, sp } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
 
@@ -25,11 +26,14 @@ interface Props {
 
 export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', testID }: Props): React.ReactElement {
   const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
-  // The settled item; giving it back to the wheel makes it snap there, which
-  // the browser's scrolling would not do by itself.
+  // The settled item, given back to the wheel so that it stays there.
   const [value, setValue] = useState(initialIndex);
   const host = useRef<View>(null);
-  useMouseDragScroll(host, data.length > 0);
+  const settle = (index: number): void => {
+    setValue(index);
+    onIndexChanging(index);
+  };
+  useWheelScroll(host, h(WHEEL_ITEM_HEIGHT), data.length, settle);
   if (data.length === 0) return <View style={styles.empty} testID={testID} />;
   return (
     <View ref={host} style={styles.host}>
@@ -40,12 +44,13 @@ export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', t
         width={width}
         itemHeight={h(WHEEL_ITEM_HEIGHT)}
         visibleItemCount={5}
+        // Snapping is the scroll view's own (on a phone) or useWheelScroll's (in
+        // the browser); the wheel's pull back to its value after every scroll
+        // would otherwise fight a flick that is still running out.
+        _enableSyncScrollAfterScrollEnd={false}
         itemTextStyle={styles.item}
         onValueChanging={({ index }) => onIndexChanging(index)}
-        onValueChanged={({ index }) => {
-          setValue(index);
-          onIndexChanging(index);
-        }}
+        onValueChanged={({ index }) => settle(index)}
       />
     </View>
   );
