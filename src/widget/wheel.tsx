@@ -2,7 +2,9 @@
 // itself is a JS scroll view (no native side), so a drag and a flick turn it,
 // in the browser the mouse wheel and a mouse drag too; it comes to rest on an
 // item.
-// The base wheel alone: the package's index also brings its date picker and a date library.
+
+// The base wheel alone: the package's index also brings its date picker and a
+// date library. The version is pinned, as this path is the package's own layout.
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import React, { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

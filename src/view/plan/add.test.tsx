@@ -352,4 +352,18 @@ describe('PlanAdd, editing', () => {
     await timer.release();
     await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home']));
   });
+
+  test('after a failed goods list the plan is never asked for, and nothing can be chosen or saved', async () => {
+    jest.spyOn(PlanAPI.prototype, 'goodsList').mockRejectedValue(new Error('网络错误'));
+    await openPlanScreen('/plan_add', { id: BigInt(5001) });
+    await waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/factory/pageData', '/workplace/pageData'])));
+    await flush(50);
+    await fireEvent.press(screen.getByTestId('pick-factory'));
+    await save();
+    expect(paths()).not.toContain('/plan/detail');
+    expect(screen.queryByTestId('picker-sheet')).toBeNull();
+    expect(toasts).toEqual(['计划尚未加载完成，请稍候', '计划尚未加载完成，请稍候']);
+    expect(saves()).toEqual([]);
+    expect(fieldText('company')).toBe('');
+  });
 });

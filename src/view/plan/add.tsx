@@ -21,6 +21,7 @@ import { ScreenFrame } from '../../widget/screen_frame';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
 export const VARIETY_MISSING = '请选择产品品种';
+const NOT_LOADED = '计划尚未加载完成，请稍候';
 /** How long the toast of a saved plan shows before the form closes. */
 export const CLOSE_AFTER_SAVE_MS = 1000;
 const ALL_OPTIONS = { pageNumber: 1, pageSize: 999999 };
@@ -187,15 +188,21 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     }
   };
 
+  // Choices made before the plan being edited has arrived would be lost when it does.
+  const whenLoaded = (then: () => void): void => {
+    if (loaded) then();
+    else CUtil.showToast(NOT_LOADED);
+  };
+
   const openPicker = (kind: PickerKind): void => {
-    pickers.ensure(() => setPicker({ kind, open: true }));
+    whenLoaded(() => pickers.ensure(() => setPicker({ kind, open: true })));
   };
 
   const openDeadline = (): void => {
-    pickers.ensure(() => {
+    whenLoaded(() => pickers.ensure(() => {
       pickedDay.current = null;
       setDeadlineStep('date');
-    });
+    }));
   };
 
   // Whatever the date step ended with, the time step follows; only both together set the deadline.
@@ -218,7 +225,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     // One plan per form: a save on its way or done takes no further taps.
     if (saving.current !== 'idle') return;
     if (!loaded) {
-      CUtil.showToast('计划尚未加载完成，请稍候');
+      CUtil.showToast(NOT_LOADED);
       return;
     }
     const noDeadline = !hasDeadline(detail);
