@@ -1,6 +1,6 @@
 // Two projects: the app (jest-expo, React Native Testing Library) and the local
 // services (plain Node). Caches stay inside the project so CI starts clean.
-const esmPackages = ['@noble', 'lossless-json'].join('|');
+const esmPackages = ['@noble', 'lossless-json', '@quidone', '@rozhkov'].join('|');
 
 module.exports = {
   cacheDirectory: '<rootDir>/.cache/jest',

@@ -65,6 +65,25 @@ describe('picker options', () => {
 });
 
 describe('plan list and detail', () => {
+  it('lists only the salesman\'s own plans, more than two pages of them', async () => {
+    const ids = new Set<string>();
+    const owners = new Set<unknown>();
+    let total = 0;
+    for (let page = 1; page <= 3; page++) {
+      const reply = await planPage(page);
+      total = Number(numText(reply.data.total));
+      records(reply).forEach((r) => {
+        ids.add(numText(r.id));
+        owners.add(r.submitter);
+      });
+    }
+    expect(total).toBeGreaterThan(100);
+    expect(ids.size).toBe(total);
+    expect([...owners]).toEqual(['李经理']);
+    const all = Number((svc.server.db.prepare('SELECT count(*) AS n FROM plan').get() as { n: bigint }).n);
+    expect(all).toBeGreaterThan(total);
+  });
+
   it('pages more than a hundred plans without overlap', async () => {
     const first = await planPage(1);
     const second = await planPage(2);
@@ -121,6 +140,18 @@ describe('adding and changing plans', () => {
     expect(isDateTimeText(String(data.createTime))).toBe(true);
   });
 
+  it('neither shows nor changes another salesman\'s plan, and says so in Chinese', async () => {
+    const other = svc.server.db
+      .prepare("SELECT p.id, p.remark FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = 3 LIMIT 1")
+      .get() as { id: bigint; remark: string };
+    const shown = await svc.call('/plan/detail', { id: other.id }, salesman);
+    expect([shown.code, shown.msg]).toEqual(['404', '计划不存在']);
+    const reply = await svc.call('/plan/updatePlan', formBody({ id: other.id, factoryId: 11, workplaceId: 21, remark: '改了' }), salesman);
+    expect([reply.code, reply.msg]).toEqual(['404', '计划不存在']);
+    const after = svc.server.db.prepare('SELECT remark FROM plan WHERE id = ?').get(other.id) as { remark: string };
+    expect(after.remark).toBe(other.remark);
+  });
+
   it('changes a plan and keeps its submitter and submission time', async () => {
     const row = records(await planPage(2, 10))[3];
     const id = numText(row.id);
@@ -134,15 +165,20 @@ describe('adding and changing plans', () => {
   });
 
   test.each([
-    ['/plan/addPlan', { factoryId: null, workplaceId: 11 }, '400', '参数错误: factoryId'],
+    ['/plan/addPlan', { factoryId: null, workplaceId: 11 }, '400', '请选择厂家'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: '' }, '400', '请选择工地'],
     ['/plan/addPlan', { factoryId: 11, workplaceId: 424242 }, '404', '工地不存在'],
-    ['/plan/addPlan', { factoryId: 424242, workplaceId: 21 }, '404', '工厂不存在'],
-    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '三十' }, '400', '参数错误: plannedTonnage'],
-    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '-1' }, '400', '参数错误: plannedTonnage'],
-    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '请选择送货截止时间' }, '400', '参数错误: expiryTime'],
-    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: null }, '400', '参数错误: expiryTime'],
-    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, remark: 5 }, '400', '参数错误: remark'],
-    ['/plan/updatePlan', { factoryId: 11, workplaceId: 21 }, '400', '参数错误: id'],
+    ['/plan/addPlan', { factoryId: 424242, workplaceId: 21 }, '404', '厂家不存在'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '三十' }, '400', '计划吨数应为不小于 0 的数字'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '-1' }, '400', '计划吨数应为不小于 0 的数字'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '请选择送货截止时间' }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '2030-05-01 08:05' }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: null }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, productType: null }, '400', '请选择产品品种'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, shipmentHeader: '   ' }, '400', '请输入发货抬头'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, phone: undefined }, '400', '请输入联系人电话'],
+    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, remark: 5 }, '400', '备注应为文字'],
+    ['/plan/updatePlan', { factoryId: 11, workplaceId: 21 }, '400', '缺少计划编号'],
     ['/plan/updatePlan', { id: 424242, factoryId: 11, workplaceId: 21 }, '404', '计划不存在'],
   ])('%s refuses %j', async (path, fields, code, msg) => {
     const total = numText((await planPage(1, 1)).data.total);

@@ -5,6 +5,7 @@
 import { hashPassword, passwordMatchesSync } from './auth';
 import { codeImagePath } from './code_images';
 import type { Db } from './db';
+import { ensurePlanOwners, setPlanOwner } from './plan_owner';
 import { formatDateTime } from './time';
 
 export interface DemoAccount {
@@ -29,6 +30,8 @@ export const DRIVER_ROLE_ID = '0';
 export const SALESMAN_ROLE_ID = '3';
 export const DRIVER_USER_ID = 1n;
 export const SALESMAN_USER_ID = 2n;
+/** Another salesman of the office, without an account here; some plans are theirs, so ownership shows. */
+export const OTHER_SALESMAN = { id: 3n, name: '陈主管' } as const;
 
 /** First of the large ids; ids at or above it do not fit a JS number exactly. */
 export const BIG_ID_BASE = 1790123456789012345n;
@@ -179,7 +182,8 @@ export function seedIfEmpty(db: Db, accounts: { driver: DemoAccount; salesman: D
 /** Throws every row away and fills the database afresh. */
 export function reseed(db: Db, accounts: { driver: DemoAccount; salesman: DemoAccount }, now: Date): void {
   db.transaction(() => {
-    for (const table of ['sessions', 'repair_apply', 'mileage', 'plan', 'scheduling', 'goods', 'factory', 'workplace', 'vehicles', 'users']) {
+    ensurePlanOwners(db);
+    for (const table of ['sessions', 'repair_apply', 'mileage', 'plan_owner', 'plan', 'scheduling', 'goods', 'factory', 'workplace', 'vehicles', 'users']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     seed(db, accounts, now);
@@ -401,6 +405,7 @@ function shapeDeliveryDemo(db: Db): void {
 }
 
 function seedPlans(db: Db, rand: Rand, now: Date, factories: Place[], sites: Place[], salesmanName: string): void {
+  ensurePlanOwners(db);
   const insert = db.prepare(`INSERT INTO plan (
       id, route_type, factory_id, workplace_id, factory, pickup_address, logistics_station, shipment_header,
       product_type, workplace, site_type, company, unloading_address, contact_person, phone, expiry_time,
@@ -414,8 +419,12 @@ function seedPlans(db: Db, rand: Rand, now: Date, factories: Place[], sites: Pla
     const site = pick(rand, sites);
     const created = atHour(shift(now, -(i * 2 + 1) * 1440), int(rand, 8, 18), int(rand, 0, 59));
     const expiry = atHour(shift(created, int(rand, 3, 15) * 1440), pick(rand, [8, 10, 14, 17]), pick(rand, [0, 30]));
+    const id = mixedId(i, 5000);
+    // The demo salesman's share must fill more than two pages of 50.
+    const mine = i % 8 !== 5;
+    rand();
     insert.run({
-      id: mixedId(i, 5000),
+      id,
       route_type: rand() < 0.5 ? 1 : 2,
       factory_id: factory.id,
       workplace_id: site.id,
@@ -433,10 +442,11 @@ function seedPlans(db: Db, rand: Rand, now: Date, factories: Place[], sites: Pla
       expiry_time: formatDateTime(expiry),
       planned_tonnage: pick(rand, [30, 60, 100, 150, 32.5, 66.8, 245.5, 500]),
       remark: pick(rand, PLAN_REMARKS),
-      submitter: rand() < 0.85 ? salesmanName : '陈主管',
+      submitter: mine ? salesmanName : OTHER_SALESMAN.name,
       create_time: formatDateTime(created),
       vehicle_requirements: pick(rand, VEHICLE_REQUIREMENTS),
     });
+    setPlanOwner(db, id, mine ? SALESMAN_USER_ID : OTHER_SALESMAN.id);
   }
 }
 

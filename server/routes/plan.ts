@@ -1,8 +1,9 @@
 // The salesman's delivery plans and the three option lists that feed the plan
-// form's pickers. Plans belong to the dispatch office, not to one salesman.
+// form's pickers. Each salesman sees and changes only the plans they submitted.
 import type { Db } from '../db';
-import { Failures } from '../envelope';
+import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
+import { ensurePlanOwners, setPlanOwner } from '../plan_owner';
 import { formatDateTime } from '../time';
 import { pagedRecord, readPage } from './paging';
 import { AuthedContext, ok, Route } from './route';
@@ -111,8 +112,12 @@ function optionRoute(path: string, table: 'workplace' | 'factory' | 'goods'): Ro
   };
 }
 
-function findPlan(db: Db, id: bigint): PlanRow {
-  const row = db.prepare('SELECT * FROM plan WHERE id = ?').get(id) as PlanRow | undefined;
+/** A plan of `userId`; another salesman's plan is as good as missing to them. */
+function findPlan(db: Db, id: bigint, userId: bigint): PlanRow {
+  ensurePlanOwners(db);
+  const row = db
+    .prepare('SELECT p.* FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE p.id = ? AND o.user_id = ?')
+    .get(id, userId) as PlanRow | undefined;
   if (row === undefined) throw Failures.notFound('计划');
   return row;
 }
@@ -145,28 +150,57 @@ interface PlanInput {
   vehicle_requirements: string;
 }
 
+/** Refusals of a plan body, in words the salesman can act on. */
+const refuse = (msg: string): ServiceError => new ServiceError(400, msg);
+
+/** The texts the form requires, with what to say when one is missing or blank. */
+const REQUIRED_TEXTS: readonly (readonly [string, string])[] = [
+  ['shipmentHeader', '请输入发货抬头'],
+  ['logisticsStation', '请输入物流站归属'],
+  ['productType', '请选择产品品种'],
+  ['siteType', '请输入工地类型'],
+  ['company', '请输入所属公司'],
+  ['contactPerson', '请输入联系人姓名'],
+  ['phone', '请输入联系人电话'],
+  ['vehicleRequirements', '请输入车辆需求'],
+];
+
+/** Texts that may be left out; names and addresses then come from the chosen options. */
+const OPTIONAL_TEXTS = {
+  factory: '厂家名称',
+  pickupAddress: '厂家详细地址',
+  workplace: '工地名称',
+  unloadingAddress: '工地详细地址',
+  remark: '备注',
+} as const;
+
+/** Runs one parameter check, turning its generic refusal into `msg`. */
+function checked<T>(read: () => T, msg: string): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof ServiceError) throw refuse(msg);
+    throw error;
+  }
+}
+
 function readPlanInput(db: Db, params: Params): PlanInput {
-  const factoryId = params.id('factoryId');
-  const workplaceId = params.id('workplaceId');
-  const text = (key: string): string => params.optionalText(key) ?? '';
+  const factoryId = checked(() => params.id('factoryId'), '请选择厂家');
+  const workplaceId = checked(() => params.id('workplaceId'), '请选择工地');
+  const text = (key: keyof typeof OPTIONAL_TEXTS): string =>
+    checked(() => params.optionalText(key) ?? '', `${OPTIONAL_TEXTS[key]}应为文字`);
+  const required: Record<string, string> = {};
+  for (const [key, msg] of REQUIRED_TEXTS) required[key] = checked(() => params.text(key), msg);
   const input = {
     factory: text('factory'),
     pickupAddress: text('pickupAddress'),
-    logisticsStation: text('logisticsStation'),
-    shipmentHeader: text('shipmentHeader'),
-    productType: params.text('productType'),
     workplace: text('workplace'),
-    siteType: text('siteType'),
-    company: text('company'),
     unloadingAddress: text('unloadingAddress'),
-    contactPerson: text('contactPerson'),
-    phone: text('phone'),
-    expiryTime: params.dateTime('expiryTime'),
-    plannedTonnage: params.decimal('plannedTonnage'),
+    expiryTime: checked(() => params.dateTime('expiryTime'), '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'),
+    plannedTonnage: checked(() => params.decimal('plannedTonnage'), '计划吨数应为不小于 0 的数字'),
     remark: text('remark'),
-    vehicleRequirements: text('vehicleRequirements'),
   };
-  const factory = findOption(db, 'factory', factoryId, '工厂');
+  const factory = findOption(db, 'factory', factoryId, '厂家');
   const site = findOption(db, 'workplace', workplaceId, '工地');
   const orDefault = (value: string, fallback: string | null | undefined): string =>
     value.trim() === '' ? (fallback ?? '') : value;
@@ -175,19 +209,19 @@ function readPlanInput(db: Db, params: Params): PlanInput {
     workplace_id: workplaceId,
     factory: orDefault(input.factory, factory.name),
     pickup_address: orDefault(input.pickupAddress, factory.address),
-    logistics_station: input.logisticsStation,
-    shipment_header: input.shipmentHeader,
-    product_type: input.productType,
+    logistics_station: required.logisticsStation,
+    shipment_header: required.shipmentHeader,
+    product_type: required.productType,
     workplace: orDefault(input.workplace, site.name),
-    site_type: input.siteType,
-    company: input.company,
+    site_type: required.siteType,
+    company: required.company,
     unloading_address: orDefault(input.unloadingAddress, site.address),
-    contact_person: input.contactPerson,
-    phone: input.phone,
+    contact_person: required.contactPerson,
+    phone: required.phone,
     expiry_time: input.expiryTime,
     planned_tonnage: input.plannedTonnage,
     remark: input.remark,
-    vehicle_requirements: input.vehicleRequirements,
+    vehicle_requirements: required.vehicleRequirements,
   };
 }
 
@@ -213,7 +247,9 @@ function addPlan({ db, params, user, now }: AuthedContext): bigint {
          @expiry_time, @planned_tonnage, @remark, @submitter, @create_time, @vehicle_requirements)`,
     )
     .run({ ...input, route_type: NEW_PLAN_ROUTE_TYPE, submitter: user.name, create_time: formatDateTime(now) });
-  return BigInt(result.lastInsertRowid);
+  const id = BigInt(result.lastInsertRowid);
+  setPlanOwner(db, id, user.id);
+  return id;
 }
 
 export const planRoutes: Route[] = [
@@ -222,32 +258,38 @@ export const planRoutes: Route[] = [
   optionRoute('/goods/pageData', 'goods'),
   {
     path: '/plan/pageData',
-    handle({ db, params }) {
+    handle({ db, params, user }) {
       const page = readPage(params);
-      const total = (db.prepare('SELECT count(*) AS n FROM plan').get() as { n: bigint }).n;
+      ensurePlanOwners(db);
+      const total = (
+        db.prepare('SELECT count(*) AS n FROM plan_owner WHERE user_id = ?').get(user.id) as { n: bigint }
+      ).n;
       const rows = db
-        .prepare('SELECT * FROM plan ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(page.limit, page.offset) as PlanRow[];
+        .prepare(
+          `SELECT p.* FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = ?
+           ORDER BY p.create_time DESC, p.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, page.limit, page.offset) as PlanRow[];
       return ok(pagedRecord(rows.map(listItem), total, page));
     },
   },
   {
     path: '/plan/detail',
-    handle({ db, params }) {
-      return ok(detail(findPlan(db, params.id('id'))));
+    handle({ db, params, user }) {
+      return ok(detail(findPlan(db, params.id('id'), user.id)));
     },
   },
   {
     path: '/plan/addPlan',
     handle(ctx) {
-      return ok({ id: addPlan(ctx) }, '新增成功');
+      return ok({ id: ctx.db.transaction(() => addPlan(ctx))() }, '新增成功');
     },
   },
   {
     path: '/plan/updatePlan',
-    handle({ db, params }) {
-      const id = params.id('id');
-      findPlan(db, id);
+    handle({ db, params, user }) {
+      const id = checked(() => params.id('id'), '缺少计划编号');
+      findPlan(db, id, user.id);
       // Who submitted the plan and when stay as they were; the rest is the form's.
       const input = readPlanInput(db, params);
       db.prepare(`UPDATE plan SET ${EDITABLE} WHERE id = @id`).run({ ...input, id });

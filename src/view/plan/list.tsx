@@ -1,7 +1,229 @@
-import React from 'react';
+// The salesman's home: the plans as a table wider than the phone, loaded page
+// by page. A row opens the plan form; the back arrow logs the salesman out.
+import { useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { Placeholder } from '../placeholder';
+import { PlanAPI } from '../../api/plan';
+import { formatDecimal } from '../../model/decimal';
+import type { PlanListDataItem, PlanListModel } from '../../model/plan/list';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { CUtil } from '../../utils/common_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import { h, sp, w } from '../../utils/screen_util';
+import { StorageUtil } from '../../utils/storage_util';
+import { Colors, Sizes } from '../../utils/theme';
+import { usePagedList, type PageReply } from '../../widget/paged_list';
+import { ScreenFrame } from '../../widget/screen_frame';
 
-export function PlanList({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="计划列表" args={args} />;
+export const PLAN_PAGE_SIZE = 50;
+/** How close to the end (logical pixels) the next page is asked for. */
+export const PLAN_LOAD_MORE_DISTANCE = 400;
+
+const COLUMN_WIDTH = 100;
+const COLUMNS = ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'] as const;
+const ROW_HEIGHT = 44;
+
+/** The cells of a row, column by column. */
+function cellTexts(item: PlanListDataItem): string[] {
+  return [
+    item.createTime ?? '',
+    item.workplace ?? '',
+    item.factory ?? '',
+    formatDecimal(item.plannedTonnage),
+    item.productType ?? '',
+    item.expiryTime ?? '',
+    item.shipmentHeader ?? '',
+    item.submitter ?? '',
+  ];
 }
+
+/** A page of plans; a reply without data counts as a failed load and changes nothing. */
+async function planPage(reply: Promise<PlanListModel>): Promise<PageReply<PlanListDataItem>> {
+  const data = (await reply).data;
+  if (data === null) throw new Error('the answer carries no page of plans');
+  return { records: data.records, total: data.total ?? data.records.length };
+}
+
+function factoryCell(text: string, color: string, fontSize: number, key: number): React.ReactElement {
+  return (
+    <View key={key} style={styles.cell}>
+      <Text
+        selectable={false}
+        numberOfLines={2}
+        style={[styles.cellText, { color: color, fontSize }]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const Header = memo(function Header(): React.ReactElement {
+  return (
+    <View style={[styles.row, styles.header]} testID="plan-header">
+      {COLUMNS.map((title, i) => factoryCell(title, Colors.white, sp(Sizes.smallFont), i))}
+    </View>
+  );
+});
+
+interface RowProps {
+  item: PlanListDataItem;
+  index: number;
+  onOpen: (item: PlanListDataItem) => void;
+}
+
+/** One plan; drawn again only when its own record (or position) changes. */
+const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.ReactElement {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(item)}
+      accessibilityRole="button"
+      testID={`plan-row-${index}`}
+    >
+      {cellTexts(item).map((text, i) => factoryCell(text, Colors.text, sp(Sizes.smallFont), i))}
+    </Pressable>
+  );
+});
+
+const keyOf = (item: PlanListDataItem, index: number): string => (item.id === null ? `row-${index}` : String(item.id));
+
+export function PlanList(): React.ReactElement {
+  const navigation = useNavigation();
+  const [api] = useState(() => new PlanAPI());
+  const fetchPage = useCallback(
+    (pageNumber: number, pageSize: number) => planPage(api.getList({ pageNumber, pageSize })),
+    [api],
+  );
+  const { list, total, loadList } = usePagedList<PlanListDataItem>(fetchPage, PLAN_PAGE_SIZE);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const offsetY = useRef(0);
+  // The form a row opened is still on its way or open: a second tap opens nothing.
+  const opening = useRef(false);
+  const live = useRef({ navigation, loadList, list, total });
+  useEffect(() => {
+    live.current = { navigation, loadList, list, total };
+  });
+
+  useEffect(() => {
+    void loadList({ page: 0 });
+  }, [loadList]);
+
+  const loadMore = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    offsetY.current = contentOffset.y;
+    const maxOffset = contentSize.height - layoutMeasurement.height;
+    const { list: rows, total: all, loadList: load } = live.current;
+    // A page already on its way is joined, not asked for again (see usePagedList).
+    if (contentOffset.y > maxOffset - PLAN_LOAD_MORE_DISTANCE && rows.length < all) void load();
+  }, []);
+
+  const _onRefresh = useCallback((): void => {
+    console.log('刷新');
+    void live.current.loadList({ page: 0 });
+  }, []);
+
+  const openPlan = useCallback((item: PlanListDataItem): void => {
+    if (opening.current) return;
+    opening.current = true;
+    void NavigatorUtil.navigateTo(live.current.navigation, '/plan_add', false, false, {
+      arguments: { id: item.id ?? BigInt(0) },
+    }).then(() => {
+      opening.current = false;
+      // An edit may have changed any row: start again from the first page.
+      void live.current.loadList({ page: 0 });
+    });
+  }, []);
+
+  const addPlan = (): void => {
+    if (opening.current) return;
+    opening.current = true;
+    // A new plan shows after a pull; the list stays as it was.
+    void NavigatorUtil.navigateTo(navigation, '/plan_add', false, false, { arguments: { id: 0 } }).then(() => {
+      opening.current = false;
+    });
+  };
+
+  const logOut = (): void => {
+    // The store's mirror is empty at once; persisting that finishes in the background.
+    StorageUtil.getInstance()
+      .clear()
+      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
+    NavigatorUtil.pop(navigation);
+  };
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<PlanListDataItem>) => <PlanRow item={item} index={index} onOpen={openPlan} />,
+    [openPlan],
+  );
+  const rowHeight = h(ROW_HEIGHT);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<PlanListDataItem> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  return (
+    <ScreenFrame
+      onBack={logOut}
+      title={CUtil.setText('#333333', sp(Sizes.titleFont), '计划列表', true)}
+      right={
+        <Pressable onPress={addPlan} accessibilityRole="button" testID="plan-new" hitSlop={8}>
+          <Text selectable={false} style={styles.action}>
+            新增计划
+          </Text>
+        </Pressable>
+      }
+    >
+      <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
+        <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID="plan-table">
+          <View style={{ width: w(COLUMN_WIDTH) * COLUMNS.length, height: bodyHeight }}>
+            <PullToRefresh onRefresh={_onRefresh} atTop={() => offsetY.current <= 0}>
+              <View style={styles.fill}>
+                <Header />
+                <FlatList
+                  testID="plan-body"
+                  style={styles.fill}
+                  data={list}
+                  renderItem={renderItem}
+                  keyExtractor={keyOf}
+                  getItemLayout={getItemLayout}
+                  onScroll={loadMore}
+                  scrollEventThrottle={16}
+                  alwaysBounceVertical
+                  overScrollMode="always"
+                  contentContainerStyle={styles.content}
+                  refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
+                />
+              </View>
+            </PullToRefresh>
+          </View>
+        </ScrollView>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  // Fills the body however few the rows, so a pull starts anywhere on it.
+  content: { flexGrow: 1 },
+  action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
+  header: { backgroundColor: Colors.accent },
+  row: { flexDirection: 'row', height: h(ROW_HEIGHT) },
+  cell: { width: w(COLUMN_WIDTH), height: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(4) },
+  cellText: { textAlign: 'center', userSelect: 'none' },
+});

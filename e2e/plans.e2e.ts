@@ -1,0 +1,311 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { launch, newPhone } from './browser';
+import { appUrl, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let sent: Sent[];
+
+const SHOTS = process.env.E2E_SHOTS;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await resetService();
+  context = await newPhone(browser);
+  page = await context.newPage();
+  sent = recordRequests(page);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+/** A picture of the page, when E2E_SHOTS names a folder for them. */
+async function shot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+const YEAR = new Date().getFullYear();
+const pagesAsked = (): number[] => sent.filter((s) => s.path === '/plan/pageData').map((s) => Number(s.body.pageNumber));
+const rows = (): Locator => page.locator('[data-testid^="plan-row-"]');
+
+async function storedKeys(p: Page): Promise<string[]> {
+  return p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lantu.')));
+}
+
+async function logInAsSalesman(): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByText('业务员', { exact: false }).first().click();
+  await page.getByPlaceholder('请输入您的账号').fill(SALESMAN.username);
+  await page.getByPlaceholder('请输入您的密码').fill(SALESMAN.password);
+  await page.getByText('同意协议并登录').click();
+}
+
+/** Waits until the wheel under `testID` has come to rest on an item. */
+async function settled(testID: string): Promise<void> {
+  const end = Date.now() + 10000;
+  let last = NaN;
+  let since = Date.now();
+  while (Date.now() < end) {
+    const top = await page.getByTestId(testID).evaluate((root) => (root.firstElementChild as HTMLElement | null)?.scrollTop ?? NaN);
+    if (top !== last) {
+      last = top;
+      since = Date.now();
+    } else if (Date.now() - since > 400 && Math.abs(top - Math.round(top / 40) * 40) < 1) {
+      return;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testID} did not come to rest on an item (at ${last})`);
+}
+
+/** Turns the wheel under `testID` by `items` with the mouse wheel, and lets it settle. */
+async function wheelBy(testID: string, items: number): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`no wheel ${testID}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, items * 40);
+  await settled(testID);
+}
+
+/**
+ * Moves the wheel under `testID` on by `items` with a finger: a slow drag that
+ * stops on the wheel, or a flick that it carries on after the finger has gone.
+ */
+async function fingerBy(testID: string, items: number, kind: 'drag' | 'flick'): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`no wheel ${testID}`);
+  const touch = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2 + 60;
+  const at = (dy: number) => [{ x, y: y - dy }];
+  const steps = kind === 'drag' ? 20 : 5;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((items * 40 * step) / steps) });
+    if (kind === 'drag') await page.waitForTimeout(16);
+  }
+  // A finger held still before it lifts leaves no speed to carry on with.
+  if (kind === 'drag') await page.waitForTimeout(200);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await settled(testID);
+}
+
+/** Drags the wheel under `testID` on by `items` with the mouse button held down. */
+async function mouseDragBy(testID: string, items: number): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`no wheel ${testID}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2 + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - (items * 40 * step) / 10);
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await settled(testID);
+}
+
+/** Taps `box` and waits until the sheet `sheet` has slid in. */
+async function openSheet(box: string, sheet: string): Promise<void> {
+  await page.getByTestId(box).click();
+  await slidIn(sheet);
+}
+
+/** Waits until the sheet `testID` has stopped sliding. */
+async function slidIn(testID: string): Promise<void> {
+  await page.getByTestId(testID).waitFor();
+  const end = Date.now() + 10000;
+  let last = NaN;
+  let since = Date.now();
+  while (Date.now() < end) {
+    const y = (await page.getByTestId(testID).boundingBox())?.y ?? NaN;
+    if (y !== last) {
+      last = y;
+      since = Date.now();
+    } else if (Date.now() - since > 250) {
+      return;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${testID} kept moving`);
+}
+
+async function confirmSheet(testID: string): Promise<void> {
+  await page.getByTestId(testID).getByText('确定', { exact: true }).click();
+  await page.getByTestId(testID).waitFor({ state: 'detached' });
+}
+
+/** Pulls the plan table down from its top with the mouse. */
+async function pullTable(): Promise<void> {
+  const box = await page.getByTestId('plan-row-0').boundingBox();
+  if (!box) throw new Error('no first row');
+  await page.mouse.move(box.x + 40, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 40, box.y + 10 + step * 12);
+  await page.mouse.up();
+}
+
+describe('a salesman keeps plans', () => {
+  it('pages to the end, adds a plan through every picker, finds it after a pull, edits it and logs out', async () => {
+    await logInAsSalesman();
+    const first = await page.waitForResponse((r) => r.url().endsWith('/plan/pageData'));
+    const total = ((await first.json()) as { data: { total: string | number } }).data.total;
+    const all = Number(total);
+    expect(all).toBeGreaterThan(100);
+    await rows().first().waitFor();
+    expect(sent.find((s) => s.path === '/plan/pageData')?.body).toEqual({ pageNumber: 1, pageSize: 50 });
+    await shot('plan-list');
+
+    // Every page once, to the end.
+    const body = await page.getByTestId('plan-body').boundingBox();
+    if (!body) throw new Error('no table body');
+    await page.mouse.move(body.x + 150, body.y + body.height / 2);
+    for (let i = 0; i < 80 && (pagesAsked().length < 3 || (await rows().last().getAttribute('data-testid')) !== `plan-row-${all - 1}`); i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(80);
+    }
+    await page.getByTestId(`plan-row-${all - 1}`).waitFor();
+    for (let i = 0; i < 5; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(80);
+    }
+    await page.waitForTimeout(500);
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+
+    await page.mouse.wheel(0, -100000);
+    await page.waitForTimeout(300);
+    // The table scrolls sideways as one piece: header and rows move together.
+    const columnX = async (): Promise<number[]> => [
+      (await page.getByText('提交人', { exact: true }).boundingBox())?.x ?? NaN,
+      (await page.getByTestId('plan-row-0').boundingBox())?.x ?? NaN,
+    ];
+    const [headerBefore, rowBefore] = await columnX();
+    await page.mouse.wheel(500, 0);
+    await page.waitForTimeout(300);
+    const [headerAfter, rowAfter] = await columnX();
+    expect(headerAfter).toBeLessThan(375);
+    expect(headerBefore - headerAfter).toBeCloseTo(rowBefore - rowAfter, 0);
+    expect(headerBefore - headerAfter).toBeGreaterThan(100);
+    await page.mouse.wheel(-500, 0);
+    await page.waitForTimeout(300);
+
+    // A new plan through all three pickers and the deadline.
+    const asked = sent.length;
+    await page.getByText('新增计划', { exact: true }).click();
+    await page.getByText('请选择厂家').waitFor();
+    await waitForRequest(sent, (s) => s.path === '/goods/pageData');
+    await shot('plan-form');
+
+    await openSheet('pick-factory', 'picker-sheet');
+    await shot('picker');
+    // The first factory has no address; the mouse wheel brings the second under the centre.
+    await wheelBy('picker-wheel', 1);
+    await confirmSheet('picker-sheet');
+    const factoryAddress = await page.getByTestId('field-pickupAddress').inputValue();
+    expect(factoryAddress).not.toBe('');
+
+    await openSheet('pick-goods', 'picker-sheet');
+    const firstVariety = (await page.getByTestId('picker-wheel').innerText()).split('\n')[0];
+    // A flick carries the wheel past where the finger let go.
+    await fingerBy('picker-wheel', 2, 'flick');
+    await confirmSheet('picker-sheet');
+    const variety = (await page.getByTestId('pick-goods').innerText()).trim();
+    expect(['请选择产品品种', firstVariety]).not.toContain(variety);
+
+    // The second site has an address; a drag by one brings it under the centre.
+    await openSheet('pick-site', 'picker-sheet');
+    await fingerBy('picker-wheel', 1, 'drag');
+    await confirmSheet('picker-sheet');
+    expect(await page.getByTestId('field-unloadingAddress').inputValue()).not.toBe('');
+
+    const texts: Record<string, string> = {
+      请输入发货抬头: '旅程测试抬头',
+      请输入物流站归属: '北港物流站',
+      请输入工地类型: '房建',
+      请输入所属公司: '华景建设集团',
+      请输入联系人姓名: '王工',
+      请输入联系人电话: '13712345678',
+      请输入车辆需求: '自卸车',
+      请输入计划吨数: '30',
+      请输入备注: '旅程备注',
+    };
+    for (const [hint, value] of Object.entries(texts)) await page.getByPlaceholder(hint).fill(value);
+
+    await openSheet('pick-deadline', 'date-picker');
+    await page.getByTestId(`day-${YEAR}-01-03`).click();
+    await shot('date-picker');
+    await confirmSheet('date-picker');
+    await slidIn('time-picker');
+    // The wheels open at the time of day; turning them to the top first makes the result certain.
+    await wheelBy('hour-wheel', -30);
+    await mouseDragBy('hour-wheel', 9);
+    await wheelBy('minute-wheel', -70);
+    await wheelBy('minute-wheel', 7);
+    await shot('time-picker');
+    await confirmSheet('time-picker');
+    await page.getByText(`${YEAR}-01-03 09:07:00`).waitFor();
+    await shot('plan-form-filled');
+
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('新增成功').waitFor();
+    await page.getByText('计划列表').waitFor();
+    await rows().first().waitFor();
+    await page.waitForTimeout(500);
+    // Coming back from a new plan reloads nothing.
+    expect(sent.slice(asked).filter((s) => s.path === '/plan/pageData')).toEqual([]);
+    expect(sent.filter((s) => s.path === '/plan/addPlan')).toHaveLength(1);
+
+    // A pull brings it in, first.
+    await shot('before-pull');
+    const beforePull = sent.length;
+    await pullTable();
+    await waitForRequest(sent, (s) => sent.indexOf(s) >= beforePull && s.path === '/plan/pageData' && s.body.pageNumber === 1);
+    await page.getByTestId('plan-row-0').getByText('旅程测试抬头', { exact: true }).waitFor();
+    expect(await page.getByTestId('plan-row-0').innerText()).toContain('30.0');
+
+    // Edit it and see the change when the list reloads.
+    await page.waitForTimeout(400);
+    await page.getByTestId('plan-row-0').click();
+    await page.getByPlaceholder('请输入发货抬头').waitFor();
+    await expectValue('请输入发货抬头', '旅程测试抬头');
+    const detail = sent.filter((s) => s.path === '/plan/detail').pop();
+    const added = sent.filter((s) => s.path === '/plan/addPlan');
+    expect(added).toHaveLength(1);
+    await page.getByPlaceholder('请输入发货抬头').fill('旅程测试抬头二');
+    const beforeEdit = sent.length;
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('修改成功').waitFor();
+    const update = await waitForRequest(sent, (s) => s.path === '/plan/updatePlan');
+    expect(update.raw).toContain(`"id":${String(detail?.raw.match(/"id":(\d+)/)?.[1])}`);
+    await waitForRequest(sent, (s) => sent.indexOf(s) >= beforeEdit && s.path === '/plan/pageData' && s.body.pageNumber === 1);
+    await page.getByTestId('plan-row-0').getByText('旅程测试抬头二', { exact: true }).waitFor();
+
+    // The back arrow logs out: the store is empty and the login screen shows.
+    await page.getByTestId('back').last().click();
+    await page.getByPlaceholder('请输入您的账号').waitFor();
+    expect(await storedKeys(page)).toEqual([]);
+  });
+});
+
+async function expectValue(hint: string, value: string): Promise<void> {
+  const end = Date.now() + 10000;
+  while (Date.now() < end) {
+    if ((await page.getByPlaceholder(hint).inputValue()) === value) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${hint} never showed ${value}`);
+}

@@ -1,0 +1,108 @@
+// Browser: a scroll view follows a finger and the mouse wheel, but not a mouse
+// held down and moved, and after a drag or a flick it stops wherever it runs
+// out rather than on an item. This drags the wheel's scroll view with the
+// mouse as a finger would, and once nothing holds it and it has stopped,
+// brings the nearest item under the centre.
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** How long the scroll view must be still before it is brought onto an item. */
+const SETTLE_MS = 150;
+
+// The DOM's own scrollTo: react-native-web puts one of its own, which takes
+// other options, on its scroll views' nodes.
+const domScrollTo = Element.prototype.scrollTo as (this: Element, options: ScrollToOptions) => void;
+
+function scrollerIn(root: HTMLElement): HTMLElement | null {
+  const candidates = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+  return (
+    candidates.find((el) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
+    }) ?? null
+  );
+}
+
+/** `count` items are drawn in `host`; `onSettled` hears which one the wheel came to rest on. */
+export function useWheelScroll(
+  host: RefObject<View | null>,
+  itemHeight: number,
+  count: number,
+  onSettled: (index: number) => void,
+): void {
+  const settledRef = useRef(onSettled);
+  useEffect(() => {
+    settledRef.current = onSettled;
+  });
+  const active = count > 0;
+  useEffect(() => {
+    const root = host.current as unknown as HTMLElement | null;
+    if (!active || !root || typeof root.addEventListener !== 'function') return undefined;
+    const scroller = scrollerIn(root);
+    if (scroller === null) return undefined;
+
+    let drag: { y: number; top: number } | null = null;
+    let fingers = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const settle = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (drag !== null || fingers > 0) return;
+        const index = Math.min(count - 1, Math.max(0, Math.round(scroller.scrollTop / itemHeight)));
+        const target = index * itemHeight;
+        if (Math.abs(scroller.scrollTop - target) >= 1) domScrollTo.call(scroller, { top: target, behavior: 'smooth' });
+        // The wheel learns where it came to rest from here: after a finger, the
+        // browser tells a scroll view nothing about its scroll having ended.
+        settledRef.current(index);
+      }, SETTLE_MS);
+    };
+    const down = (e: PointerEvent): void => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      drag = { y: e.clientY, top: scroller.scrollTop };
+    };
+    const move = (e: PointerEvent): void => {
+      if (drag === null) return;
+      scroller.scrollTop = drag.top - (e.clientY - drag.y);
+      e.preventDefault();
+    };
+    const up = (): void => {
+      if (drag === null) return;
+      drag = null;
+      settle();
+    };
+    // Holding the button down would otherwise start selecting the texts.
+    const noSelect = (e: MouseEvent): void => {
+      if (e.button === 0) e.preventDefault();
+    };
+    const touchStart = (e: TouchEvent): void => {
+      fingers = e.touches.length;
+    };
+    const touchEnd = (e: TouchEvent): void => {
+      fingers = e.touches.length;
+      settle();
+    };
+
+    scroller.addEventListener('scroll', settle, { passive: true });
+    root.addEventListener('pointerdown', down);
+    root.addEventListener('mousedown', noSelect);
+    root.addEventListener('touchstart', touchStart, { passive: true });
+    root.addEventListener('touchend', touchEnd, { passive: true });
+    root.addEventListener('touchcancel', touchEnd, { passive: true });
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      clearTimeout(timer);
+      scroller.removeEventListener('scroll', settle);
+      root.removeEventListener('pointerdown', down);
+      root.removeEventListener('mousedown', noSelect);
+      root.removeEventListener('touchstart', touchStart);
+      root.removeEventListener('touchend', touchEnd);
+      root.removeEventListener('touchcancel', touchEnd);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [host, itemHeight, count, active]);
+}

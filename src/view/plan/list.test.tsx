@@ -1,0 +1,249 @@
+/**
+ * The plan list against the local dispatch service (real SQLite in memory)
+ * through the real gateway.
+ *
+ * @jest-environment jsdom
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { RunningServer } from '../../../server/app';
+import { PlanAPI } from '../../api/plan';
+import type { PageQuery } from '../../api/types';
+import type { PlanListModel } from '../../model/plan/list';
+import { createMemoryStore } from '../../platform/memory_store';
+import { startLocalService } from '../../testing/local_service';
+import { logInDemoSalesman, openPlanScreen, planNavigation } from '../../testing/plan_screens';
+import { flush, stackPaths } from '../../testing/screen_helpers';
+import { CUtil } from '../../utils/common_util';
+import { HttpUtil } from '../../utils/http_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import { StorageUtil } from '../../utils/storage_util';
+
+let service: RunningServer;
+let token = '';
+let asked: number[];
+let store: ReturnType<typeof createMemoryStore>;
+let ownPlans = 0;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service = await startLocalService();
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore());
+  token = await logInDemoSalesman();
+  ownPlans = Number((service.db.prepare('SELECT count(*) AS n FROM plan_owner WHERE user_id = 2').get() as { n: bigint }).n);
+});
+
+afterAll(async () => {
+  jest.restoreAllMocks();
+  HttpUtil.configureForTests();
+  StorageUtil.resetForTests();
+  await service.close();
+});
+
+/** Replaces the answer to the next request for a page, once. */
+let nextAnswer: ((real: () => Promise<PlanListModel>, query: PageQuery) => Promise<PlanListModel>) | null;
+
+beforeEach(async () => {
+  asked = [];
+  nextAnswer = null;
+  jest.spyOn(CUtil, 'showToast').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const getList = PlanAPI.prototype.getList;
+  jest.spyOn(PlanAPI.prototype, 'getList').mockImplementation(function (this: PlanAPI, query) {
+    expect(query.pageSize).toBe(50);
+    asked.push(query.pageNumber);
+    const real = (): Promise<PlanListModel> => getList.call(this, query);
+    const answer = nextAnswer;
+    nextAnswer = null;
+    return answer === null ? real() : answer(real, query);
+  });
+  StorageUtil.resetForTests();
+  store = createMemoryStore({ token, loginType: 'man', loginInfo: '{}', userInfo: '{}' });
+  await StorageUtil.init(async () => store);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const rows = (): number => screen.queryAllByTestId(/^plan-row-/).length;
+
+/** The list with its first page in; the body is given a size so that every row is drawn. */
+async function openList(): Promise<void> {
+  await openPlanScreen('/plan_list');
+  await waitFor(() => expect(rows()).toBeGreaterThan(0));
+  const body = screen.getByTestId('plan-body');
+  await fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 700 } } });
+  await fireEvent(body, 'contentSizeChange', 800, 2200);
+  await waitFor(() => expect(rows()).toBe(50));
+}
+
+/** One notification of the body's scroll listener; content 50 rows of 44 in a 700 viewport. */
+async function scrollNearEnd(y = 2200 - 700 - 399): Promise<void> {
+  await fireEvent.scroll(screen.getByTestId('plan-body'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 800, height: 2200 },
+      layoutMeasurement: { width: 800, height: 700 },
+    },
+  });
+}
+
+async function pull(): Promise<void> {
+  const control = screen.getByTestId('plan-body').props.refreshControl as ReactElement<{ onRefresh: () => void }>;
+  await act(async () => control.props.onRefresh());
+}
+
+function held(): { answer: (real: () => Promise<PlanListModel>) => Promise<PlanListModel>; release: () => Promise<void> } {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return {
+    answer: (real) => gate.then(real),
+    release: async () => {
+      await act(async () => {
+        open();
+        await gate;
+      });
+      await flush(50);
+    },
+  };
+}
+
+describe('PlanList', () => {
+  test('shows the header and the rows\' cells, the tonnage with its fraction', async () => {
+    await openList();
+    const header = screen.getByTestId('plan-header');
+    ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'].forEach((t) =>
+      expect(within(header).getByText(t)).toBeTruthy(),
+    );
+    const first = service.db
+      .prepare(
+        `SELECT p.* FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = 2
+         ORDER BY p.create_time DESC, p.id DESC LIMIT 1`,
+      )
+      .get() as Record<string, string | number>;
+    const cells = within(screen.getByTestId('plan-row-0'));
+    [first.create_time, first.workplace, first.factory, first.product_type, first.expiry_time, first.shipment_header, first.submitter].forEach(
+      (t) => expect(cells.getByText(String(t))).toBeTruthy(),
+    );
+    const tonnage = Number(first.planned_tonnage);
+    expect(cells.getByText(Number.isInteger(tonnage) ? `${tonnage}.0` : String(tonnage))).toBeTruthy();
+    // A whole tonnage somewhere on the page keeps its ".0".
+    expect(screen.getAllByText(/^\d+\.0$/).length).toBeGreaterThan(0);
+  });
+
+  test('asks for each page once, however often the listener fires while it is on its way, and stops at the end', async () => {
+    await openList();
+    const page = held();
+    nextAnswer = page.answer;
+    await scrollNearEnd();
+    await scrollNearEnd();
+    await scrollNearEnd(2000);
+    expect(asked).toEqual([1, 2]);
+    await page.release();
+    await waitFor(() => expect(rows()).toBe(100));
+    await scrollNearEnd();
+    await waitFor(() => expect(rows()).toBe(ownPlans));
+    await scrollNearEnd();
+    await scrollNearEnd();
+    await flush(50);
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
+  test('far from the end nothing is asked for', async () => {
+    await openList();
+    await scrollNearEnd(2200 - 700 - 401);
+    await flush(50);
+    expect(asked).toEqual([1]);
+  });
+
+  test.each<[string, () => Promise<PlanListModel>]>([
+    ['a failed page', () => Promise.reject(new Error('网络错误'))],
+    ['a page without data', async () => ({ code: 200, data: null, msg: '' }) as PlanListModel],
+  ])('%s changes nothing, and the next scroll asks for the same page', async (_name, answer) => {
+    await openList();
+    nextAnswer = answer;
+    await scrollNearEnd();
+    await flush(50);
+    expect(rows()).toBe(50);
+    await scrollNearEnd();
+    await waitFor(() => expect(rows()).toBe(100));
+    expect(asked).toEqual([1, 2, 2]);
+  });
+
+  test('a pull wins over a page on its way: the first page replaces the rows, then page 2 follows', async () => {
+    await openList();
+    await scrollNearEnd();
+    await waitFor(() => expect(rows()).toBe(100));
+    const late = held();
+    nextAnswer = late.answer;
+    await scrollNearEnd();
+    await pull();
+    await waitFor(() => expect(asked).toEqual([1, 2, 3, 1]));
+    await flush(50);
+    await late.release();
+    expect(rows()).toBe(50);
+    await scrollNearEnd();
+    await waitFor(() => expect(rows()).toBe(100));
+    expect(asked).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  test('a row opens the form with its id digit for digit and the return reloads the first page', async () => {
+    await openList();
+    await scrollNearEnd();
+    await waitFor(() => expect(rows()).toBe(100));
+    await fireEvent.press(screen.getByTestId('plan-row-70'));
+    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home', '/plan_list', '/plan_add']));
+    const state = planNavigation.getRootState();
+    const serial = (state?.routes[2].params as { serial: number }).serial;
+    const id = (NavigatorUtil.argumentsOf(serial) as { id: bigint }).id;
+    const expected = (
+      service.db
+        .prepare(
+          `SELECT p.id FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = 2
+           ORDER BY p.create_time DESC, p.id DESC LIMIT 1 OFFSET 70`,
+        )
+        .get() as { id: bigint }
+    ).id;
+    expect(typeof id).toBe('bigint');
+    expect(String(id)).toBe(String(expected));
+
+    await act(async () => planNavigation.goBack());
+    await waitFor(() => expect(asked).toEqual([1, 2, 1]));
+    await waitFor(() => expect(rows()).toBe(50));
+  });
+
+  test('新增计划 opens the form with id 0, and coming back reloads nothing; the header opens nothing', async () => {
+    await openList();
+    await fireEvent.press(screen.getByText('提交时间'));
+    await flush(50);
+    expect(stackPaths(planNavigation)).toEqual(['home', '/plan_list']);
+    await fireEvent.press(screen.getByText('新增计划'));
+    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home', '/plan_list', '/plan_add']));
+    const state = planNavigation.getRootState();
+    const serial = (state?.routes[2].params as { serial: number }).serial;
+    expect(NavigatorUtil.argumentsOf(serial)).toEqual({ id: 0 });
+    await act(async () => planNavigation.goBack());
+    await flush(50);
+    expect(asked).toEqual([1]);
+    expect(rows()).toBe(50);
+  });
+
+  test('the back arrow empties the store and closes the list; the system back keeps the store', async () => {
+    await openList();
+    await act(async () => planNavigation.goBack());
+    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home']));
+    expect(StorageUtil.getInstance().getString('token')).toBe(token);
+
+    await act(async () => {
+      void NavigatorUtil.navigateTo(planNavigation, '/plan_list');
+    });
+    await waitFor(() => expect(rows()).toBeGreaterThan(0));
+    await fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home']));
+    (['token', 'loginType', 'loginInfo', 'userInfo'] as const).forEach((k) => expect(StorageUtil.getInstance().getString(k)).toBe(''));
+  });
+});

@@ -1,0 +1,71 @@
+// A 24-hour time of day on two wheels, hours and minutes, in a bottom sheet.
+import React, { useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCloseOnBack } from '../utils/back_close';
+import { h, sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
+import { PICKER_SHEET_HEIGHT } from './picker_widget';
+import { SheetBar } from './sheet_bar';
+import { Wheel } from './wheel';
+
+export interface TimePickerProps {
+  visible: boolean;
+  initialHour: number;
+  initialMinute: number;
+  onConfirm: (hour: number, minute: number) => void;
+  /** Closed without a choice (cancel, the backdrop or the system back). */
+  onCancel: () => void;
+}
+
+const twoDigits = (count: number): string[] => Array.from({ length: count }, (_, i) => String(i).padStart(2, '0'));
+
+export function TimePicker(props: TimePickerProps): React.ReactElement {
+  const { visible, onCancel } = props;
+  useCloseOnBack(visible, onCancel);
+  const [opening, setOpening] = useState({ visible, count: 0 });
+  if (opening.visible !== visible) setOpening({ visible, count: visible ? opening.count + 1 : opening.count });
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <Pressable style={styles.dismiss} onPress={onCancel} accessibilityLabel="关闭" testID="time-backdrop" />
+        <Sheet key={opening.count} {...props} />
+      </View>
+    </Modal>
+  );
+}
+
+function Sheet({ initialHour, initialMinute, onConfirm, onCancel }: TimePickerProps): React.ReactElement {
+  const hours = useMemo(() => twoDigits(24), []);
+  const minutes = useMemo(() => twoDigits(60), []);
+  const [hour, setHour] = useState(initialHour);
+  const [minute, setMinute] = useState(initialMinute);
+  return (
+    <View style={styles.sheet} testID="time-picker">
+      <SheetBar title="选择时间" onCancel={onCancel} onConfirm={() => onConfirm(hour, minute)} />
+      <View style={styles.wheels}>
+        <View style={styles.column}>
+          <Wheel labels={hours} initialIndex={initialHour} onIndexChanging={setHour} testID="hour-wheel" />
+        </View>
+        <Text selectable={false} style={styles.unit}>
+          时
+        </Text>
+        <View style={styles.column}>
+          <Wheel labels={minutes} initialIndex={initialMinute} onIndexChanging={setMinute} testID="minute-wheel" />
+        </View>
+        <Text selectable={false} style={styles.unit}>
+          分
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
+  dismiss: { flex: 1 },
+  sheet: { height: h(PICKER_SHEET_HEIGHT), backgroundColor: Colors.white, overflow: 'hidden' },
+  wheels: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(40) },
+  column: { flex: 1 },
+  unit: { fontSize: sp(15), color: Colors.textMuted, marginHorizontal: w(8), userSelect: 'none' },
+});

@@ -1,0 +1,65 @@
+// An iOS-style wheel of texts, the same on phones and in the browser. The wheel
+// itself is a JS scroll view (no native side), so a drag and a flick turn it,
+// in the browser the mouse wheel and a mouse drag too; it comes to rest on an
+// item.
+
+// The base wheel alone: the package's index also brings its date picker and a
+// date library. The version is pinned, as this path is the package's own layout.
+import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
+import React, { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useWheelScroll } from '../platform/wheel_scroll';
+import { h, sp } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
+
+/** The height of one item on the design canvas. */
+export const WHEEL_ITEM_HEIGHT = 40;
+
+interface Props {
+  labels: readonly string[];
+  /** The item under the centre when the wheel appears. */
+  initialIndex: number;
+  /** Another item has come under the centre, while turning or once settled. */
+  onIndexChanging: (index: number) => void;
+  width?: number | `${number}%`;
+  testID?: string;
+}
+
+export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', testID }: Props): React.ReactElement {
+  const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
+  // The settled item, given back to the wheel so that it stays there.
+  const [value, setValue] = useState(initialIndex);
+  const host = useRef<View>(null);
+  const settle = (index: number): void => {
+    setValue(index);
+    onIndexChanging(index);
+  };
+  useWheelScroll(host, h(WHEEL_ITEM_HEIGHT), data.length, settle);
+  if (data.length === 0) return <View style={styles.empty} testID={testID} />;
+  return (
+    <View ref={host} style={styles.host}>
+      <WheelPicker
+        testID={testID}
+        data={data}
+        value={value}
+        width={width}
+        itemHeight={h(WHEEL_ITEM_HEIGHT)}
+        visibleItemCount={5}
+        // Snapping is the scroll view's own (on a phone) or useWheelScroll's (in
+        // the browser); the wheel's pull back to its value after every scroll
+        // would otherwise fight a flick that is still running out.
+        _enableSyncScrollAfterScrollEnd={false}
+        itemTextStyle={styles.item}
+        onValueChanging={({ index }) => onIndexChanging(index)}
+        onValueChanged={({ index }) => settle(index)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: Colors.white },
+  host: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  item: { fontSize: sp(17), color: Colors.text, userSelect: 'none' },
+});
