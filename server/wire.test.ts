@@ -115,7 +115,7 @@ describe('texts are stored as sent or refused', () => {
     const db = svc.server.db;
     const factory = db.prepare('SELECT id FROM factory LIMIT 1').get() as { id: bigint };
     const site = db.prepare('SELECT id FROM workplace LIMIT 1').get() as { id: bigint };
-    return `{"factoryId":"${factory.id}","workplaceId":"${site.id}","productType":"水泥","expiryTime":"2030-01-01 08:00:00","plannedTonnage":"30","remark":${remarkJson}}`;
+    return `{"factoryId":"${factory.id}","workplaceId":"${site.id}","productType":"水泥","shipmentHeader":"岚途","logisticsStation":"东站","siteType":"住宅","company":"岚途物流","contactPerson":"王工","phone":"13700000000","vehicleRequirements":"半挂","expiryTime":"2030-01-01 08:00:00","plannedTonnage":"30","remark":${remarkJson}}`;
   }
 
   test.each([
