@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { MyApp, navigationRef } from './app';
@@ -76,9 +76,7 @@ describe('Boot', () => {
     expect(navigationRef.isReady()).toBe(false);
     await fireEvent(choice, 'pressOut');
     await fireEvent.press(choice);
-    await flush();
-    await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+    await waitFor(() => expect(stackPaths(navigationRef)).toEqual(['home', '/login']));
   });
 
   it('opens no login when nothing was chosen before the frame arrived', async () => {
