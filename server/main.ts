@@ -1,6 +1,9 @@
-// Starts the local dispatch service from the environment and runs until stopped.
+// Starts the local dispatch service and the photo bucket from the environment
+// and runs until stopped.
 import { join } from 'node:path';
 import { DB_FILE_NAME, DEFAULT_ACCEPT_TO_DELIVERING_MS, DEFAULT_PORT, startServer, type ServerOptions } from './app';
+import { objectStoreOptionsFromEnv } from './oss/settings';
+import { startObjectStore } from './oss/store';
 
 /** A setting, or undefined when unset or blank. */
 function setting(value: string | undefined): string | undefined {
@@ -32,8 +35,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
 async function main(): Promise<void> {
   const server = await startServer(optionsFromEnv(process.env));
   console.log(`dispatch service listening on ${server.url}`);
+  const store = await startObjectStore(objectStoreOptionsFromEnv(process.env));
+  console.log(`photo bucket listening on ${store.url}`);
   const stop = (): void => {
-    server.close().then(
+    Promise.all([server.close(), store.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );
