@@ -1,11 +1,13 @@
 // Benchmarks, reported rather than asserted.
 import { reportBundleSize } from './bundle_size';
 import { reportDecode } from './decode';
+import { reportOssUpload } from './oss_upload';
 
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (only === undefined || only === 'decode') reportDecode();
   if (only === undefined || only === 'bundle') await reportBundleSize();
+  if (only === undefined || only === 'oss') await reportOssUpload();
 }
 
 main().catch((e: unknown) => {

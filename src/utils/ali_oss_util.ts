@@ -5,7 +5,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 
 import { config } from '../config';
-import { postForm } from '../platform/form_post';
+import { postForm, type FormAnswer } from '../platform/form_post';
 import { assertReadable } from '../platform/upload_file';
 import type { UploadFile } from '../platform/upload_file_types';
 
@@ -108,6 +108,8 @@ export class OssHelper {
     private readonly endpoint: string = config.ossEndpoint,
     accessKeyId: string = config.ossAccessKeyId,
     accessKeySecret: string = config.ossAccessKeySecret,
+    /** How the form is posted; the platform's way unless another runtime's is given. */
+    private readonly post: (url: string, form: FormData) => Promise<FormAnswer> = postForm,
   ) {
     this.ossMsg = { AccessKeyId: accessKeyId, AccessKeySecret: accessKeySecret };
   }
@@ -140,7 +142,7 @@ export class OssHelper {
       form.append('file', part as unknown as Blob);
     }
 
-    const { status, text } = await postForm(this.endpoint, form);
+    const { status, text } = await this.post(this.endpoint, form);
     if (status === 200) {
       console.log('上传成功: ' + key + '}');
       return `${this.endpoint}/${key}`;
