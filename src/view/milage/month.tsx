@@ -147,7 +147,9 @@ export function MonthMilage(): React.ReactElement {
   const uploadImages = async (list: readonly PhotoAsset[]): Promise<string | null> => {
     const urls: string[] = [];
     for (let i = 0; i < list.length; i++) {
-      if (mounted.current) setProgress(`上传图片 ${i + 1}/${list.length}`);
+      // The driver has left the form: the report is not going out, so neither are its photos.
+      if (!mounted.current) return null;
+      setProgress(`上传图片 ${i + 1}/${list.length}`);
       let url = '';
       try {
         url = await oss.uploadToOss(await photoLibrary.photoFile(list[i]));
