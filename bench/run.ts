@@ -7,6 +7,7 @@ import { buildWeb } from '../scripts/build_web';
 import { measureStartupJs, reportBundleSize } from './bundle_size';
 import { buildBlank, measureColdStart, reportColdStart } from './cold_start';
 import { reportDecode } from './decode';
+import { reportOssUpload } from './oss_upload';
 
 /** Alternating pairs of cold-start runs; BENCH_COLD_PAIRS sets another count. */
 const COLD_PAIRS = Math.min(50, Math.max(1, Number(process.env.BENCH_COLD_PAIRS ?? 10) || 10));
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       await fs.rm(work, { recursive: true, force: true });
     }
   }
+  if (wants('oss')) await reportOssUpload();
 }
 
 main().catch((e: unknown) => {

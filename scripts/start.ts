@@ -5,15 +5,20 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { optionsFromEnv } from '../server/main';
+import { objectStoreOptionsFromEnv } from '../server/oss/settings';
+import { startObjectStore } from '../server/oss/store';
 import { expoEnv } from './expo_env';
 
 async function main(): Promise<void> {
   const service = await startServer({ ...optionsFromEnv(process.env), quiet: true });
   console.log(`dispatch service and agreement pages: ${service.url}`);
+  const store = await startObjectStore({ ...objectStoreOptionsFromEnv(process.env), quiet: true });
+  console.log(`photo bucket: ${store.url}`);
 
   const settings = {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? service.url,
     EXPO_PUBLIC_PROTOCOL_BASE_URL: process.env.EXPO_PUBLIC_PROTOCOL_BASE_URL ?? service.url,
+    EXPO_PUBLIC_OSS_ENDPOINT: process.env.EXPO_PUBLIC_OSS_ENDPOINT ?? store.url,
   };
   const webPort = process.env.WEB_PORT ?? '8081';
   const expo = spawn(
@@ -25,12 +30,12 @@ async function main(): Promise<void> {
 
   const stop = (): void => {
     expo.kill('SIGTERM');
-    void service.close().then(() => process.exit(0));
+    void Promise.all([service.close(), store.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   expo.on('exit', (code) => {
-    void service.close().then(() => process.exit(code ?? 0));
+    void Promise.all([service.close(), store.close()]).then(() => process.exit(code ?? 0));
   });
 }
 

@@ -78,7 +78,7 @@ it('lands every one of many concurrent writes made through both processes', asyn
 
   const replies = await Promise.all(
     Array.from({ length: WRITES }, (_, i) =>
-      post(i % 2 === 0 ? inProcess.url : childUrl, '/mileage/addMileage', { mileageNum: String(1000 + i), numberPlate: `赣C${10000 + i}`, picture: '' }, token),
+      post(i % 2 === 0 ? inProcess.url : childUrl, '/mileage/addMileage', { mileageNum: String(1000 + i), numberPlate: `赣C${10000 + i}`, picture: 'http://127.0.0.1/image/race.png' }, token),
     ),
   );
 

@@ -1,4 +1,5 @@
-// Starts the local dispatch service from the environment and runs until stopped.
+// Starts the local dispatch service and the photo bucket from the environment
+// and runs until stopped.
 import { join } from 'node:path';
 import {
   DB_FILE_NAME,
@@ -13,6 +14,8 @@ import {
   type ServerOptions,
 } from './app';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './db';
+import { objectStoreOptionsFromEnv } from './oss/settings';
+import { startObjectStore } from './oss/store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -58,8 +61,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
 async function main(): Promise<void> {
   const server = await startServer(optionsFromEnv(process.env));
   console.log(`dispatch service listening on ${server.url}`);
+  const store = await startObjectStore(objectStoreOptionsFromEnv(process.env));
+  console.log(`photo bucket listening on ${store.url}`);
   const stop = (): void => {
-    server.close().then(
+    Promise.all([server.close(), store.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

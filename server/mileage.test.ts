@@ -1,4 +1,7 @@
+import { DEMO_PHOTO_KEYS } from './oss/demo_photos';
 import { numText, records, startTestService, TestService, Wire } from './test_support';
+
+const DEMO_URLS = DEMO_PHOTO_KEYS.map((key) => `http://127.0.0.1:8601/${key}`);
 
 let svc: TestService;
 let driver: string;
@@ -31,12 +34,12 @@ describe('mileage reports', () => {
     const times = all.map((r) => String(r.createTime));
     expect([...times].sort().reverse()).toEqual(times);
     for (const row of all) {
-      expect(String(row.picture).split(',').every((url) => /^http:\/\/127\.0\.0\.1:8601\/milage\/demo-\d+\.png$/.test(url))).toBe(true);
+      expect(String(row.picture).split(',').every((url) => DEMO_URLS.includes(url))).toBe(true);
     }
   });
 
   it('stores a report as sent and lists it first for its driver only', async () => {
-    const body = { mileageNum: ' 1234.5 ', numberPlate: ' 赣C52861 ', picture: 'http://127.0.0.1:8601/milage/a.png,,http://127.0.0.1:8601/milage/b.png' };
+    const body = { mileageNum: ' 1234.5 ', numberPlate: ' 赣C52861 ', picture: 'http://127.0.0.1:8601/image/a.png,http://127.0.0.1:8601/image/b.png' };
     const reply = await svc.call('/mileage/addMileage', body, driver);
     expect([reply.code, reply.msg]).toEqual(['200', '提交成功']);
 
@@ -53,14 +56,23 @@ describe('mileage reports', () => {
     expect(numText((await page(1, 20, await svc.otherDriver())).data.total)).toBe('0');
   });
 
+  const url = 'http://127.0.0.1:8601/image/1797760918619_AbCdEf.jpg';
   test.each([
-    [{ mileageNum: '-5', numberPlate: 'x', picture: '' }, '参数错误: mileageNum'],
-    [{ mileageNum: '十二', numberPlate: 'x', picture: '' }, '参数错误: mileageNum'],
-    [{ mileageNum: '', numberPlate: 'x', picture: '' }, '参数错误: mileageNum'],
-    [{ mileageNum: '12', numberPlate: '   ', picture: '' }, '参数错误: numberPlate'],
-    [{ mileageNum: '12', numberPlate: 'x' }, '参数错误: picture'],
-  ])('refuses %j', async (body, msg) => {
+    [{ mileageNum: '-5', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
+    [{ mileageNum: '0', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
+    [{ mileageNum: '十二', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
+    [{ mileageNum: '1e400', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
+    [{ mileageNum: '', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
+    [{ mileageNum: '12', numberPlate: '   ', picture: url }, '请输入车牌号'],
+    [{ mileageNum: '12', numberPlate: 'x' }, '请上传里程照片'],
+    [{ mileageNum: '12', numberPlate: 'x', picture: '' }, '请上传里程照片'],
+    [{ mileageNum: '12', numberPlate: 'x', picture: `${url},,${url}` }, '照片地址有误，请重新上传'],
+    [{ mileageNum: '12', numberPlate: 'x', picture: `${url},` }, '照片地址有误，请重新上传'],
+    [{ mileageNum: '12', numberPlate: 'x', picture: 'photo.jpg' }, '照片地址有误，请重新上传'],
+  ])('refuses %j and keeps nothing', async (body, msg) => {
+    const before = numText((await page(1, 1)).data.total);
     const reply = await svc.call('/mileage/addMileage', body, driver);
     expect([reply.code, reply.msg]).toEqual(['400', msg]);
+    expect(numText((await page(1, 1)).data.total)).toBe(before);
   });
 });

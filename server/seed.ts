@@ -6,6 +6,7 @@ import { hashPassword, passwordMatchesSync } from './auth';
 import { codeImagePath } from './code_images';
 import type { Db } from './db';
 import { ensurePlanOwners, setPlanOwner } from './plan_owner';
+import { DEMO_PHOTO_KEYS } from './oss/demo_photos';
 import { formatDateTime } from './time';
 
 export interface DemoAccount {
@@ -47,7 +48,8 @@ export const SEED_COUNTS = {
   mileage: 30,
 } as const;
 
-const PICTURE_BASE = 'http://127.0.0.1:8601/milage';
+/** The local photo bucket at its default address, which serves the demo photos. */
+const PHOTO_BUCKET = 'http://127.0.0.1:8601';
 
 export function resolveDemoAccounts(overrides: DemoAccounts = {}): { driver: DemoAccount; salesman: DemoAccount } {
   return {
@@ -459,7 +461,7 @@ function seedMileage(db: Db, rand: Rand, now: Date, vehicleIds: Map<string, bigi
     // One report a month, near the end of each of the last thirty months.
     const month = new Date(now.getFullYear(), now.getMonth() - (i + 1), int(rand, 25, 28), int(rand, 8, 20), int(rand, 0, 59), int(rand, 0, 59));
     const plate = pick(rand, PLATES);
-    const photos = Array.from({ length: int(rand, 1, 3) }, () => `${PICTURE_BASE}/demo-${++picture}.png`);
+    const photos = Array.from({ length: int(rand, 1, 3) }, () => `${PHOTO_BUCKET}/${DEMO_PHOTO_KEYS[picture++ % DEMO_PHOTO_KEYS.length]}`);
     insert.run(
       mixedId(i, 1),
       DRIVER_USER_ID,

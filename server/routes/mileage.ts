@@ -1,5 +1,8 @@
 // A driver's monthly mileage reports: kilometres, the vehicle used and photo URLs.
 import type { Db } from '../db';
+import { isLosslessNumber } from '../json';
+import { ServiceError } from '../envelope';
+import type { Params } from '../params';
 import { formatDateTime } from '../time';
 import { pagedRecord, readPage } from './paging';
 import { ok, Route } from './route';
@@ -33,14 +36,37 @@ export function vehicleIdFor(db: Db, numberPlate: string): bigint {
   return BigInt(db.prepare('INSERT INTO vehicles (number_plate) VALUES (?)').run(numberPlate).lastInsertRowid);
 }
 
+const refuse = (msg: string): ServiceError => new ServiceError(400, msg);
+const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/** The kilometres as typed (blanks around them allowed) or as a JSON number; above zero. */
+function mileageOf(params: Params): number {
+  const value = params.raw('mileageNum');
+  const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value.trim() : '';
+  const n = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(n) || n <= 0) throw refuse('里程数须为大于0的数字');
+  return n;
+}
+
+/** Photo addresses joined by ","; every one present and a web address. */
+function pictureOf(params: Params): string {
+  const value = params.raw('picture');
+  if (typeof value !== 'string' || value.trim() === '') throw refuse('请上传里程照片');
+  const urls = value.split(',');
+  if (!urls.every((url) => /^https?:\/\/[^\s,]+$/.test(url))) throw refuse('照片地址有误，请重新上传');
+  return value;
+}
+
 export const mileageRoutes: Route[] = [
   {
     path: '/mileage/addMileage',
     handle({ db, params, user, now }) {
-      const mileageNum = params.decimal('mileageNum');
+      const mileageNum = mileageOf(params);
       // The plate is kept as typed; the app does not trim it.
-      const numberPlate = params.text('numberPlate');
-      const picture = params.text('picture', { blankOk: true });
+      const plate = params.raw('numberPlate');
+      if (typeof plate !== 'string' || plate.trim() === '') throw refuse('请输入车牌号');
+      const numberPlate = plate;
+      const picture = pictureOf(params);
       const id = db.transaction(() => {
         const vehicleId = vehicleIdFor(db, numberPlate.trim());
         const result = db

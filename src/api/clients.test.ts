@@ -184,14 +184,16 @@ describe('PlanAPI', () => {
 describe('MileageAPI', () => {
   const api = new MileageAPI();
 
+  const PHOTOS = 'http://127.0.0.1:8601/image/1797760918619_AbCdEf.jpg,http://127.0.0.1:8601/image/1797760918620_GhIjKl.png';
+
   test('a report is added and heads the history', async () => {
     await logIn(DRIVER);
     const before = (await api.getList({ pageNumber: 1, pageSize: 20 })).data?.total ?? 0;
-    const added = await api.addMileage({ mileageNum: '1234.5', numberPlate: '苏A99999', picture: 'a.png,b.png' });
+    const added = await api.addMileage({ mileageNum: '1234.5', numberPlate: '苏A99999', picture: PHOTOS });
     expect(typeof added.msg).toBe('string');
     const page = await api.getList({ pageNumber: 1, pageSize: 20 });
     expect(page.data?.total).toBe(before + 1);
-    expect(page.data?.records[0]).toMatchObject({ mileageNum: 1234.5, numberPlate: '苏A99999', picture: 'a.png,b.png' });
+    expect(page.data?.records[0]).toMatchObject({ mileageNum: 1234.5, numberPlate: '苏A99999', picture: PHOTOS });
   });
 });
 

@@ -1,8 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import type { PhotoAsset, PhotoPickerContext } from '../platform/photo_asset';
 import { platformToast } from '../platform/toast';
 import { ColorUtil } from './color_util';
+
+/** The most photos one selection may hold. */
+export const MAX_ASSETS = 9;
 
 export const CUtil = {
   /** A short, centred toast; returns at once. */
@@ -23,5 +27,20 @@ export const CUtil = {
   hideRealPhone(phone: string): string {
     if (phone === '') return '';
     return phone.slice(0, 3) + '****' + phone.slice(7);
+  },
+
+  /**
+   * Opens the photo picker with `selected` ticked and room for nine. Completes
+   * with a new list in the picker's order, or with `selected` itself when the
+   * picker was closed without confirming, access was refused or it failed.
+   */
+  async selectAssets(context: PhotoPickerContext, selected: PhotoAsset[]): Promise<PhotoAsset[]> {
+    try {
+      const picked = await context.open(selected, MAX_ASSETS);
+      return picked === null ? selected : [...picked];
+    } catch (error: unknown) {
+      console.log('photo picker failed: ' + String(error));
+      return selected;
+    }
   },
 };

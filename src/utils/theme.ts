@@ -32,6 +32,14 @@ export const Colors = {
   panelGrey: c('#F3F3F3'),
   line: c('#EAEAEA'),
   lineLight: c('#EEEEEE'),
+  /** The dim circle under a photo tile's white delete cross. */
+  photoDelete: 'rgba(0,0,0,0.4)',
+  /** A photo that could not be drawn. */
+  photoMissing: c('#E4E4E4'),
+  /** The picker's dark page and the tick of a chosen photo. */
+  pickerPage: c('#1F1F1F'),
+  pickerBar: c('#2B2B2B'),
+  pickerTick: c('#FF944B'),
   /** Backgrounds of the dialogs' and sheets' dimmed screen. */
   scrim: 'rgba(0,0,0,0.4)',
 } as const;
@@ -49,4 +57,11 @@ export const Sizes = {
   dialogRadius: 10,
   /** Side of each code image on the delivery screen. */
   codeImage: 179,
+  /** The upload section's photo tiles and the history cards' photos. */
+  uploadTile: 73,
+  uploadGap: 12,
+  historyPhoto: 65,
+  historyPhotoGap: 9,
+  /** Thumbnails are asked for at this many pixels a side. */
+  thumbnailPixels: 200,
 } as const;

@@ -1,7 +1,58 @@
-import React from 'react';
+// The driver's earlier mileage reports, twenty to a page, newest first as the
+// service sends them; pull to refresh, scroll to the end for more.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Placeholder } from '../placeholder';
+import { MileageAPI } from '../../api/mileage';
+import type { MileageListDataItem } from '../../model/mileage/list';
+import { CUtil } from '../../utils/common_util';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import { sp } from '../../utils/screen_util';
+import { Colors, Sizes } from '../../utils/theme';
+import { ListLoad, usePagedList, type PageReply } from '../../widget/list_load';
+import { MilageItem } from '../../widget/milage_item';
+import { ScreenFrame } from '../../widget/screen_frame';
 
-export function RecordMilage({ args }: { args?: unknown }): React.ReactElement {
-  return <Placeholder title="历史里程记录" args={args} />;
+export function RecordMilage(): React.ReactElement {
+  const navigation = useNavigation();
+  const [api] = useState(() => new MileageAPI());
+
+  const fetchPage = useCallback(
+    async (pageNumber: number, pageSize: number): Promise<PageReply<MileageListDataItem>> => {
+      const data = (await api.getList({ pageNumber, pageSize })).data;
+      // An answer without a page counts as a failed request: nothing changes.
+      if (data === null) throw new Error('the answer carries no page of reports');
+      return { records: data.records, total: data.total ?? data.records.length };
+    },
+    [api],
+  );
+  const { list, total, loadList } = usePagedList<MileageListDataItem>(fetchPage);
+
+  useEffect(() => {
+    void loadList({ page: 0 });
+  }, [loadList]);
+
+  return (
+    <ScreenFrame
+      background={Colors.pageGrey}
+      barColor={Colors.pageGrey}
+      onBack={() => NavigatorUtil.pop(navigation)}
+      title={CUtil.setText('#333333', sp(Sizes.titleFont), '历史里程记录', true)}
+    >
+      <View style={styles.body}>
+        <ListLoad
+          testID="milage-list"
+          list={list}
+          total={total}
+          onLoad={loadList}
+          buildItem={(i) => <MilageItem item={list[i]} index={i} />}
+        />
+      </View>
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

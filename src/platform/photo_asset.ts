@@ -1,0 +1,54 @@
+// A photo as the picker and the upload tiles know it, on both platforms.
+import type { UploadFile } from './upload_file_types';
+
+export interface PhotoAsset {
+  /** Its identity: the library's id on the phone, a serial of the pick in the browser. */
+  readonly id: string;
+  /** What a tile draws: a small picture, never the full-size image where a small one can be had. */
+  readonly thumbnail: string;
+  /** The file's own name, such as "IMG_0012.JPG". */
+  readonly name: string;
+  /** The picked file, in the browser only. */
+  readonly file?: File;
+}
+
+/** One page of the phone's photo library, newest first. */
+export interface PhotoPage {
+  assets: PhotoAsset[];
+  /** Where the next page starts; undefined when this was the last. */
+  next?: string;
+}
+
+export interface PhotoLibrary {
+  /** The phone lists its library; the browser can only be handed files. */
+  readonly kind: 'library' | 'files';
+  /** Asks for read access to photos; false when refused. */
+  requestAccess(): Promise<boolean>;
+  listPhotos(after: string | undefined, count: number): Promise<PhotoPage>;
+  /** Opens the browser's file dialog (images, several at once); [] when closed without a choice. */
+  chooseFiles(): Promise<PhotoAsset[]>;
+  /** The asset's full-size file, to upload. Fails when it cannot be had. */
+  photoFile(asset: PhotoAsset): Promise<UploadFile>;
+}
+
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.heic': 'image/heic',
+  '.heif': 'image/heif',
+};
+
+/** The media type a file name's extension stands for. */
+export function imageTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? TYPES[name.slice(dot).toLowerCase()] : undefined) ?? 'image/jpeg';
+}
+
+/** Where the picker is opened from: the section that shows it. */
+export interface PhotoPickerContext {
+  /** Completes with the confirmed selection, or null when the picker was closed without one. */
+  open(selected: readonly PhotoAsset[], max: number): Promise<PhotoAsset[] | null>;
+}

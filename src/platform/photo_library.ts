@@ -1,0 +1,42 @@
+// The phone's photo library through expo-media-library. Never imported by the
+// browser build, where the media library's module breaks the page.
+import * as MediaLibrary from 'expo-media-library/legacy';
+
+import { imageTypeOf, type PhotoAsset, type PhotoLibrary } from './photo_asset';
+
+function toAsset(asset: MediaLibrary.Asset): PhotoAsset {
+  // The grid draws the library's own URI at tile size; Android decodes it
+  // downsampled to the view (resizeMethod "resize"), never at full size.
+  return { id: asset.id, thumbnail: asset.uri, name: asset.filename };
+}
+
+export const photoLibrary: PhotoLibrary = {
+  kind: 'library',
+
+  async requestAccess() {
+    const answer = await MediaLibrary.requestPermissionsAsync(false, ['photo']);
+    return answer.granted;
+  },
+
+  async listPhotos(after, count) {
+    const page = await MediaLibrary.getAssetsAsync({
+      first: count,
+      after,
+      mediaType: MediaLibrary.MediaType.photo,
+      sortBy: [[MediaLibrary.SortBy.creationTime, false]],
+    });
+    return { assets: page.assets.map(toAsset), next: page.hasNextPage ? page.endCursor : undefined };
+  },
+
+  async chooseFiles() {
+    return [];
+  },
+
+  async photoFile(asset) {
+    const info = await MediaLibrary.getAssetInfoAsync(asset.id);
+    const uri = info.localUri;
+    if (uri === undefined || uri === '') throw new Error(`photo ${asset.id} has no local file`);
+    const name = asset.name !== '' ? asset.name : uri.slice(uri.lastIndexOf('/') + 1);
+    return { uri, name, type: imageTypeOf(name) };
+  },
+};

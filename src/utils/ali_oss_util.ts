@@ -1,0 +1,156 @@
+// Photos go from the phone straight to the bucket in a signed browser-form
+// upload; the dispatch service only ever sees the resulting URLs. The upload
+// does not go through the gateway: no token, no overlay, no toast.
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+
+import { config } from '../config';
+import { postForm, type FormAnswer } from '../platform/form_post';
+import { assertReadable } from '../platform/upload_file';
+import type { UploadFile } from '../platform/upload_file_types';
+
+export type { UploadFile };
+
+/** The upload was answered with a status outside 200 to 299. */
+export class OssUploadError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`upload refused with status ${status}`);
+    this.name = 'OssUploadError';
+  }
+}
+
+// The signature covers these exact bytes, so they are written out rather than
+// produced by JSON.stringify.
+const POLICY_TEXT = '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
+export const OSS_FOLDER = 'image';
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+export class OssUtil {
+  private static _instance: OssUtil | undefined;
+  private _policy: string | undefined;
+  private _policyBytes: Uint8Array | undefined;
+
+  static get instance(): OssUtil {
+    OssUtil._instance ??= new OssUtil();
+    return OssUtil._instance;
+  }
+
+  /** The policy document, Base64 of its UTF-8 bytes. */
+  get policy(): string {
+    this._policy ??= bytesToBase64(utf8(POLICY_TEXT));
+    return this._policy;
+  }
+
+  /** The policy as it stands in the form, in bytes: what the signature covers. */
+  private get policyBytes(): Uint8Array {
+    this._policyBytes ??= utf8(this.policy);
+    return this._policyBytes;
+  }
+
+  /** Six letters; object names need to be distinct, not unguessable. */
+  getRandom(): string {
+    let out = '';
+    for (let i = 0; i < 6; i++) out += LETTERS[Math.floor(Math.random() * LETTERS.length)];
+    return out;
+  }
+
+  /**
+   * A fresh name for the file at `path`: milliseconds, "_", six letters and
+   * the file's extension. Throws when the file's name has no extension.
+   */
+  getImageName(path: string): string {
+    // The extension is read from the name alone, so a dot in a folder name
+    // never lets a "/" into the object's name.
+    const name = this.getImageNameByPath(path);
+    const dot = name.lastIndexOf('.');
+    if (dot < 0) throw new Error(`"${name}" has no extension`);
+    return `${Date.now()}_${this.getRandom()}${name.slice(dot)}`;
+  }
+
+  /** The object key of a fresh image name with the extension of `name`. */
+  getImageUploadName(name: string): string {
+    return `${OSS_FOLDER}/${this.getImageName(name)}`;
+  }
+
+  /** What follows the last "/" of `path`; all of it when there is none. */
+  getImageNameByPath(path: string): string {
+    return path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  /** HMAC-SHA1 of the Base64 policy under `secret`, in Base64 (28 characters). */
+  getSignature(secret: string): string {
+    return bytesToBase64(hmac(sha1, utf8(secret), this.policyBytes));
+  }
+}
+
+/** React Native's form part for a file sent from its URI. */
+interface UriPart {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+export class OssHelper {
+  readonly ossMsg: { AccessKeyId: string; AccessKeySecret: string };
+
+  constructor(
+    private readonly endpoint: string = config.ossEndpoint,
+    accessKeyId: string = config.ossAccessKeyId,
+    accessKeySecret: string = config.ossAccessKeySecret,
+    /** How the form is posted; the platform's way unless another runtime's is given. */
+    private readonly post: (url: string, form: FormData) => Promise<FormAnswer> = postForm,
+  ) {
+    this.ossMsg = { AccessKeyId: accessKeyId, AccessKeySecret: accessKeySecret };
+  }
+
+  /**
+   * Uploads `file` under a fresh key. Completes with the object's URL when the
+   * store answers 200, with "" for another 2xx answer; fails for any other
+   * answer, for no answer, and before sending when the file cannot be read or
+   * its name has no extension.
+   */
+  async uploadToOss(file: UploadFile): Promise<string> {
+    const oss = OssUtil.instance;
+    const key = oss.getImageUploadName(oss.getImageName(file.name));
+    const filename = oss.getImageName(file.name);
+    await assertReadable(file);
+
+    const form = new FormData();
+    form.append('Filename', filename);
+    form.append('key', key);
+    form.append('policy', oss.policy);
+    form.append('OSSAccessKeyId', this.ossMsg.AccessKeyId);
+    form.append('success_action_status', '200');
+    form.append('signature', oss.getSignature(this.ossMsg.AccessKeySecret));
+    const partName = oss.getImageNameByPath(file.name);
+    if (file.blob !== undefined) {
+      form.append('file', file.blob, partName);
+    } else {
+      const part: UriPart = { uri: file.uri, name: partName, type: file.type };
+      // React Native streams a part given by URI from the file itself.
+      form.append('file', part as unknown as Blob);
+    }
+
+    const { status, text } = await this.post(this.endpoint, form);
+    if (status === 200) {
+      console.log('上传成功: ' + key + '}');
+      return `${this.endpoint}/${key}`;
+    }
+    if (status >= 200 && status < 300) {
+      console.log('上传失败');
+      return '';
+    }
+    throw new OssUploadError(status, text);
+  }
+}

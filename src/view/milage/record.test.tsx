@@ -1,0 +1,112 @@
+/**
+ * The mileage history against the local dispatch service and its demo reports.
+ *
+ * @jest-environment jsdom
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import type { RunningServer } from '../../../server/app';
+import { MileageAPI } from '../../api/mileage';
+import type { PageQuery } from '../../api/types';
+import { createMemoryStore } from '../../platform/memory_store';
+import { HttpUtil } from '../../utils/http_util';
+import { StorageUtil } from '../../utils/storage_util';
+import { logInDemoDriver, startLocalService } from '../../testing/local_service';
+import { reportMonth } from '../../widget/milage_item';
+import { RecordMilage } from './record';
+
+let service: RunningServer;
+let asked: PageQuery[];
+let answers: Promise<unknown>[];
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  service = await startLocalService();
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore());
+  await logInDemoDriver();
+});
+
+afterAll(async () => {
+  jest.restoreAllMocks();
+  HttpUtil.configureForTests();
+  StorageUtil.resetForTests();
+  await service.close();
+});
+
+beforeEach(() => {
+  asked = [];
+  answers = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const getList = MileageAPI.prototype.getList;
+  jest.spyOn(MileageAPI.prototype, 'getList').mockImplementation(function (this: MileageAPI, params) {
+    asked.push({ ...params });
+    const answer = getList.call(this, params);
+    answers.push(answer);
+    return answer;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('reportMonth', () => {
+  test.each([
+    ['2026-11-25 14:03:22', '2026年11月'],
+    ['2026-01-05 08:00:00', '2026年1月'],
+    ['2026-03-01', '2026年3月'],
+    ['', ''],
+    ['昨天', '昨天'],
+    ['2026-13-01 10:00:00', '2026-13-01 10:00:00'],
+    ['2026-02-30 10:00:00', '2026-02-30 10:00:00'],
+    ['20261125', '20261125'],
+  ])('%j reads %j', (createTime, shown) => {
+    expect(reportMonth(createTime)).toBe(shown);
+  });
+});
+
+describe('RecordMilage', () => {
+  test('shows the newest reports first, with their month, photos and time, and pages on', async () => {
+    const rows = service.db
+      .prepare("SELECT mileage_num, number_plate, picture, create_time FROM mileage WHERE user_id = 1 ORDER BY create_time DESC")
+      .all() as { mileage_num: number; number_plate: string; picture: string; create_time: string }[];
+    await render(
+      <NavigationContainer>
+        <RecordMilage />
+      </NavigationContainer>,
+    );
+    // The first render of a cold, busy machine transforms the list's code.
+    await screen.findByTestId('milage-0', {}, { timeout: 15000 });
+    expect(asked).toEqual([{ pageNumber: 1, pageSize: 20 }]);
+
+    const first = rows[0];
+    expect(screen.getByTestId('milage-0-month')).toHaveTextContent(`里程记录:${reportMonth(first.create_time)}`);
+    expect(reportMonth(first.create_time)).toMatch(/^\d{4}年\d{1,2}月$/);
+    expect(screen.getByTestId('milage-0-num')).toHaveTextContent(/^里程数:\d+\.\d+$/);
+    expect(screen.getByTestId('milage-0-plate')).toHaveTextContent(`使用车辆:${first.number_plate}`);
+    expect(screen.getByTestId('milage-0-time')).toHaveTextContent(`上传时间:${first.create_time}`);
+    const urls = first.picture.split(',');
+    urls.forEach((url, i) => expect(screen.getByTestId(`milage-0-photo-${i}`).props.source).toMatchObject({ uri: url }));
+    expect(screen.queryByTestId(`milage-0-photo-${urls.length}`)).toBeNull();
+
+    // A photo that cannot be loaded leaves a placeholder in its square.
+    await act(async () => {
+      screen.getByTestId('milage-0-photo-0').props.onError({ nativeEvent: { error: 'not found' } });
+    });
+    expect(screen.getByTestId('milage-0-photo-0-failed')).toHaveTextContent('图片加载失败');
+
+    const list = screen.getByTestId('milage-list');
+    const end = { nativeEvent: { contentOffset: { y: 5000 }, contentSize: { height: 5200 }, layoutMeasurement: { height: 700 } } };
+    await fireEvent.scroll(list, end);
+    await waitFor(() => expect(asked).toEqual([{ pageNumber: 1, pageSize: 20 }, { pageNumber: 2, pageSize: 20 }]));
+    await act(async () => {
+      await answers[1];
+    });
+    expect(rows).toHaveLength(30);
+    await fireEvent.scroll(list, end);
+    expect(asked).toHaveLength(2);
+  });
+});

@@ -1,0 +1,46 @@
+// The delete button of a photo tile: a small dim circle with a white cross,
+// 6 units in from the tile's top right corner.
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { PhotoAsset } from '../platform/photo_asset';
+import { sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
+
+interface Props {
+  asset: PhotoAsset;
+  onRemove: (asset: PhotoAsset) => void;
+}
+
+export function ImageDelButton({ asset, onRemove }: Props): React.ReactElement {
+  return (
+    <Pressable
+      style={styles.circle}
+      hitSlop={6}
+      onPress={() => onRemove(asset)}
+      accessibilityRole="button"
+      accessibilityLabel="删除照片"
+      testID={`photo-${asset.id}-delete`}
+    >
+      <Text style={styles.cross} selectable={false}>
+        ✕
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    position: 'absolute',
+    top: w(6),
+    right: w(6),
+    padding: w(2),
+    borderRadius: w(12),
+    backgroundColor: Colors.photoDelete,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: sp(14) + w(4),
+    minHeight: sp(14) + w(4),
+  },
+  cross: { color: Colors.white, fontSize: sp(12), lineHeight: sp(14), userSelect: 'none' },
+});

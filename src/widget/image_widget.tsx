@@ -1,0 +1,45 @@
+// The picture layer of a photo tile: the photo's small thumbnail, cropped to
+// cover the tile, or a placeholder when it cannot be drawn.
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { PhotoAsset } from '../platform/photo_asset';
+import { sp } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
+
+/** What an image view shows for a picture it cannot load. */
+export function ImageFailed({ testID }: { testID?: string }): React.ReactElement {
+  return (
+    <View style={styles.failed} testID={testID}>
+      <Text style={styles.failedText} selectable={false}>
+        图片加载失败
+      </Text>
+    </View>
+  );
+}
+
+/** A picture by address that fills its parent, with the placeholder on failure. */
+export function CoverImage({ uri, testID }: { uri: string; testID?: string }): React.ReactElement {
+  const [failed, setFailed] = useState(false);
+  if (failed || uri === '') return <ImageFailed testID={testID ? `${testID}-failed` : undefined} />;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri, width: Sizes.thumbnailPixels, height: Sizes.thumbnailPixels }}
+      resizeMode="cover"
+      // Android decodes the picture at the view's size instead of its own.
+      resizeMethod="resize"
+      style={StyleSheet.absoluteFill}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export function ImageWidget({ asset }: { asset: PhotoAsset }): React.ReactElement {
+  return <CoverImage uri={asset.thumbnail} testID={`photo-${asset.id}-image`} />;
+}
+
+const styles = StyleSheet.create({
+  failed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.photoMissing, alignItems: 'center', justifyContent: 'center' },
+  failedText: { color: Colors.textHint, fontSize: sp(9), userSelect: 'none' },
+});

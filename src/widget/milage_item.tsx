@@ -1,0 +1,72 @@
+// One mileage report on a card: its month, the kilometres, the vehicle, the
+// photos and when it was uploaded.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatDecimal } from '../model/decimal';
+import type { MileageListDataItem } from '../model/mileage/list';
+import { CUtil } from '../utils/common_util';
+import { h, sp, w } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
+import { CoverImage } from './image_widget';
+
+/**
+ * The report's month as "2026年11月", read from its upload time
+ * ("YYYY-MM-DD ..."); a time that is no date is shown as it came.
+ */
+export function reportMonth(createTime: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T]|$)/.exec(createTime);
+  if (m === null) return createTime;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return createTime;
+  return `${year}年${month}月`;
+}
+
+function factoryItem(label: string, value: string, testID?: string): React.ReactElement {
+  return (
+    <View style={styles.line} testID={testID}>
+      {CUtil.setText('#333333', sp(14), label, true)}
+      <View style={styles.value}>{CUtil.setText('#333333', sp(14), value, true)}</View>
+    </View>
+  );
+}
+
+export function MilageItem({ item, index }: { item: MileageListDataItem; index: number }): React.ReactElement {
+  const createTime = item.createTime ?? '';
+  const picture = item.picture ?? '';
+  const urls = picture === '' ? [] : picture.split(',');
+  const testID = `milage-${index}`;
+  return (
+    <View style={styles.card} testID={testID}>
+      {factoryItem('里程记录:', reportMonth(createTime), `${testID}-month`)}
+      {factoryItem('里程数:', formatDecimal(item.mileageNum), `${testID}-num`)}
+      {factoryItem('使用车辆:', item.numberPlate ?? '', `${testID}-plate`)}
+      {urls.length > 0 ? (
+        <View style={styles.photos}>
+          {urls.map((url, i) => (
+            <View key={`${i}-${url}`} style={styles.photo}>
+              <CoverImage uri={url} testID={`${testID}-photo-${i}`} />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {factoryItem('上传时间:', createTime, `${testID}-time`)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, marginBottom: h(12), paddingHorizontal: w(15), paddingTop: h(12), paddingBottom: h(2) },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: h(10) },
+  value: { marginLeft: w(10), flexShrink: 1 },
+  photos: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: h(10) - w(Sizes.historyPhotoGap) },
+  photo: {
+    width: w(Sizes.historyPhoto),
+    height: w(Sizes.historyPhoto),
+    marginRight: w(Sizes.historyPhotoGap),
+    marginBottom: w(Sizes.historyPhotoGap),
+    overflow: 'hidden',
+    backgroundColor: Colors.photoMissing,
+  },
+});

@@ -1,0 +1,233 @@
+// Our own photo picker, full screen, on both platforms: a grid of small
+// thumbnails, ticks numbered in the order chosen, "取消" and "确定(n/9)".
+// On the phone it lists the photo library; in the browser its first tile opens
+// the file dialog and the files chosen join the grid ticked.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PhotoAsset } from '../platform/photo_asset';
+import { photoLibrary } from '../platform/photo_library';
+import { useCloseOnBack } from '../utils/back_close';
+import { CUtil } from '../utils/common_util';
+import { h, sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
+import { CoverImage } from './image_widget';
+import { ScreenFrame } from './screen_frame';
+
+export interface PhotoPickerProps {
+  /** The selection the picker opens with, ticked in its order. */
+  selected: readonly PhotoAsset[];
+  max: number;
+  /** The confirmed selection, or null for a close without confirming. */
+  onDone: (picked: PhotoAsset[] | null) => void;
+}
+
+const PAGE = 60;
+const COLUMNS = 4;
+const ADD_TILE = '__add__';
+type Access = 'asking' | 'granted' | 'refused';
+
+export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.ReactElement {
+  const files = photoLibrary.kind === 'files';
+  const [ticked, setTicked] = useState<PhotoAsset[]>(() => [...selected]);
+  // In the browser the grid is what has been handed over: the selection so far and the files added now.
+  const [items, setItems] = useState<PhotoAsset[]>(() => (files ? [...selected] : []));
+  const [access, setAccess] = useState<Access>(files ? 'granted' : 'asking');
+  const next = useRef<string | undefined>(undefined);
+  const loading = useRef(false);
+  const itemsLoaded = useRef(false);
+  const done = useRef(false);
+  const mounted = useRef(true);
+
+  const finish = useCallback(
+    (picked: PhotoAsset[] | null): void => {
+      if (done.current) return;
+      done.current = true;
+      onDone(picked);
+    },
+    [onDone],
+  );
+  const cancel = useCallback(() => finish(null), [finish]);
+  useCloseOnBack(true, cancel);
+
+  // The library's own objects stand in for the ones already chosen, so that
+  // the selection keeps the very assets its owner holds.
+  const known = useRef(new Map(selected.map((a) => [a.id, a])));
+  const adopt = (asset: PhotoAsset): PhotoAsset => known.current.get(asset.id) ?? asset;
+
+  const loadMore = useCallback(async (): Promise<void> => {
+    if (files || loading.current || (next.current === undefined && itemsLoaded.current)) return;
+    loading.current = true;
+    try {
+      const page = await photoLibrary.listPhotos(next.current, PAGE);
+      if (!mounted.current) return;
+      next.current = page.next;
+      itemsLoaded.current = true;
+      setItems((now) => [...now, ...page.assets.map(adopt)]);
+    } catch (error: unknown) {
+      console.log('photo library could not be read: ' + String(error));
+      CUtil.showToast('相册读取失败');
+    } finally {
+      loading.current = false;
+    }
+  }, [files]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!files) {
+      photoLibrary
+        .requestAccess()
+        .then((granted) => {
+          if (!mounted.current) return;
+          setAccess(granted ? 'granted' : 'refused');
+          if (granted) void loadMore();
+        })
+        .catch((error: unknown) => {
+          console.log('photo access could not be asked for: ' + String(error));
+          if (mounted.current) setAccess('refused');
+        });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [files, loadMore]);
+
+  const toggle = (asset: PhotoAsset): void => {
+    setTicked((now) => {
+      if (now.some((a) => a.id === asset.id)) return now.filter((a) => a.id !== asset.id);
+      if (now.length >= max) {
+        CUtil.showToast(`最多选择${max}张照片`);
+        return now;
+      }
+      return [...now, asset];
+    });
+  };
+
+  const addFiles = async (): Promise<void> => {
+    const chosen = await photoLibrary.chooseFiles();
+    if (!mounted.current || chosen.length === 0) return;
+    setItems((now) => [...now, ...chosen]);
+    setTicked((now) => {
+      const room = Math.max(0, max - now.length);
+      if (chosen.length > room) CUtil.showToast(`最多选择${max}张照片`);
+      return [...now, ...chosen.slice(0, room)];
+    });
+  };
+
+  const data: (PhotoAsset | typeof ADD_TILE)[] = files ? [ADD_TILE, ...items] : items;
+
+  const renderTile = ({ item }: { item: PhotoAsset | typeof ADD_TILE }): React.ReactElement => {
+    if (item === ADD_TILE) {
+      return (
+        <Pressable style={[styles.tile, styles.addTile]} onPress={() => void addFiles()} testID="picker-add" accessibilityRole="button">
+          <Text style={styles.addPlus} selectable={false}>
+            ＋
+          </Text>
+          <Text style={styles.addText} selectable={false}>
+            添加照片
+          </Text>
+        </Pressable>
+      );
+    }
+    const order = ticked.findIndex((a) => a.id === item.id);
+    return (
+      <Pressable style={styles.tile} onPress={() => toggle(item)} testID={`picker-${item.id}`} accessibilityState={{ selected: order >= 0 }}>
+        <CoverImage uri={item.thumbnail} />
+        <View style={[styles.tick, order >= 0 && styles.tickOn]} testID={`picker-${item.id}-tick`}>
+          {order >= 0 ? (
+            <Text style={styles.tickText} selectable={false}>
+              {order + 1}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScreenFrame noBar background={Colors.pickerPage} testID="photo-picker">
+      <View style={styles.bar}>
+        <Pressable onPress={cancel} hitSlop={10} testID="picker-cancel" accessibilityRole="button">
+          <Text style={styles.barText} selectable={false}>
+            取消
+          </Text>
+        </Pressable>
+        <Text style={styles.title} selectable={false}>
+          选择照片
+        </Text>
+        <Pressable onPress={() => finish(ticked.map(adopt))} hitSlop={10} testID="picker-confirm" accessibilityRole="button">
+          <Text style={[styles.barText, styles.confirm]} selectable={false}>
+            {`确定(${ticked.length}/${max})`}
+          </Text>
+        </Pressable>
+      </View>
+      {access === 'refused' ? (
+        <View style={styles.note}>
+          <Text style={styles.noteText} testID="picker-refused">
+            未获得相册权限，请在系统设置中允许访问照片
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={data}
+          numColumns={COLUMNS}
+          keyExtractor={(item) => (item === ADD_TILE ? ADD_TILE : item.id)}
+          renderItem={renderTile}
+          extraData={ticked}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={1}
+          contentContainerStyle={styles.grid}
+          testID="picker-grid"
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+/** The picker as a full-screen dialog. */
+export function PhotoPickerModal(props: PhotoPickerProps): React.ReactElement {
+  return (
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={() => props.onDone(null)}>
+      <PhotoPicker {...props} />
+    </Modal>
+  );
+}
+
+const GAP = 4;
+const TILE = (375 - GAP * (COLUMNS + 1)) / COLUMNS;
+
+const styles = StyleSheet.create({
+  bar: {
+    height: h(50),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: w(15),
+    backgroundColor: Colors.pickerBar,
+  },
+  barText: { color: Colors.white, fontSize: sp(15), userSelect: 'none' },
+  confirm: { color: Colors.pickerTick, fontWeight: '700' },
+  title: { color: Colors.white, fontSize: sp(17), fontWeight: '700', userSelect: 'none' },
+  grid: { padding: w(GAP / 2) },
+  tile: { width: w(TILE), height: w(TILE), margin: w(GAP / 2), overflow: 'hidden', backgroundColor: Colors.pickerBar },
+  addTile: { alignItems: 'center', justifyContent: 'center', gap: h(6) },
+  addPlus: { color: Colors.white, fontSize: sp(28), userSelect: 'none' },
+  addText: { color: Colors.white, fontSize: sp(13), userSelect: 'none' },
+  tick: {
+    position: 'absolute',
+    top: w(6),
+    right: w(6),
+    width: w(22),
+    height: w(22),
+    borderRadius: w(11),
+    borderWidth: 1.5,
+    borderColor: Colors.white,
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickOn: { backgroundColor: Colors.pickerTick, borderColor: Colors.pickerTick },
+  tickText: { color: Colors.white, fontSize: sp(12), fontWeight: '700', userSelect: 'none' },
+  note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: w(30) },
+  noteText: { color: Colors.white, fontSize: sp(14), textAlign: 'center' },
+});
