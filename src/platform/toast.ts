@@ -1,6 +1,6 @@
 import { Platform, ToastAndroid } from 'react-native';
 
-import { ToastQueue } from '../widget/toast';
+import { ToastQueue } from '../utils/toast_queue';
 
 /** Android has a system toast; every other system gets the queued JS one. */
 export function platformToast(text: string): void {

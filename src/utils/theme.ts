@@ -34,6 +34,12 @@ export const Colors = {
   lineLight: c('#EEEEEE'),
   /** Backgrounds of the dialogs' and sheets' dimmed screen. */
   scrim: 'rgba(0,0,0,0.4)',
+  /** The agreement dialog's backdrop. */
+  scrimDeep: 'rgba(0,0,0,0.54)',
+  /** The box under the loading spinner. */
+  overlay: 'rgba(0,0,0,0.75)',
+  /** The queued toast's background. */
+  toast: 'rgba(0,0,0,0.8)',
 } as const;
 
 /** Canvas sizes that recur across screens. */

@@ -15,6 +15,7 @@ import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
 import { ListLoad, usePagedList } from '../widget/list_load';
 import { TitleBar } from '../widget/title_bar';
 import { DataStatics } from './data_statics';
+import { devLog } from '../utils/dev_log';
 
 // This list is never filtered by day; the panel's range applies to its counts only.
 const startTime = '';
@@ -34,7 +35,7 @@ export function OrderPage(): React.ReactElement {
 
   useEffect(() => {
     const subscription = eventBus.on(EventFn, (event) => {
-      console.log('EventFn', toLogText(event));
+      devLog('EventFn', toLogText(event));
       void loadList({ page: 0 });
     });
     void loadList({ page: 0 });

@@ -12,6 +12,7 @@ import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRang
 import { h, sp, w } from '../utils/screen_util';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
+import { devLog } from '../utils/dev_log';
 
 interface Props {
   /** Shared with the page that holds the panel. */
@@ -102,7 +103,7 @@ export function DataStatics({ api }: Props): React.ReactElement {
         open();
       },
       (error: unknown) => {
-        console.log('date-range picker could not be loaded: ' + String(error));
+        devLog('date-range picker could not be loaded: ' + String(error));
         CUtil.showToast('日历加载失败，请重试');
       },
     );

@@ -14,6 +14,7 @@ import { CustomSwitch } from '../widget/customSwitch';
 import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
 import { ListLoad, usePagedList } from '../widget/list_load';
 import { TitleBar } from '../widget/title_bar';
+import { devLog } from '../utils/dev_log';
 
 export function IndexPage(): React.ReactElement {
   const navigation = useNavigation();
@@ -35,7 +36,7 @@ export function IndexPage(): React.ReactElement {
     // The home closes at once; the store finishes clearing in the background.
     StorageUtil.getInstance()
       .clear()
-      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
+      .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
     NavigatorUtil.pop(navigation);
   };
 

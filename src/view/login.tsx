@@ -23,13 +23,14 @@ import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
+import { Loading } from '../utils/loading';
 import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
 import type { WebViewProps } from '../platform/web_view';
 import { CustomCheckbox } from '../widget/customSwitch';
 import { lazyComponent } from '../widget/lazy_component';
-import { Loading } from '../widget/loading';
 import { TitleBar } from '../widget/title_bar';
+import { devLog } from '../utils/dev_log';
 
 // The web view is large and only needed once someone opens an agreement, so it
 // is fetched then rather than at start-up.
@@ -75,7 +76,7 @@ const EMPTY_TEXTS: FormTexts = { username: '', password: '', roleId: '0' };
 /** The credentials of the last successful login, or undefined when there are none that can be used. */
 function readStoredLogin(): FormTexts | undefined {
   const value = StorageUtil.getInstance().readJSON('loginInfo');
-  console.log('loginInfo=' + toLogText(value ?? null));
+  devLog('loginInfo=' + toLogText(value ?? null));
   if (!isJsonObject(value)) return undefined;
   return { username: textAt(value, 'username'), password: textAt(value, 'password'), roleId: textAt(value, 'roleId') };
 }
@@ -145,7 +146,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
           inFlight.current = false;
         },
       )
-      .catch((e: unknown) => console.log('login answer could not be handled: ' + String(e)));
+      .catch((e: unknown) => devLog('login answer could not be handled: ' + String(e)));
     return 'sent';
   };
 
@@ -177,15 +178,15 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
     const login = setTimeout(() => {
       if (autoLoginDone.current) return;
       autoLoginDone.current = true;
-      const outcome = stillHere() ? byLogin() : 'refused';
-      // Nothing sent means no answer will come to take the overlay down.
-      if (outcome === 'refused' && overlayShown !== undefined) Loading.dismissOwn(overlayShown);
+      if (stillHere()) byLogin();
+      // A request sent now holds the overlay itself until its answer.
+      if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     }, AUTO_LOGIN_MS);
     return () => {
       mounted.current = false;
       clearTimeout(overlay);
       clearTimeout(login);
-      if (overlayShown !== undefined && !autoLoginDone.current) Loading.dismissOwn(overlayShown);
+      if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     };
     // Once per form: the timers count from its creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -254,11 +255,11 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
   const [agree, setAgree] = useState(true);
   const [dialogPage, setDialogPage] = useState<AgreementPage | null>(null);
 
-  console.log('arguments: ' + argumentsText(args));
+  devLog('arguments: ' + argumentsText(args));
 
   const checkChange = (value: boolean): void => {
     setAgree(value);
-    console.log(value);
+    devLog(value);
   };
 
   const showDialogModal = (page: AgreementPage): void => setDialogPage(page);

@@ -10,6 +10,7 @@ import { NavigatorUtil } from '../utils/navigator_util';
 import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
 import { TitleBar } from '../widget/title_bar';
+import { devLog } from '../utils/dev_log';
 
 const PAGE_GREY = '#F8F8F8';
 
@@ -35,7 +36,7 @@ export function Setting(): React.ReactElement {
     // screen reads nothing that the device write could still be holding.
     StorageUtil.getInstance()
       .clear()
-      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
+      .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
     void NavigatorUtil.navigateTo(navigation, '/identity', true, true);
   };
 

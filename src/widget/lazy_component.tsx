@@ -3,6 +3,7 @@
 // shows a retry in its place instead of breaking the screen.
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { devLog } from '../utils/dev_log';
 
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -12,7 +13,7 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   }
 
   componentDidCatch(error: unknown): void {
-    console.log('screen could not be loaded: ' + String(error));
+    devLog('screen could not be loaded: ' + String(error));
   }
 
   render(): ReactNode {

@@ -16,6 +16,7 @@ import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
 import { h, sp } from '../utils/screen_util';
 import type { LoadOptions } from './paged_list';
+import { devLog } from '../utils/dev_log';
 
 export { usePagedList, DEFAULT_PAGE_SIZE } from './paged_list';
 export type { FetchPage, LoadList, LoadOptions, PageReply, PagedList } from './paged_list';
@@ -59,7 +60,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
       if (inFlight.current === token) inFlight.current = null;
     };
     result.then(settle, (error: unknown) => {
-      console.log('list load failed: ' + String(error));
+      devLog('list load failed: ' + String(error));
       settle();
     });
   }, []);

@@ -7,6 +7,7 @@
 // from; a reply is applied only if neither has moved since, so a stale page is
 // never shown and no page is appended twice.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { devLog } from '../utils/dev_log';
 
 export interface PageReply<T> {
   records: T[];
@@ -95,7 +96,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
           reply = await fetchRef.current(from + 1, pageSizeRef.current);
         } catch (error: unknown) {
           // The gateway has already told the user why.
-          console.log('page request failed: ' + String(error));
+          devLog('page request failed: ' + String(error));
           return;
         } finally {
           if (pendingRef.current === entry) pendingRef.current = null;
