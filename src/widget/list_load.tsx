@@ -1,7 +1,7 @@
 // A vertically scrolling list that its owner fills page by page: pull to
 // refresh, a footer with the load-more text, and a trigger near the end that
 // asks the owner for the next page. It never fetches anything itself.
-import React, { useCallback, useRef, useState, type ReactElement } from 'react';
+import React, { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -35,6 +35,24 @@ interface Props<T> {
   keyOf?: (item: T, index: number) => string;
   testID?: string;
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  build: (index: number) => ReactElement;
+}
+
+/**
+ * One row, drawn again only when its own record or place changes. `build` is
+ * left out of the comparison: owners hand a fresh closure on every redraw, and
+ * for the same record at the same index it builds the same row.
+ */
+const Row = memo(
+  function Row({ index, build }: RowProps): ReactElement {
+    return build(index);
+  },
+  (before, after) => before.item === after.item && before.index === after.index,
+);
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
@@ -89,7 +107,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
     </View>
   );
 
-  const renderItem = ({ index }: ListRenderItemInfo<T>): ReactElement => buildItem(index);
+  const renderItem = ({ item, index }: ListRenderItemInfo<T>): ReactElement => <Row item={item} index={index} build={buildItem} />;
   const keyExtractor = (item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index));
 
   return (
@@ -99,7 +117,6 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
         data={list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        extraData={buildItem}
         // The footer is always drawn, whatever part of the rows is mounted.
         ListFooterComponent={_buildProgressMoreIndicator()}
         onScroll={onScroll}
