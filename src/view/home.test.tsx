@@ -16,11 +16,13 @@ import { EventFn, eventBus } from '../event/event_bus';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from '../utils/common_util';
 import { HttpUtil } from '../utils/http_util';
+import { Loading } from '../utils/loading';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Home, TAB_MOVE_MS } from './home';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
-import { flush } from '../testing/screen_helpers';
+import { flush, holdTimers } from '../testing/screen_helpers';
+import { DECISION_PAUSE_MS } from '../widget/decision_gate';
 
 type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
 const Stack = createStackNavigator<StackParams>();
@@ -231,3 +233,65 @@ describe('Home', () => {
     expect(asked).toHaveLength(before);
   });
 });
+
+describe('a decision on the task list', () => {
+  const topCard = (): string => (screen.getAllByTestId(/^order-.*-title$/)[0].props.testID as string).replace(/-title$/, '');
+
+  function countDecisions(): jest.SpyInstance {
+    return jest.spyOn(SchedulingAPI.prototype, 'updateState');
+  }
+
+  test('a second tap on the card that slid under the finger decides nothing until a second has passed', async () => {
+    const pause = holdTimers(DECISION_PAUSE_MS);
+    await openHome();
+    const sent = countDecisions();
+    const first = topCard();
+    await fireEvent.press(screen.getByTestId(`${first}-accept`));
+    await waitFor(() => expect(topCard()).not.toBe(first));
+    await flush(50);
+    const second = topCard();
+    await fireEvent.press(screen.getByTestId(`${second}-accept`));
+    await fireEvent.press(screen.getByTestId(`${second}-refuse`));
+    await flush(50);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['接单成功']);
+
+    await pause.release();
+    await fireEvent.press(screen.getByTestId(`${second}-refuse`));
+    await waitFor(() => expect(toasts).toEqual(['接单成功', '拒单成功']));
+    expect(sent).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(Loading.isVisible()).toBe(false));
+  });
+
+  test('after the second, the list still takes no decision until its reload has been drawn', async () => {
+    const pause = holdTimers(DECISION_PAUSE_MS);
+    await openHome();
+    const sent = countDecisions();
+    // The reload after the decision waits until the test lets it go.
+    let releaseReload!: () => void;
+    const reloadHeld = new Promise<void>((resolve) => {
+      releaseReload = resolve;
+    });
+    const getList = (SchedulingAPI.prototype.getList as jest.Mock).getMockImplementation() as SchedulingAPI['getList'];
+    const first = topCard();
+    (SchedulingAPI.prototype.getList as jest.Mock).mockImplementation(function (this: SchedulingAPI, params: SchedulingListQuery) {
+      return params.state === 1 ? reloadHeld.then(() => getList.call(this, params)) : getList.call(this, params);
+    });
+    await fireEvent.press(screen.getByTestId(`${first}-accept`));
+    await waitFor(() => expect(toasts).toEqual(['接单成功']));
+    await pause.release();
+    const neighbour = screen.getAllByTestId(/^order-.*-accept$/)[0].props.testID as string;
+    await fireEvent.press(screen.getByTestId(neighbour));
+    await flush(50);
+    expect(sent).toHaveBeenCalledTimes(1);
+
+    releaseReload();
+    await waitFor(() => expect(topCard()).not.toBe(first));
+    await flush(50);
+    await fireEvent.press(screen.getByTestId(`${topCard()}-accept`));
+    await waitFor(() => expect(toasts).toEqual(['接单成功', '接单成功']));
+    expect(sent).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(Loading.isVisible()).toBe(false));
+  });
+});
+

@@ -11,6 +11,7 @@ import { NavigatorUtil } from '../utils/navigator_util';
 import { sp } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
 import { CustomSwitch } from '../widget/customSwitch';
+import { useDecisionGate } from '../widget/decision_gate';
 import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
 import { ListLoad, usePagedList } from '../widget/list_load';
 import { TitleBar } from '../widget/title_bar';
@@ -27,6 +28,7 @@ export function IndexPage(): React.ReactElement {
     [api],
   );
   const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);
+  const gate = useDecisionGate();
 
   useEffect(() => {
     void loadList({ page: 0 });
@@ -55,7 +57,7 @@ export function IndexPage(): React.ReactElement {
           total={total}
           onLoad={loadList}
           keyOf={orderKey}
-          buildItem={(i) => <IndexOrder type={1} item={list[i]} refresh={loadList} />}
+          buildItem={(i) => <IndexOrder type={1} item={list[i]} refresh={loadList} gate={gate} />}
         />
       </View>
     </View>

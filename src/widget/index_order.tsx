@@ -15,6 +15,7 @@ import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { h, sp, w } from '../utils/screen_util';
+import type { DecisionGate } from './decision_gate';
 import type { LoadOptions, PageReply } from './paged_list';
 
 export type OrderListType = 1 | 2;
@@ -25,6 +26,8 @@ interface Props {
   item: SchedulingListDataItem;
   /** The owning list's loader. */
   refresh: (opts?: LoadOptions) => Promise<void> | void;
+  /** Shared by the cards of one task list, so that a card moving under the finger is not decided by mistake. */
+  gate?: DecisionGate;
 }
 
 const ACCENT = '#FF944B';
@@ -94,7 +97,7 @@ export async function schedulingPage(reply: Promise<SchedulingListModel>): Promi
   return { records: data.records, total: data.total ?? data.records.length };
 }
 
-export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
+export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactElement {
   const navigation = useNavigation();
   const [api] = useState(() => new SchedulingAPI());
   // The card's own copy of the state, tied to the row it was taken from: a
@@ -110,6 +113,7 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
   const updateState = (code: 2 | 3): void => {
     const id = item.id;
     if (deciding.current || id === null) return;
+    if (gate !== undefined && !gate.tryBegin()) return;
     deciding.current = true;
     const forItem = item;
     api
@@ -119,10 +123,11 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
           CUtil.showToast(asT(reply.msg, 'text') ?? '');
           setOwn({ item: forItem, cardState: code });
           eventBus.fire(new EventFn());
-          void refresh({ page: 0 });
+          const reload = refresh({ page: 0 });
+          gate?.decided(reload);
         },
         // The gateway has told the user why; the card stays as it was.
-        () => undefined,
+        () => gate?.abandon(),
       )
       .finally(() => {
         deciding.current = false;
