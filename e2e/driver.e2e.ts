@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { consoleOf, launch, newPhone, waitForLine } from './browser';
+import { consoleOf, launch, newPhone } from './browser';
 import { apiUrl, appUrl, DRIVER, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
 
 let browser: Browser;
@@ -233,8 +233,10 @@ describe('a driver at work', () => {
     expect(auto.at - opened).toBeLessThan(2500);
     expect(auto.body).toEqual({ username: DRIVER.username, password: DRIVER.password, roleId: '0' });
     await page.getByText('岚途物流').waitFor();
-    const masked = await waitForLine(lines, (l) => l.startsWith('loginInfo='));
-    expect(masked).not.toContain(DRIVER.password + '"');
+    await page.getByText('接单').first().waitFor();
+    // A release build: neither the credentials nor the orders reach the console.
+    const log = lines.join('\n');
+    for (const personal of [DRIVER.username, DRIVER.password + '"', '"records"', 'loginInfo=']) expect(log).not.toContain(personal);
   });
 
   it('closes the current screen with the browser\'s back button, like the system back', async () => {

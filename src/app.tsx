@@ -18,6 +18,7 @@ import { Identity } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
 import { ScreenUtil } from './utils/screen_util';
 import { StorageOpenError } from './utils/storage_util';
+import { Colors } from './utils/theme';
 import { LoadingHost } from './widget/loading';
 import { ToastHost } from './widget/toast';
 
@@ -31,7 +32,7 @@ export const APP_TITLE = '岚途物流';
 const theme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: Colors.primary, background: Colors.white },
 };
 
 /** A screen opened by path: its handler builds it once, with the arguments it was opened with. */
@@ -130,16 +131,16 @@ export function Boot({ start }: { start: () => Promise<void> }): React.ReactElem
           setAttempt((n) => n + 1);
         }}
       >
-        <Text style={styles.retryText}>重试</Text>
+        <Text selectable={false} style={styles.retryText}>重试</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#ffffff' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', gap: 20 },
-  failedText: { fontSize: 18, color: '#333333' },
-  retry: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: 20, backgroundColor: '#F78833' },
-  retryText: { color: '#ffffff', fontSize: 15 },
+  card: { flex: 1, backgroundColor: Colors.white },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, gap: 20 },
+  failedText: { fontSize: 18, color: Colors.text },
+  retry: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: 20, backgroundColor: Colors.accentDeep },
+  retryText: { color: Colors.white, fontSize: 15 },
 });

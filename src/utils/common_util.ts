@@ -10,11 +10,19 @@ export const CUtil = {
     platformToast(text);
   },
 
-  /** A one-line text in the given colour, size and weight; the rest is inherited. */
+  /**
+   * A one-line text in the given colour, size and weight; the rest is inherited.
+   * These are the labels of buttons, links, tabs and rows, so a double click or
+   * a drag in the browser does not select them.
+   */
   setText(color: string, fontSize: number, text: string, bold = false): ReactElement {
     return createElement(
       Text,
-      { numberOfLines: 1, style: { color: ColorUtil.hexToColor(color), fontSize, fontWeight: bold ? '700' : '400' } },
+      {
+        numberOfLines: 1,
+        selectable: false,
+        style: { color: ColorUtil.hexToColor(color), fontSize, fontWeight: bold ? '700' : '400' },
+      },
       text,
     );
   },

@@ -32,6 +32,13 @@ export const Colors = {
   panelGrey: c('#F3F3F3'),
   line: c('#EAEAEA'),
   lineLight: c('#EEEEEE'),
+  /** The line over the home's tab bar. */
+  tabLine: c('#E5E5E5'),
+  /** The statistics panel's header and the date-range picker's span. */
+  accentTint: c('#FFF4EC'),
+  accentTintDeep: c('#FFE9DA'),
+  /** The route advice under a card. */
+  adviceGrey: c('#F5F5F5'),
   /** Backgrounds of the dialogs' and sheets' dimmed screen. */
   scrim: 'rgba(0,0,0,0.4)',
   /** The agreement dialog's backdrop. */

@@ -15,6 +15,7 @@ import {
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
 import { h, sp } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
 import type { LoadOptions } from './paged_list';
 import { devLog } from '../utils/dev_log';
 
@@ -103,7 +104,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
 
   const _buildProgressMoreIndicator = (): ReactElement => (
     <View style={[styles.footer, { paddingVertical: h(12) }]} testID={testID ? `${testID}-footer` : undefined}>
-      {CUtil.setText('#999999', sp(12), footerText)}
+      {CUtil.setText(Colors.textHint, sp(Sizes.smallFont), footerText)}
     </View>
   );
 
