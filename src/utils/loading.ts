@@ -1,8 +1,6 @@
 // The loading overlay's state. Every request shows it and takes its own
 // showing down when it ends, so the overlay stays up while any request is in
 // flight; the frame's host draws it.
-import { devLog } from './dev_log';
-
 const holders = new Set<number>();
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -32,7 +30,6 @@ export const Loading = {
   /** Hides the overlay whoever showed it (a fresh start, in tests and after a reset). */
   dismiss(): void {
     const wasVisible = holders.size > 0;
-    if (wasVisible) devLog(`loading overlay dismissed with ${holders.size} showing(s)`);
     holders.clear();
     notify(wasVisible);
   },

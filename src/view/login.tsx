@@ -49,7 +49,7 @@ function agreementUrl(page: AgreementPage): string {
 }
 
 /** When the stored credentials are shown and sent, counted from the form's creation. */
-const AUTO_LOGIN_OVERLAY_MS = 100;
+export const AUTO_LOGIN_OVERLAY_MS = 100;
 export const AUTO_LOGIN_MS = 1000;
 
 function loginTypeOf(args: unknown): string {
