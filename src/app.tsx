@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Application } from './application';
 import { GestureRoot } from './platform/gesture_root';
 import { applyDocumentLocale, bindBrowserBack, initialPath, syncBrowserHistory } from './platform/web_shell';
+import { BackClose } from './utils/back_close';
 import { Identity } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
 import { ScreenUtil } from './utils/screen_util';
@@ -65,7 +66,7 @@ export function MyApp(): React.ReactElement {
 
   const onReady = (): void => {
     NavigatorUtil.onStateChange(navigationRef.getRootState());
-    bindBrowserBack(navigationRef);
+    bindBrowserBack(navigationRef, BackClose.dismissTopmost);
     const path = initialPath();
     if (path !== undefined && navigationRef.isReady()) void NavigatorUtil.navigateTo(navigationRef, path);
   };

@@ -5,6 +5,6 @@ export function initialPath(): string | undefined {
 
 export function applyDocumentLocale(_title: string): void {}
 
-export function bindBrowserBack(_stack: { canGoBack(): boolean; goBack(): void }): void {}
+export function bindBrowserBack(_stack: { canGoBack(): boolean; goBack(): void }, _closeTopmost: () => boolean): void {}
 
 export function syncBrowserHistory(_depth: number): void {}

@@ -1,5 +1,4 @@
 // Browser: the address bar and the back button.
-import { BackClose } from '../utils/back_close';
 
 /** A path given after "#" in the address opens that screen on top of the home screen. */
 export function initialPath(): string | undefined {
@@ -37,7 +36,8 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && depth >= 1 ? depth : 1;
 }
 
-export function bindBrowserBack(stack: StackHandle): void {
+/** `closeTopmost` closes the dialog or sheet opened last and tells whether there was one. */
+export function bindBrowserBack(stack: StackHandle, closeTopmost: () => boolean): void {
   if (bound) return;
   bound = true;
   window.history.replaceState({ ...(window.history.state as object | null), lantuDepth: 1 }, '');
@@ -52,7 +52,7 @@ export function bindBrowserBack(stack: StackHandle): void {
       // close as many screens as entries were stepped over.
       let steps = entries - target;
       entries = target;
-      if (BackClose.dismissTopmost()) {
+      if (closeTopmost()) {
         steps -= 1;
         entries += 1;
         window.history.pushState({ lantuDepth: entries }, '');

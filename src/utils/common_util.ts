@@ -1,13 +1,17 @@
 import { createElement, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text, ToastAndroid } from 'react-native';
 
-import { platformToast } from '../platform/toast';
 import { ColorUtil } from './color_util';
+import { ToastQueue } from './toast_queue';
 
 export const CUtil = {
-  /** A short, centred toast; returns at once. */
+  /** A short, centred toast; returns at once. Android has a system toast; every other system gets the queued one. */
   showToast(text: string): void {
-    platformToast(text);
+    if (Platform.OS === 'android') {
+      ToastAndroid.showWithGravity(text, ToastAndroid.SHORT, ToastAndroid.CENTER);
+    } else {
+      ToastQueue.push(text);
+    }
   },
 
   /**

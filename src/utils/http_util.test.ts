@@ -11,9 +11,9 @@ import { inspect } from 'node:util';
 
 import { LosslessNumber, stringifyJson } from '../model/json';
 import { createMemoryStore } from '../platform/memory_store';
-import { Loading } from '../widget/loading';
 import { CUtil } from './common_util';
 import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailureKind } from './http_util';
+import { Loading } from './loading';
 import { MASK_TEXT } from './log_mask';
 import { StorageUtil } from './storage_util';
 

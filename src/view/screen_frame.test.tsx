@@ -11,12 +11,12 @@ import { createMemoryStore } from '../platform/memory_store';
 import { flush, selectableTappableTexts } from '../testing/screen_helpers';
 import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
-import { Home } from '../view/home';
-import { Identity } from '../view/identity';
-import { Login } from '../view/login';
-import { Placeholder } from '../view/placeholder';
-import { Setting } from '../view/setting';
-import { DateRangePicker } from './date_range_picker';
+import { DateRangePicker } from '../widget/date_range_picker';
+import { Home } from './home';
+import { Identity } from './identity';
+import { Login } from './login';
+import { Placeholder } from './placeholder';
+import { Setting } from './setting';
 
 const INSETS = { top: 24, bottom: 34, left: 0, right: 0 };
 
