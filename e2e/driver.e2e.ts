@@ -267,6 +267,45 @@ describe('a driver at work', () => {
     await page.getByPlaceholder('请输入您的账号').waitFor();
   });
 
+  it('closes an open dialog or sheet with the browser\'s back before the screen beneath', async () => {
+    await openLogin(page, '司机');
+    await page.getByPlaceholder('请输入您的账号').fill('13800');
+    await page.getByText('《用户协议》').click();
+    await page.locator('iframe').waitFor();
+    await page.goBack();
+    await page.locator('iframe').waitFor({ state: 'detached' });
+    expect(await page.getByPlaceholder('请输入您的账号').inputValue()).toBe('13800');
+    // The next back closes the login itself.
+    await page.goBack();
+    await page.getByPlaceholder('请输入您的账号').waitFor({ state: 'detached' });
+    await page.getByText('请选择您的身份是').waitFor();
+
+    await page.getByText('司机').first().click();
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('订单', { exact: true }).click();
+    await page.getByTestId('start-date').click();
+    await page.getByTestId('date-range-picker').waitFor();
+    await page.goBack();
+    await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+    await page.getByText('我的订单').waitFor();
+    await page.goBack();
+    await page.getByText('我的订单').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('请输入您的账号').waitFor();
+  });
+
+  it('does not select the texts of buttons, tabs and cards on a double click', async () => {
+    await openLogin(page, '司机');
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('接单').first().waitFor();
+    const card = page.locator(ORDER_CARDS).first();
+    // The tab last: it moves the task list off screen.
+    for (const text of [card.locator('[data-testid$="-title"]'), page.getByText('接单').first(), page.getByText('订单', { exact: true })]) {
+      await text.dblclick();
+      expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+      expect(await text.evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+    }
+  });
+
   it('takes a salesman to the plan list', async () => {
     await openLogin(page, '业务员');
     await logIn(page, SALESMAN.username, SALESMAN.password);
