@@ -119,36 +119,41 @@ function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
   return () => loaded;
 }
 
+// Scripts that run in the page are written as text: the TypeScript runner
+// would otherwise wrap functions in helpers that only exist on the Node side.
+const FRAME_CLOCK = `(() => {
+  window.__frames = [];
+  window.__frameClock = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__frameClock) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const STOP_FRAME_CLOCK = `(() => {
+  window.__frameClock = false;
+  return window.__frames;
+})()`;
+
+/** The scroll position of the list's own box, or the first one inside it that scrolls. */
+const scrollPosition = (selector: string): string => `(() => {
+  const root = document.querySelector(${JSON.stringify(selector)});
+  const all = root ? [root, ...root.querySelectorAll('*')] : [];
+  const box = all.find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible');
+  return box ? { top: box.scrollTop, max: box.scrollHeight - box.clientHeight } : { top: 0, max: 0 };
+})()`;
+
 /** Collects the length of every frame from now on; `stop` hands them back. */
 async function startFrameClock(page: Page): Promise<() => Promise<number[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __frameClock: boolean };
-    w.__frames = [];
-    w.__frameClock = true;
-    let last = performance.now();
-    const tick = (now: number): void => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__frameClock) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  return () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __frameClock: boolean };
-      w.__frameClock = false;
-      return w.__frames;
-    });
+  await page.evaluate(FRAME_CLOCK);
+  return () => page.evaluate<number[]>(STOP_FRAME_CLOCK);
 }
 
 async function scrollTop(page: Page, selector: string): Promise<{ top: number; max: number }> {
-  return page.evaluate((sel) => {
-    // The element that scrolls is the list's own box or the first one inside it that does.
-    const root = document.querySelector(sel);
-    const all = root ? [root, ...root.querySelectorAll('*')] : [];
-    const box = all.find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible');
-    return box ? { top: box.scrollTop, max: box.scrollHeight - box.clientHeight } : { top: 0, max: 0 };
-  }, selector);
+  return page.evaluate<{ top: number; max: number }>(scrollPosition(selector));
 }
 
 async function scrollRun(page: Page, selector: string, loaded: () => number, rows: number): Promise<void> {

@@ -238,6 +238,24 @@ describe('logging in by hand', () => {
     expect(Loading.isVisible()).toBe(false);
   });
 
+  it('offline, the tap ends in the network toast and the form stays as typed', async () => {
+    // A port nobody listens on: the connection is refused, as with no network.
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+    HttpUtil.configureForTests({ baseUrl: `http://127.0.0.1:${port}` });
+    // jsdom reports the refused connection on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openLogin('driver');
+    await type(DRIVER.username, DRIVER.password);
+    await tapLogin();
+    await waitInAct(() => expect(toasts).toEqual(['网络连接失败，请检查网络后重试']));
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+    expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe(DRIVER.password);
+    expect(Loading.isVisible()).toBe(false);
+  });
+
   it.each([
     ['its message', '{"code":200,"data":null,"msg":"账号未激活"}', '账号未激活'],
     ['a fixed text when the message is empty', '{"code":200,"msg":""}', '登录失败'],
