@@ -300,9 +300,10 @@ describe('a driver at work', () => {
     const card = page.locator(ORDER_CARDS).first();
     // The tab last: it moves the task list off screen.
     for (const text of [card.locator('[data-testid$="-title"]'), page.getByText('接单').first(), page.getByText('订单', { exact: true })]) {
+      // Read before the click: a double click on "接单" accepts the order and takes the button away.
+      expect(await text.evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
       await text.dblclick();
       expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
-      expect(await text.evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
     }
   });
 
