@@ -4,8 +4,8 @@
 //
 // The rows are drawn by FlashList, which recycles the views of rows scrolled
 // away instead of mounting new ones: scrolling a thousand task cards to the end
-// and back at a 4x CPU slowdown, its longest frame is about half that of a
-// tuned FlatList, and so is its 95th percentile (see the scroll benchmark).
+// and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
+// tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
