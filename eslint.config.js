@@ -15,6 +15,25 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Imports point from screens down to utilities; a circle means a piece
+      // has landed in the wrong layer.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/utils', from: ['./src/view', './src/widget', './src/route', './src/api'] },
+            { target: './src/model', from: ['./src/view', './src/widget', './src/route', './src/api'] },
+            { target: './src/widget', from: ['./src/view', './src/route'] },
+            { target: './src/platform', from: ['./src/view', './src/widget', './src/route', './src/api', './src/utils'] },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // A test may check pieces of two layers together.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
 ]);

@@ -8,6 +8,7 @@ import { measureStartupJs, reportBundleSize } from './bundle_size';
 import { buildBlank, measureColdStart, reportColdStart } from './cold_start';
 import { reportDecode } from './decode';
 import { reportOssUpload } from './oss_upload';
+import { reportScroll } from './scroll';
 
 /** Alternating pairs of cold-start runs; BENCH_COLD_PAIRS sets another count. */
 const COLD_PAIRS = Math.min(50, Math.max(1, Number(process.env.BENCH_COLD_PAIRS ?? 10) || 10));
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     }
   }
   if (wants('oss')) await reportOssUpload();
+  if (wants('scroll')) await reportScroll();
 }
 
 main().catch((e: unknown) => {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { consoleOf, launch, newPhone, waitForLine } from './browser';
+import { consoleOf, launch, newPhone } from './browser';
 import { apiUrl, appUrl, DRIVER, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
 
 let browser: Browser;
@@ -237,8 +237,10 @@ describe('a driver at work', () => {
     expect(auto.at - opened).toBeLessThan(2500);
     expect(auto.body).toEqual({ username: DRIVER.username, password: DRIVER.password, roleId: '0' });
     await page.getByText('岚途物流').waitFor();
-    const masked = await waitForLine(lines, (l) => l.startsWith('loginInfo='));
-    expect(masked).not.toContain(DRIVER.password + '"');
+    await page.getByText('接单').first().waitFor();
+    // A release build: neither the credentials nor the orders reach the console.
+    const log = lines.join('\n');
+    for (const personal of [DRIVER.username, DRIVER.password + '"', '"records"', 'loginInfo=']) expect(log).not.toContain(personal);
   });
 
   it('closes the current screen with the browser\'s back button, like the system back', async () => {
@@ -267,6 +269,46 @@ describe('a driver at work', () => {
     await page.goBack();
     await page.getByText('我的订单').waitFor({ state: 'detached' });
     await page.getByPlaceholder('请输入您的账号').waitFor();
+  });
+
+  it('closes an open dialog or sheet with the browser\'s back before the screen beneath', async () => {
+    await openLogin(page, '司机');
+    await page.getByPlaceholder('请输入您的账号').fill('13800');
+    await page.getByText('《用户协议》').click();
+    await page.locator('iframe').waitFor();
+    await page.goBack();
+    await page.locator('iframe').waitFor({ state: 'detached' });
+    expect(await page.getByPlaceholder('请输入您的账号').inputValue()).toBe('13800');
+    // The next back closes the login itself.
+    await page.goBack();
+    await page.getByPlaceholder('请输入您的账号').waitFor({ state: 'detached' });
+    await page.getByText('请选择您的身份是').waitFor();
+
+    await page.getByText('司机').first().click();
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('订单', { exact: true }).click();
+    await page.getByTestId('start-date').click();
+    await page.getByTestId('date-range-picker').waitFor();
+    await page.goBack();
+    await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+    await page.getByText('我的订单').waitFor();
+    await page.goBack();
+    await page.getByText('我的订单').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('请输入您的账号').waitFor();
+  });
+
+  it('does not select the texts of buttons, tabs and cards on a double click', async () => {
+    await openLogin(page, '司机');
+    await logIn(page, DRIVER.username, DRIVER.password);
+    await page.getByText('接单').first().waitFor();
+    const card = page.locator(ORDER_CARDS).first();
+    // The tab last: it moves the task list off screen.
+    for (const text of [card.locator('[data-testid$="-title"]'), page.getByText('接单').first(), page.getByText('订单', { exact: true })]) {
+      // Read before the click: a double click on "接单" accepts the order and takes the button away.
+      expect(await text.evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+      await text.dblclick();
+      expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    }
   });
 
   it('takes a salesman to the plan list', async () => {

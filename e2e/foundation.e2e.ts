@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { consoleOf, launch, newPhone, waitForLine } from './browser';
+import { consoleOf, launch, newPhone } from './browser';
 
 const APP = (): string => process.env.E2E_APP_URL ?? '';
 
@@ -39,20 +39,19 @@ async function sealedValues(p: Page): Promise<Record<string, string>> {
 }
 
 describe('start-up and the identity screen', () => {
-  it('logs "init" once, before the identity screen shows', async () => {
+  it('starts on the identity selection and, being a release build, writes no developer log', async () => {
     await page.goto(APP());
     await page.getByText('请选择您的身份是').waitFor();
-    const initAt = lines.indexOf('init');
-    expect(initAt).toBeGreaterThanOrEqual(0);
-    expect(lines.filter((l) => l === 'init')).toHaveLength(1);
-    await expect(page.getByText('司机')).toBeDefined();
+    await page.getByText('业务员').click();
+    await page.getByText('账号密码登录').first().waitFor();
+    // "init", the route and argument lines and the request log are for development builds only.
+    const developerLines = lines.filter((l) => l === 'init' || l.startsWith('arguments: ') || l.startsWith('loginInfo='));
+    expect(developerLines).toEqual([]);
   });
 
   it('opens the login for a salesman and keeps the choice sealed in storage', async () => {
     await page.goto(APP());
     await page.getByText('业务员').click();
-    await waitForLine(lines, (l) => l.startsWith('arguments: '));
-    expect(lines).toContain('arguments: {"loginType":"man"}');
     await page.getByText('账号密码登录').first().waitFor();
 
     const stored = await sealedValues(page);
@@ -94,8 +93,8 @@ describe('start-up and the identity screen', () => {
 
   it.each(['/#/no/such/screen', '/#/%E4%'])('shows the identity selection for a path not in the table: %s', async (address) => {
     await page.goto(APP() + address);
-    await waitForLine(lines, (l) => l === 'ROUTE WAS NOT FOUND!!!');
     await page.getByText('请选择您的身份是').last().waitFor();
+    expect(await page.getByText('请选择您的身份是').count()).toBe(2);
   });
 
   it('seals a value left in the clear by an earlier installation and still reads it', async () => {

@@ -14,9 +14,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Application } from './application';
 import { GestureRoot } from './platform/gesture_root';
 import { applyDocumentLocale, bindBrowserBack, initialArguments, initialPath, syncBrowserHistory } from './platform/web_shell';
+import { BackClose } from './utils/back_close';
 import { Identity, OpenLogin, type IdentityType } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
 import { ScreenUtil } from './utils/screen_util';
+import { Colors } from './utils/theme';
 import { LoadingHost } from './widget/loading';
 import { ToastHost } from './widget/toast';
 
@@ -30,7 +32,7 @@ export const APP_TITLE = '岚途物流';
 const theme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: Colors.primary, background: Colors.white },
 };
 
 /** A screen opened by path: its handler builds it once, with the arguments it was opened with. */
@@ -70,7 +72,7 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
 
   const onReady = (): void => {
     NavigatorUtil.onStateChange(navigationRef.getRootState());
-    bindBrowserBack(navigationRef);
+    bindBrowserBack(navigationRef, BackClose.dismissTopmost);
     const path = initialPath();
     if (path !== undefined && navigationRef.isReady()) {
       void NavigatorUtil.navigateTo(navigationRef, path, false, false, { arguments: initialArguments() });
@@ -108,5 +110,5 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: '#ffffff' },
+  card: { flex: 1, backgroundColor: Colors.white },
 });

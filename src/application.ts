@@ -7,6 +7,7 @@ import { Routes } from './route/routes';
 import { HttpUtil } from './utils/http_util';
 import { ScreenUtil } from './utils/screen_util';
 import { StorageUtil } from './utils/storage_util';
+import { devLog } from './utils/dev_log';
 
 export class Application {
   private static routerInstance: Router | undefined;
@@ -43,6 +44,6 @@ export class Application {
       }
     }
     // 7.
-    console.log('init');
+    devLog('init');
   }
 }

@@ -2,6 +2,7 @@
 // writes the request line and options, the request headers and body, the answer
 // headers and body, and failures; the token and passwords are masked first.
 import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequest } from '../utils/http_transport';
+import { devLog } from '../utils/dev_log';
 import { maskHeaders, toLogText } from '../utils/log_mask';
 
 export type LogSink = (line: string) => void;
@@ -14,7 +15,7 @@ export class CustomLogInterceptor implements HttpInterceptor {
   private readonly sink: LogSink;
 
   constructor(sink?: LogSink) {
-    this.sink = sink ?? ((line) => console.log(line));
+    this.sink = sink ?? ((line) => devLog(line));
   }
 
   private print(lines: readonly string[]): void {

@@ -2,6 +2,7 @@
 // types: a number may come as text, a flag as "0"/"1", a key may be missing.
 // Every scalar goes through `asT`, which converts what it can, gives the
 // neutral default for a missing value and logs (never throws) the rest.
+import { devWarn } from '../utils/dev_log';
 import { maskText } from '../utils/log_mask';
 import { realText } from './decimal';
 import {
@@ -166,7 +167,7 @@ function fromText(value: unknown, kind: AsTKind): unknown {
 
 // A failed value is quoted in the error text and may be a map holding a token.
 function logConversion(kind: AsTKind, error: unknown): void {
-  console.warn(`asT<${kind}>`, maskText(String(error)), error instanceof Error ? maskText(error.stack ?? '') : undefined);
+  devWarn(`asT<${kind}>`, maskText(String(error)), error instanceof Error ? maskText(error.stack ?? '') : undefined);
 }
 
 /**
@@ -204,8 +205,8 @@ export function tryCatch(action?: (() => void) | null): void {
   try {
     action();
   } catch (e) {
-    console.warn(maskText(String(e)));
-    console.warn(e instanceof Error ? maskText(e.stack ?? '') : '');
+    devWarn(maskText(String(e)));
+    devWarn(e instanceof Error ? maskText(e.stack ?? '') : '');
   }
 }
 

@@ -25,7 +25,7 @@ async function thumbnailOf(file: File): Promise<string> {
     if (blob !== null) return URL.createObjectURL(blob);
   } catch (error: unknown) {
     // A file the browser cannot decode shows the tile's placeholder.
-    console.log('no thumbnail for ' + file.name + ': ' + String(error));
+    if (__DEV__) console.log('no thumbnail for ' + file.name + ': ' + String(error));
     return '';
   }
   return URL.createObjectURL(file);

@@ -9,6 +9,6 @@ export function initialArguments(): Record<string, string> | undefined {
 
 export function applyDocumentLocale(_title: string): void {}
 
-export function bindBrowserBack(_stack: { canGoBack(): boolean; goBack(): void }): void {}
+export function bindBrowserBack(_stack: { canGoBack(): boolean; goBack(): void }, _closeTopmost: () => boolean): void {}
 
 export function syncBrowserHistory(_depth: number): void {}

@@ -50,9 +50,10 @@ export function applyDocumentLocale(title: string): void {
 }
 
 // The browser's back button is this platform's system back: it closes the
-// current screen like pop. Every screen above the first gets a history entry
-// (same address), so back has something to step over; screens closed inside
-// the app take their entries with them.
+// topmost dialog or sheet if one is open, else the current screen like pop.
+// Every screen above the first gets a history entry (same address), so back has
+// something to step over; screens closed inside the app take their entries with
+// them, and a back spent on a dialog puts its screen's entry back.
 interface StackHandle {
   canGoBack(): boolean;
   goBack(): void;
@@ -67,7 +68,8 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && depth >= 1 ? depth : 1;
 }
 
-export function bindBrowserBack(stack: StackHandle): void {
+/** `closeTopmost` closes the dialog or sheet opened last and tells whether there was one. */
+export function bindBrowserBack(stack: StackHandle, closeTopmost: () => boolean): void {
   if (bound) return;
   bound = true;
   window.history.replaceState({ ...(window.history.state as object | null), lantuDepth: 1 }, '');
@@ -78,9 +80,15 @@ export function bindBrowserBack(stack: StackHandle): void {
     }
     const target = depthOf(event.state);
     if (target < entries) {
-      // Back: close as many screens as entries were stepped over.
+      // Back: the first step closes the topmost dialog, if any; the others
+      // close as many screens as entries were stepped over.
       let steps = entries - target;
       entries = target;
+      if (closeTopmost()) {
+        steps -= 1;
+        entries += 1;
+        window.history.pushState({ lantuDepth: entries }, '');
+      }
       while (steps-- > 0 && stack.canGoBack()) stack.goBack();
     } else if (target > entries) {
       // Forward cannot reopen a closed screen: step back to where the app is.

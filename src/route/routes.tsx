@@ -3,6 +3,7 @@ import React from 'react';
 import { Identity } from '../view/identity';
 import { lazyComponent } from '../widget/lazy_component';
 import type { Handler, Router } from './router';
+import { devLog } from '../utils/dev_log';
 
 type WithArgs = { args?: unknown };
 
@@ -37,7 +38,7 @@ export const repairAddHandler: Handler = (args) => <RepairPage args={args} />;
 export const editHandler: Handler = (args) => <EditPage args={args} />;
 
 export const notFoundHandler: Handler = () => {
-  console.log('ROUTE WAS NOT FOUND!!!');
+  devLog('ROUTE WAS NOT FOUND!!!');
   return <Identity />;
 };
 

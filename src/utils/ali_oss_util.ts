@@ -8,6 +8,7 @@ import { config } from '../config';
 import { postForm, type FormAnswer } from '../platform/form_post';
 import { assertReadable } from '../platform/upload_file';
 import type { UploadFile } from '../platform/upload_file_types';
+import { devLog } from './dev_log';
 
 export type { UploadFile };
 
@@ -144,11 +145,11 @@ export class OssHelper {
 
     const { status, text } = await this.post(this.endpoint, form);
     if (status === 200) {
-      console.log('上传成功: ' + key + '}');
+      devLog('上传成功: ' + key + '}');
       return `${this.endpoint}/${key}`;
     }
     if (status >= 200 && status < 300) {
-      console.log('上传失败');
+      devLog('上传失败');
       return '';
     }
     throw new OssUploadError(status, text);

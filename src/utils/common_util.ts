@@ -2,23 +2,33 @@ import { createElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { PhotoAsset, PhotoPickerContext } from '../platform/photo_asset';
-import { platformToast } from '../platform/toast';
+import { systemToast } from '../platform/system_toast';
 import { ColorUtil } from './color_util';
+import { ToastQueue } from './toast_queue';
+import { devLog } from './dev_log';
 
 /** The most photos one selection may hold. */
 export const MAX_ASSETS = 9;
 
 export const CUtil = {
-  /** A short, centred toast; returns at once. */
+  /** A short, centred toast; returns at once. Android has a system toast; every other system gets the queued one. */
   showToast(text: string): void {
-    platformToast(text);
+    if (!systemToast(text)) ToastQueue.push(text);
   },
 
-  /** A one-line text in the given colour, size and weight; the rest is inherited. */
+  /**
+   * A one-line text in the given colour, size and weight; the rest is inherited.
+   * These are the labels of buttons, links, tabs and rows, so a double click or
+   * a drag in the browser does not select them.
+   */
   setText(color: string, fontSize: number, text: string, bold = false): ReactElement {
     return createElement(
       Text,
-      { numberOfLines: 1, style: { color: ColorUtil.hexToColor(color), fontSize, fontWeight: bold ? '700' : '400' } },
+      {
+        numberOfLines: 1,
+        selectable: false,
+        style: { color: ColorUtil.hexToColor(color), fontSize, fontWeight: bold ? '700' : '400' },
+      },
       text,
     );
   },
@@ -39,7 +49,7 @@ export const CUtil = {
       const picked = await context.open(selected, MAX_ASSETS);
       return picked === null ? selected : [...picked];
     } catch (error: unknown) {
-      console.log('photo picker failed: ' + String(error));
+      devLog('photo picker failed: ' + String(error));
       return selected;
     }
   },

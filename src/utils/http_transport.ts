@@ -17,6 +17,13 @@ import type { JsonObject } from '../model/json';
 /** How a request failed; the gateway picks its toast text by this. */
 export type HttpFailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
 
+/**
+ * What went wrong in a failure of kind "other": no connection (no network,
+ * refused, host not found), an answer that is not a JSON object, or an
+ * envelope whose code is not 200.
+ */
+export type HttpOtherReason = 'network' | 'notJson' | 'envelope';
+
 export interface HttpRequest {
   readonly method: 'POST';
   readonly url: string;
@@ -47,11 +54,13 @@ export class HttpFailure extends Error {
   readonly answer: HttpRawAnswer | undefined;
   /** What the failure carries beyond its text, e.g. the envelope's {"message", "code"}. */
   readonly detail: unknown;
+  /** For kind "other": which of its causes; undefined when it is none of them. */
+  readonly reason: HttpOtherReason | undefined;
 
   constructor(
     kind: HttpFailureKind,
     message: string,
-    extra: { request?: HttpRequest; answer?: HttpRawAnswer; detail?: unknown; cause?: unknown } = {},
+    extra: { request?: HttpRequest; answer?: HttpRawAnswer; detail?: unknown; cause?: unknown; reason?: HttpOtherReason } = {},
   ) {
     super(message, extra.cause === undefined ? undefined : { cause: extra.cause });
     this.name = 'HttpFailure';
@@ -59,6 +68,7 @@ export class HttpFailure extends Error {
     this.request = extra.request;
     this.answer = extra.answer;
     this.detail = extra.detail;
+    this.reason = extra.reason;
     // The request carries the token header and the body (a password, at login),
     // the answer may carry a token: a failure printed whole must not show them.
     Object.defineProperty(this, 'request', { enumerable: false });
@@ -153,7 +163,7 @@ export function sendRequest(request: HttpRequest): Promise<HttpRawAnswer> {
     const fail = (kind: HttpFailureKind, message: string, abort: boolean): void => {
       if (!settle()) return;
       if (abort) xhr.abort();
-      reject(new HttpFailure(kind, message, { request }));
+      reject(new HttpFailure(kind, message, { request, reason: kind === 'other' ? 'network' : undefined }));
     };
     const arm = (ms: number, kind: HttpFailureKind, message: string): void => {
       if (timer !== undefined) clearTimeout(timer);
@@ -194,7 +204,7 @@ export function sendRequest(request: HttpRequest): Promise<HttpRawAnswer> {
       xhr.setRequestHeader('Content-Type', request.contentType);
     } catch (e) {
       settle();
-      reject(new HttpFailure('other', e instanceof Error ? e.message : String(e), { request, cause: e }));
+      reject(new HttpFailure('other', e instanceof Error ? e.message : String(e), { request, cause: e, reason: 'network' }));
       return;
     }
 

@@ -11,9 +11,9 @@ import { inspect } from 'node:util';
 
 import { LosslessNumber, stringifyJson } from '../model/json';
 import { createMemoryStore } from '../platform/memory_store';
-import { Loading } from '../widget/loading';
 import { CUtil } from './common_util';
 import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailureKind } from './http_util';
+import { Loading } from './loading';
 import { MASK_TEXT } from './log_mask';
 import { StorageUtil } from './storage_util';
 
@@ -65,6 +65,8 @@ const routes: Record<string, Route> = {
   '/ok-real': json('{"code":200.0,"data":{"id":1790123456789012345},"msg":"fine"}'),
   '/code-text': json('{"code":"200","msg":"x"}'),
   '/code-500': json('{"code":500}'),
+  '/code-empty-msg': json('{"code":401,"msg":" "}'),
+  '/no-envelope': json('{"data":[]}'),
   '/not-found': json('{"code":404,"msg":"no such path"}', 404),
   '/array': json('[1]'),
   '/garbage': json('oops'),
@@ -183,13 +185,15 @@ describe('post against a real server', () => {
       body: '{"code":200.0,"data":{"id":1790123456789012345},"msg":"fine"}',
     },
     { name: 'code "200" with a msg', path: '/code-text', toast: 'x', outcome: 'other', code: -1 },
-    { name: 'code 500 without a msg', path: '/code-500', toast: null, outcome: 'other', code: -1 },
+    { name: 'code 500 without a msg', path: '/code-500', toast: '请求失败（500）', outcome: 'other', code: -1 },
+    { name: 'code 401 with a blank msg', path: '/code-empty-msg', toast: '请求失败（401）', outcome: 'other', code: -1 },
+    { name: 'an object without code or msg', path: '/no-envelope', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
     { name: 'HTTP 404', path: '/not-found', toast: '未知错误', outcome: 'badResponse', code: 404 },
-    { name: 'a body that is an array', path: '/array', toast: null, outcome: 'other', code: -1 },
-    { name: 'a body that is not JSON', path: '/garbage', toast: null, outcome: 'other', code: -1 },
+    { name: 'a body that is an array', path: '/array', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
+    { name: 'a body that is not JSON', path: '/garbage', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
     { name: 'headers sent, then the body stalls', path: '/stall', toast: '返回超时', outcome: 'receiveTimeout', code: -1 },
     { name: 'accepted, never answered', path: '/silent', toast: '链接超时', outcome: 'connectTimeout', code: -1 },
-    { name: 'connection refused', path: '/ok', closed: true, toast: null, outcome: 'other', code: -1 },
+    { name: 'connection refused', path: '/ok', closed: true, toast: '网络连接失败，请检查网络后重试', outcome: 'other', code: -1 },
     {
       name: 'a slow but steady body, longer than the receive time-out in all',
       path: '/steady',
@@ -277,6 +281,20 @@ describe('the request', () => {
     }
   });
 
+  it('writes no log line at all in a release build', async () => {
+    const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    try {
+      await HttpUtil.getInstance().post('/secrets', { phone: '13800138000' });
+      await failureOf(HttpUtil.getInstance().post('/code-500', {}));
+    } finally {
+      (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    }
+    expect(logLines).toEqual([]);
+    await HttpUtil.getInstance().post('/ok', {});
+    expect(logLines).toContain('--------------结果---------------');
+  });
+
   it('ends a failure at the gateway, before the logger sees it', async () => {
     await failureOf(HttpUtil.getInstance().post('/not-found', {}));
     expect(logLines).not.toContain('*** Failure ***');
@@ -284,7 +302,7 @@ describe('the request', () => {
 });
 
 describe('shared state', () => {
-  it('hides the overlay at the first answer even while another request runs', async () => {
+  it('keeps the overlay up while any request is in flight', async () => {
     const gateway = HttpUtil.getInstance();
     let slowDone = false;
     const slow = gateway.post('/late-start', {}).then(() => {
@@ -292,8 +310,18 @@ describe('shared state', () => {
     });
     await gateway.post('/ok', {});
     expect(slowDone).toBe(false);
-    expect(Loading.isVisible()).toBe(false);
+    expect(Loading.isVisible()).toBe(true);
     await slow;
+    expect(Loading.isVisible()).toBe(false);
+  });
+
+  it('a failure in flight beside an answer takes down only its own showing', async () => {
+    const gateway = HttpUtil.getInstance();
+    const slow = gateway.post('/late-start', {});
+    await failureOf(gateway.post('/code-500', {}));
+    expect(Loading.isVisible()).toBe(true);
+    await slow;
+    expect(Loading.isVisible()).toBe(false);
   });
 
   it('cancelling the shared token fails the request in flight and every later one', async () => {

@@ -5,8 +5,8 @@
 import { config } from '../config';
 import { CustomLogInterceptor } from '../interceptor/custom_log_interceptor';
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonInMap, type JsonObject, type JsonValue } from '../model/json';
-import { Loading } from '../widget/loading';
 import { CUtil } from './common_util';
+import { devLog } from './dev_log';
 import {
   CancelToken,
   HttpFailure,
@@ -16,11 +16,21 @@ import {
   type HttpRawAnswer,
   type HttpRequest,
 } from './http_transport';
+import { Loading } from './loading';
 import { toLogText } from './log_mask';
 import { StorageUtil } from './storage_util';
 
 export { CancelToken, HttpFailure } from './http_transport';
-export type { HttpFailureKind } from './http_transport';
+export type { HttpFailureKind, HttpOtherReason } from './http_transport';
+
+/** The toasts of failures that carry no text of their own. */
+export const NETWORK_FAILED_TOAST = '网络连接失败，请检查网络后重试';
+export const SERVICE_FAILED_TOAST = '服务异常，请稍后重试';
+
+/** "请求失败（code）" for an envelope failure without a text to show. */
+export function requestFailedToast(code: string): string {
+  return `请求失败（${code}）`;
+}
 
 /**
  * The record of a transport failure; its message is the toast text. It is an
@@ -87,26 +97,57 @@ function isNumber200(value: JsonValue | undefined): boolean {
   return isLosslessNumber(value) && Number(value.value) === 200;
 }
 
+/** The envelope's code as the service wrote it, or undefined when there is none to quote. */
+function codeText(code: JsonValue | undefined): string | undefined {
+  if (isLosslessNumber(code)) return code.value;
+  if (typeof code === 'string' && code.trim() !== '') return code;
+  return undefined;
+}
+
+/** What the user is told of a failed envelope: its "msg", else its code; never nothing. */
+function envelopeToast(msg: JsonValue | undefined, code: JsonValue | undefined): string {
+  if (typeof msg === 'string' && msg.trim() !== '') return msg;
+  const quoted = codeText(code);
+  return quoted === undefined ? SERVICE_FAILED_TOAST : requestFailedToast(quoted);
+}
+
+/**
+ * The toast of a failure, or null when the answer step has shown one already.
+ * A failure the user could not otherwise tell from a dead button gets a plain
+ * text; the failure's own text never reaches the screen.
+ */
+function failureToast(failure: HttpFailure): string | null {
+  if (failure.kind !== 'other') {
+    const entity = createErrorEntity(failure);
+    return entity.hasMessage ? entity.message : null;
+  }
+  switch (failure.reason) {
+    case 'envelope':
+      return null;
+    case 'network':
+      return NETWORK_FAILED_TOAST;
+    case 'notJson':
+    case undefined:
+      return SERVICE_FAILED_TOAST;
+  }
+}
+
 /** The gateway's own check: first in the pipeline, so its failure step ends every failure. */
 class GatewayCheck implements HttpInterceptor {
   onAnswer(answer: HttpAnswer): void {
-    console.log('--------------结果---------------');
-    Loading.dismiss();
-    console.log('res=' + toLogText(answer.data));
+    devLog('--------------结果---------------');
+    devLog('res=' + toLogText(answer.data));
     const code = answer.data['code'];
     if (isNumber200(code)) return;
     const msg = answer.data['msg'];
-    if (typeof msg === 'string') CUtil.showToast(msg);
+    CUtil.showToast(envelopeToast(msg, code));
     const detail: JsonObject = { message: msg ?? null, code: code ?? null };
-    throw new HttpFailure('other', stringifyJson(detail), { request: answer.request, answer, detail });
+    throw new HttpFailure('other', stringifyJson(detail), { request: answer.request, answer, detail, reason: 'envelope' });
   }
 
   onFailure(failure: HttpFailure): 'reject' {
-    Loading.dismiss();
-    if (failure.kind !== 'other') {
-      const entity = createErrorEntity(failure);
-      if (entity.hasMessage) CUtil.showToast(entity.message);
-    }
+    const toast = failureToast(failure);
+    if (toast !== null) CUtil.showToast(toast);
     return 'reject';
   }
 }
@@ -119,9 +160,11 @@ function decodeAnswer(request: HttpRequest, raw: HttpRawAnswer): HttpAnswer {
   try {
     data = parseJson(raw.text);
   } catch (e) {
-    throw new HttpFailure('other', 'the answer is not JSON', { request, answer: raw, cause: e });
+    throw new HttpFailure('other', 'the answer is not JSON', { request, answer: raw, cause: e, reason: 'notJson' });
   }
-  if (!isJsonObject(data)) throw new HttpFailure('other', 'the answer is not a JSON object', { request, answer: raw });
+  if (!isJsonObject(data)) {
+    throw new HttpFailure('other', 'the answer is not a JSON object', { request, answer: raw, reason: 'notJson' });
+  }
   return { ...raw, request, data };
 }
 
@@ -163,7 +206,8 @@ export class HttpUtil {
 
   /** Posts the map as JSON to base URL + path; completes with the answer's body when its "code" is 200. */
   async post(path: string, params: JsonInMap): Promise<JsonObject> {
-    Loading.show();
+    // This request's own showing: the overlay stays while any other is in flight.
+    const shown = Loading.show();
     let request: HttpRequest | undefined;
     try {
       request = {
@@ -178,9 +222,11 @@ export class HttpUtil {
       };
       for (const interceptor of this.interceptors) request = interceptor.onRequest?.(request) ?? request;
       const answer = decodeAnswer(request, await sendRequest(request));
+      Loading.dismissOwn(shown);
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(answer);
       return answer.data;
     } catch (e) {
+      Loading.dismissOwn(shown);
       const failure = asFailure(e, request);
       for (const interceptor of this.interceptors) {
         if (interceptor.onFailure?.(failure) === 'reject') break;

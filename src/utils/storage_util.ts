@@ -4,6 +4,7 @@
 import { openSecureStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store_types';
 import { stringifyJson, type JsonIn } from '../model/json';
+import { devLog } from './dev_log';
 
 /** Every key the client keeps. */
 export const STORAGE_KEYS = ['loginType', 'loginInfo', 'userInfo', 'token'] as const;
@@ -102,7 +103,7 @@ export class StorageUtil {
     try {
       return this.getJSON(key);
     } catch (e) {
-      console.log(`${key} could not be read: ` + (e instanceof Error ? e.message : String(e)));
+      devLog(`${key} could not be read: ` + (e instanceof Error ? e.message : String(e)));
       return undefined;
     }
   }

@@ -40,8 +40,21 @@ export const Colors = {
   pickerPage: c('#1F1F1F'),
   pickerBar: c('#2B2B2B'),
   pickerTick: c('#FF944B'),
+  /** The line over the home's tab bar. */
+  tabLine: c('#E5E5E5'),
+  /** The statistics panel's header and the date-range picker's span. */
+  accentTint: c('#FFF4EC'),
+  accentTintDeep: c('#FFE9DA'),
+  /** The route advice under a card. */
+  adviceGrey: c('#F5F5F5'),
   /** Backgrounds of the dialogs' and sheets' dimmed screen. */
   scrim: 'rgba(0,0,0,0.4)',
+  /** The agreement dialog's backdrop. */
+  scrimDeep: 'rgba(0,0,0,0.54)',
+  /** The box under the loading spinner. */
+  overlay: 'rgba(0,0,0,0.75)',
+  /** The queued toast's background. */
+  toast: 'rgba(0,0,0,0.8)',
 } as const;
 
 /** Canvas sizes that recur across screens. */

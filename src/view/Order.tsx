@@ -11,10 +11,12 @@ import { CUtil } from '../utils/common_util';
 import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { sp } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
 import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
 import { ListLoad, usePagedList } from '../widget/list_load';
-import { TitleBar } from '../widget/title_bar';
+import { ScreenFrame } from '../widget/screen_frame';
 import { DataStatics } from './data_statics';
+import { devLog } from '../utils/dev_log';
 
 // This list is never filtered by day; the panel's range applies to its counts only.
 const startTime = '';
@@ -34,7 +36,7 @@ export function OrderPage(): React.ReactElement {
 
   useEffect(() => {
     const subscription = eventBus.on(EventFn, (event) => {
-      console.log('EventFn', toLogText(event));
+      devLog('EventFn', toLogText(event));
       void loadList({ page: 0 });
     });
     void loadList({ page: 0 });
@@ -42,10 +44,10 @@ export function OrderPage(): React.ReactElement {
   }, [loadList]);
 
   return (
-    <View style={styles.page}>
-      <TitleBar
-        background="#F8F8F8"
-        title={CUtil.setText('#333333', sp(18), '我的订单', true)}
+    <ScreenFrame
+      background={Colors.pageGrey}
+      barColor={Colors.pageGrey}
+      title={CUtil.setText(Colors.text, sp(Sizes.titleFont), '我的订单', true)}
         right={
           <Pressable
             onPress={() => void NavigatorUtil.navigateTo(navigation, '/setting')}
@@ -53,10 +55,10 @@ export function OrderPage(): React.ReactElement {
             testID="open-setting"
             hitSlop={8}
           >
-            {CUtil.setText('#333333', sp(15), '设置', true)}
+            {CUtil.setText(Colors.text, sp(Sizes.bodyFont), '设置', true)}
           </Pressable>
         }
-      />
+    >
       <DataStatics api={api} />
       <View style={styles.body}>
         <ListLoad
@@ -68,11 +70,10 @@ export function OrderPage(): React.ReactElement {
           buildItem={(i) => <IndexOrder type={2} item={list[i]} refresh={loadList} />}
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F8' },
   body: { flex: 1 },
 });

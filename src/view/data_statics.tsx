@@ -6,12 +6,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { SchedulingAPI } from '../api/scheduling';
 import { asT } from '../model/data_protect';
 import type { JsonValue } from '../model/json';
-import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
 import { h, sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
+import { devLog } from '../utils/dev_log';
 
 interface Props {
   /** Shared with the page that holds the panel. */
@@ -26,7 +27,7 @@ interface PickerSetup extends DateRange {
 function factoryDate(text: string, onPress: () => void, testID: string): React.ReactElement {
   return (
     <Pressable style={styles.dateBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={text || '选择日期'} testID={testID}>
-      <View style={styles.dateText}>{CUtil.setText('#333333', sp(12), text)}</View>
+      <View style={styles.dateText}>{CUtil.setText(Colors.text, sp(12), text)}</View>
       <Image source={require('../../assets/images/icon_calendar.png')} style={styles.calendar} />
     </Pressable>
   );
@@ -35,8 +36,8 @@ function factoryDate(text: string, onPress: () => void, testID: string): React.R
 function factoryData(figure: number, caption: string, testID: string): React.ReactElement {
   return (
     <View style={styles.figure}>
-      <View testID={testID}>{CUtil.setText('#333333', sp(15), String(figure), true)}</View>
-      {CUtil.setText('#666666', sp(14), caption)}
+      <View testID={testID}>{CUtil.setText(Colors.text, sp(15), String(figure), true)}</View>
+      {CUtil.setText(Colors.textMuted, sp(14), caption)}
     </View>
   );
 }
@@ -102,7 +103,7 @@ export function DataStatics({ api }: Props): React.ReactElement {
         open();
       },
       (error: unknown) => {
-        console.log('date-range picker could not be loaded: ' + String(error));
+        devLog('date-range picker could not be loaded: ' + String(error));
         CUtil.showToast('日历加载失败，请重试');
       },
     );
@@ -119,10 +120,10 @@ export function DataStatics({ api }: Props): React.ReactElement {
   return (
     <View style={styles.panel} testID="data-statics">
       <View style={styles.header}>
-        {CUtil.setText('#333333', sp(15), '数据统计: ', true)}
+        {CUtil.setText(Colors.text, sp(15), '数据统计: ', true)}
         <View style={styles.range}>
           {factoryDate(startDate, showDateRangeSelect, 'start-date')}
-          <View style={styles.tilde}>{CUtil.setText('#333333', sp(12), '~')}</View>
+          <View style={styles.tilde}>{CUtil.setText(Colors.text, sp(12), '~')}</View>
           {factoryDate(endDate, showDateRangeSelect, 'end-date')}
         </View>
       </View>
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
     marginHorizontal: w(12),
     marginTop: h(12),
     borderRadius: w(10),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     overflow: 'hidden',
   },
   header: {
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: w(12),
     paddingVertical: h(10),
-    backgroundColor: ColorUtil.hexToColor('#FFF4EC'),
+    backgroundColor: Colors.accentTint,
   },
   range: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   dateBox: {
@@ -169,8 +170,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(6),
     borderRadius: w(4),
     borderWidth: 1,
-    borderColor: ColorUtil.hexToColor('#DDDDDD'),
-    backgroundColor: '#FFFFFF',
+    borderColor: Colors.inputGrey,
+    backgroundColor: Colors.white,
   },
   dateText: { flex: 1 },
   calendar: { width: w(14), height: w(14), marginLeft: w(4) },

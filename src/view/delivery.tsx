@@ -29,6 +29,7 @@ import { idArg } from '../utils/route_args';
 import { h, sp, w } from '../utils/screen_util';
 import { Colors, Sizes } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
+import { devLog } from '../utils/dev_log';
 
 /** How long the confirmation's toast stays before the screen closes. */
 export const CLOSE_AFTER_MS = 1000;
@@ -225,7 +226,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
     const value = json[key];
     const present = isPresent(value);
     const onPress = (): void => {
-      console.log(key + ' = ' + (present ? textForm(value) : 'null'));
+      devLog(key + ' = ' + (present ? textForm(value) : 'null'));
       const orderId = current.current?.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
       // Once delivered the screen is closing; nothing more opens from it.

@@ -6,7 +6,7 @@
  */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
 
@@ -16,11 +16,13 @@ import { EventFn, eventBus } from '../event/event_bus';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from '../utils/common_util';
 import { HttpUtil } from '../utils/http_util';
+import { Loading } from '../utils/loading';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
-import { Home, TAB_MOVE_MS } from './home';
+import { Home } from './home';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
-import { flush } from '../testing/screen_helpers';
+import { flush, holdTimers, waitInAct } from '../testing/screen_helpers';
+import { DECISION_PAUSE_MS } from '../widget/decision_gate';
 
 type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
 const Stack = createStackNavigator<StackParams>();
@@ -93,8 +95,16 @@ async function openHome(): Promise<void> {
   await act(async () => {
     void NavigatorUtil.navigateTo(navigationRef, '/index');
   });
-  await waitFor(() => expect(asked).toHaveLength(2));
-  await waitFor(() => expect(screen.getAllByText('接单').length).toBeGreaterThan(0));
+  await waitInAct(() => {
+    expect(asked).toHaveLength(2);
+    expect(Loading.isVisible()).toBe(false);
+  });
+  expect(screen.getAllByText('接单').length).toBeGreaterThan(0);
+}
+
+/** Waits, inside act, until no request is in flight any more. */
+async function answered(): Promise<void> {
+  await waitInAct(() => expect(Loading.isVisible()).toBe(false));
 }
 
 /** Page moves that end only when the returned function is called (it ends the latest). */
@@ -147,8 +157,10 @@ describe('Home', () => {
 
   test('a tap on the tab on show changes nothing', async () => {
     await openHome();
+    const finishMove = holdTabMoves();
     await fireEvent.press(screen.getByTestId('tab-home'));
-    await flush(TAB_MOVE_MS + 50);
+    await act(async () => finishMove());
+    expect(Animated.timing).not.toHaveBeenCalled();
     expect(selectedTab()).toBe('首页');
     expect(screen.getByText('岚途物流')).toBeTruthy();
     expect(asked).toHaveLength(2);
@@ -193,25 +205,30 @@ describe('Home', () => {
     const firstTitleBefore = screen.getAllByTestId(/^order-.*-title$/)[0].props.testID as string;
     asked.length = 0;
     await fireEvent.press(screen.getAllByText('接单')[0]);
-    await waitFor(() => expect(asked).toHaveLength(2));
+    await waitInAct(() => {
+      expect(asked).toHaveLength(2);
+      expect(Loading.isVisible()).toBe(false);
+    });
     expect(asked).toEqual(expect.arrayContaining([TASKS, MINE]));
     expect(toasts).toEqual(['接单成功']);
     // The accepted order has left the task list, and the order now at the top offers its buttons.
-    await waitFor(() => expect(screen.getAllByTestId(/^order-.*-title$/)[0].props.testID).not.toBe(firstTitleBefore));
+    expect(screen.getAllByTestId(/^order-.*-title$/)[0].props.testID).not.toBe(firstTitleBefore);
     const top = (screen.getAllByTestId(/^order-.*-title$/)[0].props.testID as string).replace(/-title$/, '');
     expect(screen.getByTestId(`${top}-accept`)).toBeTruthy();
     expect(screen.queryByTestId(firstTitleBefore)).toBeNull();
     // And it now heads the driver's own orders, waiting for pick-up.
+    const finishMove = holdTabMoves();
     await fireEvent.press(screen.getByTestId('tab-order'));
-    await flush(TAB_MOVE_MS + 100);
+    await act(async () => finishMove());
     expect(screen.getByTestId(firstTitleBefore)).toBeTruthy();
     expect(screen.getAllByText('待取货').length).toBeGreaterThan(0);
   });
 
   test('"设置" opens the settings screen', async () => {
     await openHome();
+    const finishMove = holdTabMoves();
     await fireEvent.press(screen.getByTestId('tab-order'));
-    await flush(TAB_MOVE_MS + 100);
+    await act(async () => finishMove());
     await fireEvent.press(screen.getByText('设置'));
     await flush();
     expect(screen.getByText('opened /setting')).toBeTruthy();
@@ -227,7 +244,78 @@ describe('Home', () => {
     // The closed home no longer listens for decisions.
     const before = asked.length;
     eventBus.fire(new EventFn());
-    await flush(50);
+    await flush();
     expect(asked).toHaveLength(before);
   });
 });
+
+describe('a decision on the task list', () => {
+  const topCard = (): string => (screen.getAllByTestId(/^order-.*-title$/)[0].props.testID as string).replace(/-title$/, '');
+
+  function countDecisions(): jest.SpyInstance {
+    return jest.spyOn(SchedulingAPI.prototype, 'updateState');
+  }
+
+  test('a second tap on the card that slid under the finger decides nothing until a second has passed', async () => {
+    const pause = holdTimers(DECISION_PAUSE_MS);
+    await openHome();
+    const sent = countDecisions();
+    const first = topCard();
+    await fireEvent.press(screen.getByTestId(`${first}-accept`));
+    await answered();
+    expect(topCard()).not.toBe(first);
+    const second = topCard();
+    await fireEvent.press(screen.getByTestId(`${second}-accept`));
+    await fireEvent.press(screen.getByTestId(`${second}-refuse`));
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['接单成功']);
+
+    await pause.release();
+    await fireEvent.press(screen.getByTestId(`${second}-refuse`));
+    await answered();
+    expect(toasts).toEqual(['接单成功', '拒单成功']);
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+
+  test('after the second, the list still takes no decision until its reload has been drawn', async () => {
+    const pause = holdTimers(DECISION_PAUSE_MS);
+    await openHome();
+    const sent = countDecisions();
+    // The reload after the decision waits until the test lets it go.
+    let releaseReload!: () => void;
+    const reloadHeld = new Promise<void>((resolve) => {
+      releaseReload = resolve;
+    });
+    const getList = (SchedulingAPI.prototype.getList as jest.Mock).getMockImplementation() as SchedulingAPI['getList'];
+    const first = topCard();
+    let reloads = 0;
+    (SchedulingAPI.prototype.getList as jest.Mock).mockImplementation(function (this: SchedulingAPI, params: SchedulingListQuery) {
+      if (params.state !== 1) return getList.call(this, params);
+      return reloadHeld
+        .then(() => getList.call(this, params))
+        .finally(() => {
+          reloads += 1;
+        });
+    });
+    await fireEvent.press(screen.getByTestId(`${first}-accept`));
+    await waitInAct(() => expect(toasts).toEqual(['接单成功']));
+    await pause.release();
+    const neighbour = screen.getAllByTestId(/^order-.*-accept$/)[0].props.testID as string;
+    await fireEvent.press(screen.getByTestId(neighbour));
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(1);
+
+    releaseReload();
+    await waitInAct(() => {
+      expect(reloads).toBe(1);
+      expect(Loading.isVisible()).toBe(false);
+    });
+    expect(topCard()).not.toBe(first);
+    await fireEvent.press(screen.getByTestId(`${topCard()}-accept`));
+    await answered();
+    expect(toasts).toEqual(['接单成功', '接单成功']);
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+});
+

@@ -14,10 +14,10 @@ import {
   type ImageSourcePropType,
   type TextStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ColorUtil } from '../utils/color_util';
 import { h, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
 import { IndexPage } from './index';
 import { OrderPage } from './Order';
 
@@ -47,7 +47,6 @@ const TABS: readonly Tab[] = [
 
 export function Home(): React.ReactElement {
   const { width: windowWidth } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(windowWidth);
   const widthRef = useRef(width);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -63,7 +62,7 @@ export function Home(): React.ReactElement {
   }, [offset, width]);
 
   const setText = (index: number): TextStyle => ({
-    color: ColorUtil.hexToColor(index === currentIndex ? '#111111' : '#999999'),
+    color: index === currentIndex ? Colors.textStrong : Colors.textHint,
     fontWeight: index === currentIndex ? '700' : '400',
   });
 
@@ -85,8 +84,31 @@ export function Home(): React.ReactElement {
 
   const pages = [<IndexPage key="index" />, <OrderPage key="order" />];
 
+  const tabBar = (
+    <View style={styles.bar}>
+      {TABS.map((tab, index) => (
+        <Pressable
+          key={tab.testID}
+          style={styles.item}
+          onPress={() => changeTab(index)}
+          accessibilityRole="button"
+          accessibilityLabel={tab.caption}
+          accessibilityState={{ selected: index === currentIndex }}
+          testID={tab.testID}
+        >
+          <Image source={index === currentIndex ? tab.active : tab.idle} style={styles.icon} />
+          <Text style={setText(index)} selectable={false}>
+            {tab.caption}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+
   return (
-    <View style={styles.screen}>
+    // Each page keeps clear of the status bar under its own title bar; the
+    // home's frame lifts the tab bar above the system's gesture area.
+    <ScreenFrame noBar topInset={false} background={Colors.pageGrey} bottom={tabBar} bottomColor={Colors.white}>
       <View style={styles.viewport} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
           {pages.map((page, index) => {
@@ -106,36 +128,19 @@ export function Home(): React.ReactElement {
           })}
         </Animated.View>
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <Pressable
-            key={tab.testID}
-            style={styles.item}
-            onPress={() => changeTab(index)}
-            accessibilityRole="button"
-            accessibilityLabel={tab.caption}
-            accessibilityState={{ selected: index === currentIndex }}
-            testID={tab.testID}
-          >
-            <Image source={index === currentIndex ? tab.active : tab.idle} style={styles.icon} />
-            <Text style={setText(index)}>{tab.caption}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
   viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { height: '100%' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: ColorUtil.hexToColor('#E5E5E5'),
+    borderTopColor: Colors.tabLine,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: h(6), gap: h(2) },
   icon: { width: w(21.5), height: w(21.5) },

@@ -1,10 +1,11 @@
 import React, { createContext, useContext } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
+import { Colors } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
 
 export type IdentityType = 'driver' | 'man';
 
@@ -45,7 +46,7 @@ function factoryChoice(
       testID={`identity-${label.trim()}`}
     >
       <Image source={image} style={styles.icon} />
-      {CUtil.setText('#343A40', sp(18), label, true)}
+      {CUtil.setText(Colors.textTitle, sp(18), label, true)}
     </Pressable>
   );
 }
@@ -54,26 +55,24 @@ export function Identity(): React.ReactElement {
   const openLogin = useContext(OpenLogin);
   const press = useContext(ChoicePress);
   return (
-    <View style={styles.page}>
+    // The orange band runs up under the status bar.
+    <ScreenFrame noBar barColor={Colors.accent} background={Colors.white}>
       <View style={styles.band} />
       <View style={styles.card}>
-        {CUtil.setText('#343A40', sp(22), '请选择您的身份是', true)}
+        {CUtil.setText(Colors.textTitle, sp(22), '请选择您的身份是', true)}
         <View style={styles.choices}>
           {factoryChoice(press, require('../../assets/images/icon_driver.png'), '司机    ', () => onTap(openLogin, 'driver'))}
           {factoryChoice(press, require('../../assets/images/icon_man.png'), '业务员', () => onTap(openLogin, 'man'))}
         </View>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
-const ORANGE = ColorUtil.hexToColor('#FF944B');
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
   band: {
     height: h(260),
-    backgroundColor: ORANGE,
+    backgroundColor: Colors.accent,
     borderBottomLeftRadius: w(40),
     borderBottomRightRadius: w(40),
   },
@@ -83,9 +82,9 @@ const styles = StyleSheet.create({
     paddingVertical: h(32),
     paddingHorizontal: w(24),
     borderRadius: w(16),
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.white,
     alignItems: 'center',
-    shadowColor: ORANGE,
+    shadowColor: Colors.accent,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },

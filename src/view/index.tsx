@@ -10,10 +10,13 @@ import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { sp } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
+import { Colors, Sizes } from '../utils/theme';
 import { CustomSwitch } from '../widget/customSwitch';
+import { useDecisionGate } from '../widget/decision_gate';
 import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
 import { ListLoad, usePagedList } from '../widget/list_load';
-import { TitleBar } from '../widget/title_bar';
+import { ScreenFrame } from '../widget/screen_frame';
+import { devLog } from '../utils/dev_log';
 
 export function IndexPage(): React.ReactElement {
   const navigation = useNavigation();
@@ -26,6 +29,7 @@ export function IndexPage(): React.ReactElement {
     [api],
   );
   const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);
+  const gate = useDecisionGate();
 
   useEffect(() => {
     void loadList({ page: 0 });
@@ -35,18 +39,18 @@ export function IndexPage(): React.ReactElement {
     // The home closes at once; the store finishes clearing in the background.
     StorageUtil.getInstance()
       .clear()
-      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
+      .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
     NavigatorUtil.pop(navigation);
   };
 
   return (
-    <View style={styles.page}>
-      <TitleBar
-        background="#F8F8F8"
-        onBack={logOut}
-        title={CUtil.setText('#333333', sp(18), '岚途物流', true)}
-        right={<CustomSwitch value={_value} onChanged={(v) => setValue(v)} onText="工作中" offText="休息中" testID="work-switch" />}
-      />
+    <ScreenFrame
+      background={Colors.pageGrey}
+      barColor={Colors.pageGrey}
+      onBack={logOut}
+      title={CUtil.setText(Colors.text, sp(Sizes.titleFont), '岚途物流', true)}
+      right={<CustomSwitch value={_value} onChanged={(v) => setValue(v)} onText="工作中" offText="休息中" testID="work-switch" />}
+    >
       <View style={styles.body}>
         <ListLoad
           testID="task-list"
@@ -54,14 +58,13 @@ export function IndexPage(): React.ReactElement {
           total={total}
           onLoad={loadList}
           keyOf={orderKey}
-          buildItem={(i) => <IndexOrder type={1} item={list[i]} refresh={loadList} />}
+          buildItem={(i) => <IndexOrder type={1} item={list[i]} refresh={loadList} gate={gate} />}
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8F8F8' },
   body: { flex: 1 },
 });

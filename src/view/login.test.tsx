@@ -22,10 +22,10 @@ import { HttpUtil } from '../utils/http_util';
 import { MASK_TEXT } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
-import { Loading } from '../widget/loading';
+import { Loading } from '../utils/loading';
 import { startLocalService } from '../testing/local_service';
-import { holdTimers, stackPaths } from '../testing/screen_helpers';
-import { AUTO_LOGIN_MS } from './login';
+import { flush, holdTimers, stackPaths, waitInAct } from '../testing/screen_helpers';
+import { AUTO_LOGIN_MS, AUTO_LOGIN_OVERLAY_MS } from './login';
 
 // Where a login leads is all that matters here; the real screens would start
 // their own requests and take the overlay.
@@ -132,7 +132,7 @@ async function openStore(initial: Record<string, string> = {}): Promise<void> {
 
 beforeEach(async () => {
   recorder.reset();
-  Loading.dismiss();
+  await act(async () => Loading.dismiss());
   toasts = [];
   logs = [];
   jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
@@ -145,9 +145,9 @@ beforeEach(async () => {
   await openStore();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
-  Loading.dismiss();
+  await act(async () => Loading.dismiss());
 });
 
 function useService(): void {
@@ -158,22 +158,12 @@ function useRecorder(): void {
   HttpUtil.configureForTests({ baseUrl: recorder.url });
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await sleep(ms);
-  });
-}
-
 async function openLogin(loginType: string, strict = false): Promise<void> {
   await render(strict ? <React.StrictMode><MyApp /></React.StrictMode> : <MyApp />);
   await act(async () => {
     void NavigatorUtil.navigateTo(navigationRef, '/login', false, false, { arguments: { loginType } });
   });
-  await wait(0);
+  await flush();
 }
 
 async function type(username: string, password: string): Promise<void> {
@@ -217,7 +207,8 @@ describe('logging in by hand', () => {
     await openLogin(loginType);
     await type(account.username, account.password);
     await tapLogin();
-    await waitFor(() => expect(screen.getByText(marker)).toBeTruthy());
+    await waitInAct(() => expect(stored('token')).toBeDefined());
+    expect(screen.getByText(marker)).toBeTruthy();
     expect(stackPaths(navigationRef)).toEqual(['home', '/login', path]);
 
     const loginInfo: unknown = JSON.parse(stored('loginInfo') ?? 'null');
@@ -239,11 +230,29 @@ describe('logging in by hand', () => {
     await tapLogin();
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).not.toBe('');
-    await wait(50);
+    await flush();
     expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
     expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe(DRIVER.username);
     expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe('wrong');
     expect(store.data.size).toBe(0);
+    expect(Loading.isVisible()).toBe(false);
+  });
+
+  it('offline, the tap ends in the network toast and the form stays as typed', async () => {
+    // A port nobody listens on: the connection is refused, as with no network.
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+    HttpUtil.configureForTests({ baseUrl: `http://127.0.0.1:${port}` });
+    // jsdom reports the refused connection on the console as well.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openLogin('driver');
+    await type(DRIVER.username, DRIVER.password);
+    await tapLogin();
+    await waitInAct(() => expect(toasts).toEqual(['网络连接失败，请检查网络后重试']));
+    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+    expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe(DRIVER.password);
     expect(Loading.isVisible()).toBe(false);
   });
 
@@ -257,7 +266,7 @@ describe('logging in by hand', () => {
     await type(DRIVER.username, DRIVER.password);
     await tapLogin();
     await waitFor(() => expect(toasts).toEqual([toast]));
-    await wait(50);
+    await flush();
     expect(store.data.size).toBe(0);
     expect(StorageUtil.getInstance().getString('loginInfo')).toBe('');
     expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
@@ -269,7 +278,7 @@ describe('logging in by hand', () => {
     await fireEvent.press(screen.getByRole('checkbox'));
     expect(logs).toContain('false');
     await tapLogin();
-    await wait(150);
+    await flush();
     expect(toasts).toEqual(['请阅读用户协议和隐私协议']);
     expect(recorder.received).toEqual([]);
 
@@ -286,7 +295,7 @@ describe('logging in by hand', () => {
     await tapLogin();
     await tapLogin();
     await waitFor(() => expect(recorder.received).toHaveLength(1));
-    await wait(100);
+    await flush();
     expect(recorder.received).toHaveLength(1);
     recorder.releaseAnswers();
     await waitFor(() => expect(Loading.isVisible()).toBe(false));
@@ -303,7 +312,7 @@ describe('logging in by hand', () => {
   it('the back arrow leaves the identity selection as the only screen', async () => {
     await openLogin('driver');
     await fireEvent.press(screen.getByTestId('back'));
-    await wait(0);
+    await flush();
     expect(stackPaths(navigationRef)).toEqual(['/identity']);
   });
 });
@@ -311,48 +320,37 @@ describe('logging in by hand', () => {
 describe('automatic login with stored credentials', () => {
   const LOGIN_RECORD = '{"code":200,"data":{"token":"tok-1","driverName":"张师傅","avatar":"","state":1,"phone":"13800138000"},"msg":"ok"}';
 
-  function createdAt(): number {
-    const line = logs.findIndex((l) => l.startsWith('loginInfo='));
-    expect(line).toBeGreaterThanOrEqual(0);
-    return createdTimes[line];
+  // Both delays count from the form's creation; they are held until the test lets them run.
+  function holdDelays(): ReturnType<typeof holdTimers> {
+    return holdTimers(AUTO_LOGIN_OVERLAY_MS, AUTO_LOGIN_MS);
   }
-
-  let createdTimes: number[];
-
-  beforeEach(() => {
-    createdTimes = [];
-    (console.log as jest.Mock).mockImplementation((...parts: unknown[]) => {
-      logs.push(parts.map(String).join(' '));
-      createdTimes.push(Date.now());
-    });
-  });
 
   it('fills the fields at once, shows the overlay after 0.1 s and logs in once after 1 s, even under StrictMode', async () => {
     useRecorder();
     recorder.answer = LOGIN_RECORD;
     // A salesman's role was stored; the role sent follows the identity chosen now.
     await openStore({ loginInfo: JSON.stringify({ username: DRIVER.username, password: 'secret-pw-7', roleId: '3' }) });
-    let shownAt = 0;
-    const unsubscribe = Loading.subscribe(() => {
-      if (Loading.isVisible() && shownAt === 0) shownAt = Date.now();
-    });
+    const delays = holdDelays();
 
     await openLogin('driver', true);
     expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe(DRIVER.username);
     expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe('secret-pw-7');
+    expect(Loading.isVisible()).toBe(false);
 
-    await waitFor(() => expect(screen.getByText('home-screen')).toBeTruthy(), { timeout: 3000 });
-    await wait(1200);
-    unsubscribe();
+    await delays.release(AUTO_LOGIN_OVERLAY_MS);
+    expect(Loading.isVisible()).toBe(true);
+    await flush();
+    expect(recorder.received).toEqual([]);
 
-    const created = createdAt();
+    await delays.release(AUTO_LOGIN_MS);
+    await waitInAct(() => expect(stored('token')).toBeDefined());
+    expect(screen.getByText('home-screen')).toBeTruthy();
+    await flush();
     expect(recorder.received).toHaveLength(1);
     expect(JSON.parse(recorder.received[0].body)).toStrictEqual({ username: DRIVER.username, password: 'secret-pw-7', roleId: '0' });
-    expect(shownAt - created).toBeGreaterThanOrEqual(90);
-    expect(shownAt - created).toBeLessThan(600);
-    expect(recorder.received[0].at - created).toBeGreaterThanOrEqual(980);
-    expect(recorder.received[0].at - created).toBeLessThan(1800);
     expect(stackPaths(navigationRef)).toEqual(['home', '/login', '/index']);
+    // The form's own showing ended with the request's.
+    expect(Loading.isVisible()).toBe(false);
 
     const logLine = logs.filter((l) => l.startsWith('loginInfo='));
     expect(logLine.length).toBeGreaterThan(0);
@@ -366,8 +364,11 @@ describe('automatic login with stored credentials', () => {
   it('against the service: stored credentials of a driver open the home screen', async () => {
     useService();
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
+    const delays = holdDelays();
     await openLogin('driver');
-    await waitFor(() => expect(screen.getByText('home-screen')).toBeTruthy(), { timeout: 3000 });
+    await delays.release();
+    await waitInAct(() => expect(stored('token')).toBeDefined());
+    expect(screen.getByText('home-screen')).toBeTruthy();
     expect(stored('token')).toMatch(/^[0-9a-f]{16,}$/);
   });
 
@@ -378,8 +379,10 @@ describe('automatic login with stored credentials', () => {
   ])('does nothing by itself when %s', async (_name, initial: Record<string, string>) => {
     useRecorder();
     await openStore(initial);
+    const delays = holdDelays();
     await openLogin('driver');
-    await wait(1300);
+    await delays.release();
+    await flush();
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
     expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe('');
@@ -391,13 +394,13 @@ describe('automatic login with stored credentials', () => {
     useRecorder();
     recorder.answer = LOGIN_RECORD;
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
-    const second = holdTimers(AUTO_LOGIN_MS);
+    const delays = holdDelays();
     await openLogin('driver');
-    await wait(300);
+    await delays.release(AUTO_LOGIN_OVERLAY_MS);
     expect(Loading.isVisible()).toBe(true);
     await fireEvent.press(screen.getByTestId('back'));
-    await second.release();
-    await wait(100);
+    await delays.release();
+    await flush();
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
     expect(stackPaths(navigationRef)).toEqual(['/identity']);
@@ -407,29 +410,32 @@ describe('automatic login with stored credentials', () => {
     useRecorder();
     recorder.answer = LOGIN_RECORD;
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
-    const second = holdTimers(AUTO_LOGIN_MS);
+    const delays = holdDelays();
     await openLogin('driver');
-    await wait(200);
+    await delays.release(AUTO_LOGIN_OVERLAY_MS);
     await tapLogin();
-    await waitFor(() => expect(screen.getByText('home-screen')).toBeTruthy());
+    await waitInAct(() => expect(stored('token')).toBeDefined());
+    expect(screen.getByText('home-screen')).toBeTruthy();
     // The home screen's first request is on its way.
-    Loading.show();
-    await second.release();
-    await wait(100);
+    await act(async () => {
+      Loading.show();
+    });
+    await delays.release();
+    await flush();
     expect(recorder.received).toHaveLength(1);
     expect(Loading.isVisible()).toBe(true);
-    Loading.dismiss();
   });
 
   it('unticking consent before the second is up stops it with the reminder and no overlay left', async () => {
     useRecorder();
     await openStore({ loginInfo: JSON.stringify({ ...DRIVER, roleId: '0' }) });
-    const second = holdTimers(AUTO_LOGIN_MS);
+    const delays = holdDelays();
     await openLogin('driver');
     await fireEvent.press(screen.getByRole('checkbox'));
-    await waitFor(() => expect(Loading.isVisible()).toBe(true));
-    await second.release();
-    await wait(100);
+    await delays.release(AUTO_LOGIN_OVERLAY_MS);
+    expect(Loading.isVisible()).toBe(true);
+    await delays.release();
+    await flush();
     expect(toasts).toEqual(['请阅读用户协议和隐私协议']);
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);

@@ -19,23 +19,24 @@ import { LoginAPI, type LoginParams } from '../api/login';
 import { config } from '../config';
 import { isJsonObject, stringifyJson, textAt, type JsonIn } from '../model/json';
 import type { LoginModel } from '../model/login';
-import { ColorUtil } from '../utils/color_util';
+import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
 import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
+import { Loading } from '../utils/loading';
 import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
+import { Colors, Sizes } from '../utils/theme';
 import type { WebViewProps } from '../platform/web_view';
 import { CustomCheckbox } from '../widget/customSwitch';
 import { lazyComponent } from '../widget/lazy_component';
-import { Loading } from '../widget/loading';
-import { TitleBar } from '../widget/title_bar';
+import { ScreenFrame } from '../widget/screen_frame';
+import { devLog } from '../utils/dev_log';
 
 // The web view is large and only needed once someone opens an agreement, so it
 // is fetched then rather than at start-up.
 const LazyWebView = lazyComponent<WebViewProps>(() => import('../platform/web_view').then((m) => m.WebView));
 
-const ORANGE = '#F78833';
 const DIALOG_MARGIN = 16;
 
 /** Agreement pages served under "/protocol/". */
@@ -48,7 +49,7 @@ function agreementUrl(page: AgreementPage): string {
 }
 
 /** When the stored credentials are shown and sent, counted from the form's creation. */
-const AUTO_LOGIN_OVERLAY_MS = 100;
+export const AUTO_LOGIN_OVERLAY_MS = 100;
 export const AUTO_LOGIN_MS = 1000;
 
 function loginTypeOf(args: unknown): string {
@@ -75,7 +76,7 @@ const EMPTY_TEXTS: FormTexts = { username: '', password: '', roleId: '0' };
 /** The credentials of the last successful login, or undefined when there are none that can be used. */
 function readStoredLogin(): FormTexts | undefined {
   const value = StorageUtil.getInstance().readJSON('loginInfo');
-  console.log('loginInfo=' + toLogText(value ?? null));
+  devLog('loginInfo=' + toLogText(value ?? null));
   if (!isJsonObject(value)) return undefined;
   return { username: textAt(value, 'username'), password: textAt(value, 'password'), roleId: textAt(value, 'roleId') };
 }
@@ -145,7 +146,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
           inFlight.current = false;
         },
       )
-      .catch((e: unknown) => console.log('login answer could not be handled: ' + String(e)));
+      .catch((e: unknown) => devLog('login answer could not be handled: ' + String(e)));
     return 'sent';
   };
 
@@ -177,15 +178,15 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
     const login = setTimeout(() => {
       if (autoLoginDone.current) return;
       autoLoginDone.current = true;
-      const outcome = stillHere() ? byLogin() : 'refused';
-      // Nothing sent means no answer will come to take the overlay down.
-      if (outcome === 'refused' && overlayShown !== undefined) Loading.dismissOwn(overlayShown);
+      if (stillHere()) byLogin();
+      // A request sent now holds the overlay itself until its answer.
+      if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     }, AUTO_LOGIN_MS);
     return () => {
       mounted.current = false;
       clearTimeout(overlay);
       clearTimeout(login);
-      if (overlayShown !== undefined && !autoLoginDone.current) Loading.dismissOwn(overlayShown);
+      if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     };
     // Once per form: the timers count from its creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -198,7 +199,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         testID="login-username"
         style={s.input}
         placeholder="请输入您的账号"
-        placeholderTextColor="#999999"
+        placeholderTextColor={Colors.textHint}
         keyboardType="phone-pad"
         value={username}
         onChangeText={(text) => {
@@ -210,7 +211,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         testID="login-password"
         style={s.input}
         placeholder="请输入您的密码"
-        placeholderTextColor="#999999"
+        placeholderTextColor={Colors.textHint}
         secureTextEntry
         value={password}
         onChangeText={(text) => {
@@ -219,11 +220,11 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         }}
       />
       <Pressable testID="login-submit" accessibilityRole="button" style={s.button} onPress={() => void byLogin()}>
-        {CUtil.setText('#ffffff', sp(15), '同意协议并登录')}
+        {CUtil.setText(Colors.white, sp(Sizes.bodyFont), '同意协议并登录')}
       </Pressable>
       <View style={s.forgotRow}>
         <Pressable testID="login-forgot" accessibilityRole="button" hitSlop={8} onPress={() => CUtil.showToast('请联系管理员')}>
-          {CUtil.setText('#999999', sp(14), '忘记密码?')}
+          {CUtil.setText(Colors.textHint, sp(14), '忘记密码?')}
         </Pressable>
       </View>
     </View>
@@ -235,6 +236,7 @@ function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClos
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.max(0, Math.min(w(500), screenWidth - 2 * w(DIALOG_MARGIN)));
   const height = h(500);
+  useCloseOnBack(page !== null, onClose);
   return (
     <Modal transparent visible={page !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={dialogStyles.layer}>
@@ -254,44 +256,43 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
   const [agree, setAgree] = useState(true);
   const [dialogPage, setDialogPage] = useState<AgreementPage | null>(null);
 
-  console.log('arguments: ' + argumentsText(args));
+  devLog('arguments: ' + argumentsText(args));
 
   const checkChange = (value: boolean): void => {
     setAgree(value);
-    console.log(value);
+    devLog(value);
   };
 
   const showDialogModal = (page: AgreementPage): void => setDialogPage(page);
 
   const s = pageStyles();
   return (
-    <View style={s.page}>
-      <TitleBar background="#ffffff" onBack={() => void NavigatorUtil.navigateTo(navigation, '/identity', true, true)} />
+    <ScreenFrame background={Colors.white} onBack={() => void NavigatorUtil.navigateTo(navigation, '/identity', true, true)}>
       <ScrollView style={s.page} contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
-        <View style={s.heading}>{CUtil.setText('#111111', sp(28), '账号密码登录', true)}</View>
+        <View style={s.heading}>{CUtil.setText(Colors.textStrong, sp(28), '账号密码登录', true)}</View>
         <LoginForm loginType={loginTypeOf(args)} agree={agree} />
         <View style={s.consent}>
           <CustomCheckbox value={agree} onChanged={checkChange} testID="login-consent" />
           <View style={s.consentGap} />
-          {CUtil.setText('#333333', sp(14), '我已阅读并同意')}
+          {CUtil.setText(Colors.text, sp(14), '我已阅读并同意')}
           <Pressable testID="agreement-index" accessibilityRole="link" onPress={() => showDialogModal('index')}>
-            {CUtil.setText(ORANGE, sp(14), '《隐私协议》')}
+            {CUtil.setText(Colors.accentDeep, sp(14), '《隐私协议》')}
           </Pressable>
-          {CUtil.setText('#333333', sp(14), '和')}
+          {CUtil.setText(Colors.text, sp(14), '和')}
           <Pressable testID="agreement-user" accessibilityRole="link" onPress={() => showDialogModal('user')}>
-            {CUtil.setText(ORANGE, sp(14), '《用户协议》')}
+            {CUtil.setText(Colors.accentDeep, sp(14), '《用户协议》')}
           </Pressable>
         </View>
       </ScrollView>
       <AgreementDialog page={dialogPage} onClose={() => setDialogPage(null)} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 // Sizes are scaled when drawn: the window is known only after start-up.
 function pageStyles(): Record<'page' | 'content' | 'heading' | 'consent' | 'consentGap', ViewStyle> {
   return {
-    page: { flex: 1, backgroundColor: '#ffffff' },
+    page: { flex: 1, backgroundColor: Colors.white },
     content: { paddingBottom: h(40) },
     heading: { marginTop: h(30), marginHorizontal: w(30) },
     consent: { marginTop: h(200), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -304,10 +305,10 @@ function formStyles(): Record<'form' | 'button' | 'forgotRow', ViewStyle> & { in
     form: { marginTop: h(40), marginHorizontal: w(30) },
     input: {
       height: h(50),
-      fontSize: sp(15),
-      color: ColorUtil.hexToColor('#333333'),
+      fontSize: sp(Sizes.bodyFont),
+      color: Colors.text,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: ColorUtil.hexToColor('#dddddd'),
+      borderBottomColor: Colors.inputGrey,
       marginBottom: h(10),
     },
     button: {
@@ -317,7 +318,7 @@ function formStyles(): Record<'form' | 'button' | 'forgotRow', ViewStyle> & { in
       alignItems: 'center',
       justifyContent: 'center',
       borderRadius: h(46),
-      backgroundColor: ColorUtil.hexToColor(ORANGE),
+      backgroundColor: Colors.accentDeep,
     },
     forgotRow: { marginTop: h(14), flexDirection: 'row', justifyContent: 'flex-end' },
   };
@@ -326,6 +327,6 @@ function formStyles(): Record<'form' | 'button' | 'forgotRow', ViewStyle> & { in
 const dialogStyles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The usual dimmed backdrop of a dialog; a tap on it closes the dialog.
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  page: { backgroundColor: '#ffffff' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrimDeep },
+  page: { backgroundColor: Colors.white },
 });

@@ -4,14 +4,13 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { isJsonObject, textAt } from '../model/json';
-import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
-import { TitleBar } from '../widget/title_bar';
-
-const PAGE_GREY = '#F8F8F8';
+import { Colors, Sizes } from '../utils/theme';
+import { ScreenFrame } from '../widget/screen_frame';
+import { devLog } from '../utils/dev_log';
 
 interface Profile {
   driverName: string;
@@ -35,7 +34,7 @@ export function Setting(): React.ReactElement {
     // screen reads nothing that the device write could still be holding.
     StorageUtil.getInstance()
       .clear()
-      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
+      .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
     void NavigatorUtil.navigateTo(navigation, '/identity', true, true);
   };
 
@@ -48,9 +47,9 @@ export function Setting(): React.ReactElement {
       style={s.item}
       onPress={() => void NavigatorUtil.navigateTo(navigation, path)}
     >
-      {CUtil.setText('#333333', sp(18), title, true)}
+      {CUtil.setText(Colors.text, sp(18), title, true)}
       <View style={s.hint}>
-        {CUtil.setText('#999999', sp(15), hint)}
+        {CUtil.setText(Colors.textHint, sp(Sizes.bodyFont), hint)}
         <Image source={require('../../assets/images/icon_arrow_right.png')} style={s.arrow} />
       </View>
     </Pressable>
@@ -58,17 +57,17 @@ export function Setting(): React.ReactElement {
 
   const maskedPhone = CUtil.hideRealPhone(profile.phone);
   return (
-    <View style={s.page}>
-      <TitleBar
-        background={ColorUtil.hexToColor(PAGE_GREY)}
-        onBack={() => NavigatorUtil.pop(navigation)}
-        title={CUtil.setText('#333333', sp(18), '系统设置', true)}
-      />
+    <ScreenFrame
+      background={Colors.pageGrey}
+      barColor={Colors.pageGrey}
+      onBack={() => NavigatorUtil.pop(navigation)}
+      title={CUtil.setText(Colors.text, sp(Sizes.titleFont), '系统设置', true)}
+    >
       <View style={s.card} testID="setting-profile">
         <Image source={require('../../assets/images/icon_driver.png')} style={s.avatar} />
         <View style={s.who}>
-          {CUtil.setText('#333333', sp(21), profile.driverName, true)}
-          {maskedPhone !== '' ? <View style={s.phone}>{CUtil.setText('#999999', sp(16), maskedPhone)}</View> : null}
+          {CUtil.setText(Colors.text, sp(21), profile.driverName, true)}
+          {maskedPhone !== '' ? <View style={s.phone}>{CUtil.setText(Colors.textHint, sp(16), maskedPhone)}</View> : null}
         </View>
       </View>
       <View style={s.items}>
@@ -77,31 +76,30 @@ export function Setting(): React.ReactElement {
         {factoryItem('历史里程记录', '点击查看', '/recordMilage')}
       </View>
       <Pressable testID="setting-logout" accessibilityRole="button" style={s.logout} onPress={logout}>
-        {CUtil.setText('#333333', sp(18), '退出登录', true)}
+        {CUtil.setText(Colors.text, sp(18), '退出登录', true)}
       </Pressable>
-    </View>
+    </ScreenFrame>
   );
 }
 
-type Styles = Record<'page' | 'card' | 'who' | 'phone' | 'items' | 'item' | 'hint' | 'line' | 'logout', ViewStyle> &
+type Styles = Record<'card' | 'who' | 'phone' | 'items' | 'item' | 'hint' | 'line' | 'logout', ViewStyle> &
   Record<'avatar' | 'arrow', ImageStyle>;
 
 // Sizes are scaled when drawn: the window is known only after start-up.
 function styles(): Styles {
   return {
-    page: { flex: 1, backgroundColor: ColorUtil.hexToColor(PAGE_GREY) },
     card: {
       flexDirection: 'row',
       alignItems: 'center',
       marginTop: h(10),
       paddingHorizontal: w(20),
       paddingVertical: h(20),
-      backgroundColor: '#ffffff',
+      backgroundColor: Colors.white,
     },
     avatar: { width: w(60), height: w(60) },
     who: { flex: 1, marginLeft: w(16), justifyContent: 'center' },
     phone: { marginTop: h(6) },
-    items: { marginTop: h(10), backgroundColor: '#ffffff' },
+    items: { marginTop: h(10), backgroundColor: Colors.white },
     item: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -110,9 +108,9 @@ function styles(): Styles {
       paddingHorizontal: w(20),
     },
     hint: { flexDirection: 'row', alignItems: 'center' },
-    arrow: { width: w(14), height: w(14), marginLeft: w(4), tintColor: ColorUtil.hexToColor('#999999') },
+    arrow: { width: w(14), height: w(14), marginLeft: w(4), tintColor: Colors.textHint },
     // Separates the two entry rows, under the upload row.
-    line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(20), backgroundColor: ColorUtil.hexToColor('#dddddd') },
-    logout: { marginTop: h(30), height: h(56), alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+    line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(20), backgroundColor: Colors.inputGrey },
+    logout: { marginTop: h(30), height: h(56), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   };
 }

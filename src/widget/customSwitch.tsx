@@ -6,12 +6,8 @@ import { Animated, Image, Pressable, StyleSheet, View, type ViewStyle } from 're
 import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
 
-const ACCENT = '#FF944B';
-const OFF_FILL = '#f3f3f3';
-const OFF_CAPTION = '#999999';
-const CHECK_FILL = '#F78833';
-const CHECK_BORDER = '#CCCCCC';
 
 // Positions are measured inside the pill's inner margin.
 const PILL_WIDTH = 62;
@@ -45,11 +41,11 @@ export function CustomSwitch({ value, onChanged, onText, offText, testID = 'cust
       aria-checked={value}
       accessibilityLabel={value ? onText : offText}
       onPress={() => onChanged(!value)}
-      style={[styles.pill, pillSize(), { backgroundColor: ColorUtil.hexToColor(value ? ACCENT : OFF_FILL) }]}
+      style={[styles.pill, pillSize(), { backgroundColor: ColorUtil.hexToColor(value ? Colors.accent : Colors.panelGrey) }]}
     >
       <View style={styles.inner}>
         <View testID={`${testID}-caption`} style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) }]}>
-          {CUtil.setText(value ? '#ffffff' : OFF_CAPTION, sp(12), value ? onText : offText, true)}
+          {CUtil.setText(value ? Colors.white : Colors.textHint, sp(12), value ? onText : offText, true)}
         </View>
         <CustomSwitchCircle value={value} testID={`${testID}-knob`} />
       </View>
@@ -110,8 +106,8 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox' }:
         styles.box,
         boxSize(),
         checked
-          ? { backgroundColor: ColorUtil.hexToColor(CHECK_FILL), borderColor: ColorUtil.hexToColor(CHECK_FILL) }
-          : { backgroundColor: 'transparent', borderColor: ColorUtil.hexToColor(CHECK_BORDER) },
+          ? { backgroundColor: Colors.accentDeep, borderColor: Colors.accentDeep }
+          : { backgroundColor: 'transparent', borderColor: Colors.disabled },
       ]}
     >
       {checked ? (
@@ -154,6 +150,6 @@ const styles = StyleSheet.create({
   pill: { overflow: 'hidden' },
   inner: { flex: 1 },
   caption: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  knob: { position: 'absolute', backgroundColor: '#FFFFFF' },
+  knob: { position: 'absolute', backgroundColor: Colors.white },
   box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

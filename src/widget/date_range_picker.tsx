@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ColorUtil } from '../utils/color_util';
+import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
 import {
   addMonths,
@@ -17,6 +17,7 @@ import {
   type YearMonth,
 } from '../utils/date_util';
 import { h, sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
 
 export interface DateRangePickerProps {
   visible: boolean;
@@ -32,11 +33,6 @@ export interface DateRangePickerProps {
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
-const ACCENT = ColorUtil.hexToColor('#FF944B');
-const TINT = ColorUtil.hexToColor('#FFE9DA');
-const DARK = ColorUtil.hexToColor('#333333');
-const GREY = ColorUtil.hexToColor('#999999');
-const OFF = ColorUtil.hexToColor('#CCCCCC');
 
 export function DateRangePicker(props: DateRangePickerProps): React.ReactElement {
   // Each opening gets a fresh sheet, so it starts from the initial range
@@ -45,6 +41,7 @@ export function DateRangePicker(props: DateRangePickerProps): React.ReactElement
   if (opening.visible !== props.visible) {
     setOpening({ visible: props.visible, count: props.visible ? opening.count + 1 : opening.count });
   }
+  useCloseOnBack(props.visible, props.onCancel);
   return (
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onCancel}>
       <View style={styles.backdrop}>
@@ -85,7 +82,7 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
     const enabled = dayWithin(day, minDate, maxDate);
     const isEnd = (start !== null && compareDays(day, start) === 0) || (end !== null && compareDays(day, end) === 0);
     const between = start !== null && end !== null && compareDays(day, start) > 0 && compareDays(day, end) < 0;
-    const color = isEnd ? '#FFFFFF' : enabled ? DARK : OFF;
+    const color = isEnd ? Colors.white : enabled ? Colors.text : Colors.disabled;
     return (
       <Pressable
         key={formatYmd(day)}
@@ -97,7 +94,7 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
         onPress={() => enabled && setSelection((s) => tapDay(s, startOfDay(day)))}
         style={[styles.cell, between && styles.between, isEnd && styles.endDay]}
       >
-        <Text style={[styles.dayText, { color }]}>{day.getDate()}</Text>
+        <Text selectable={false} style={[styles.dayText, { color }]}>{day.getDate()}</Text>
       </Pressable>
     );
   };
@@ -106,9 +103,9 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
     <View style={styles.sheet} testID="date-range-picker">
       <View style={styles.header}>
         <Pressable onPress={onCancel} accessibilityRole="button" testID="range-cancel" hitSlop={8}>
-          {CUtil.setText('#999999', sp(15), '取消')}
+          {CUtil.setText(Colors.textHint, sp(15), '取消')}
         </Pressable>
-        {CUtil.setText('#111111', sp(16), '选择日期范围', true)}
+        {CUtil.setText(Colors.textStrong, sp(16), '选择日期范围', true)}
         <Pressable
           onPress={confirm}
           disabled={!complete}
@@ -117,7 +114,7 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
           testID="range-confirm"
           hitSlop={8}
         >
-          {CUtil.setText(complete ? '#FF944B' : '#CCCCCC', sp(15), '确定', true)}
+          {CUtil.setText(complete ? Colors.accent : Colors.disabled, sp(15), '确定', true)}
         </Pressable>
       </View>
       <View style={styles.monthBar}>
@@ -130,7 +127,7 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
           testID="prev-month"
           style={styles.arrow}
         >
-          <Text style={[styles.arrowText, { color: canGoBack ? DARK : OFF }]}>‹</Text>
+          <Text selectable={false} style={[styles.arrowText, { color: canGoBack ? Colors.text : Colors.disabled }]}>‹</Text>
         </Pressable>
         <Text style={styles.monthTitle} testID="month-title">
           {`${month.year}年${month.month + 1}月`}
@@ -144,7 +141,7 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
           testID="next-month"
           style={styles.arrow}
         >
-          <Text style={[styles.arrowText, { color: canGoOn ? DARK : OFF }]}>›</Text>
+          <Text selectable={false} style={[styles.arrowText, { color: canGoOn ? Colors.text : Colors.disabled }]}>›</Text>
         </Pressable>
       </View>
       <View style={styles.week}>
@@ -167,7 +164,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   dismiss: { flex: 1 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderTopLeftRadius: w(12),
     borderTopRightRadius: w(12),
     paddingHorizontal: w(12),
@@ -183,11 +180,11 @@ const styles = StyleSheet.create({
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: h(40) },
   arrow: { width: w(44), alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: sp(24) },
-  monthTitle: { fontSize: sp(16), fontWeight: '700', color: DARK, minWidth: w(110), textAlign: 'center' },
+  monthTitle: { fontSize: sp(16), fontWeight: '700', color: Colors.text, minWidth: w(110), textAlign: 'center' },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: h(40), alignItems: 'center', justifyContent: 'center' },
-  weekday: { fontSize: sp(13), color: GREY },
+  weekday: { fontSize: sp(13), color: Colors.textHint },
   dayText: { fontSize: sp(14) },
-  between: { backgroundColor: TINT },
-  endDay: { backgroundColor: ACCENT, borderRadius: w(6) },
+  between: { backgroundColor: Colors.accentTintDeep },
+  endDay: { backgroundColor: Colors.accent, borderRadius: w(6) },
 });

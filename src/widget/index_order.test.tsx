@@ -43,6 +43,8 @@ async function renderCard(type: 1 | 2, item: SchedulingListDataItem, refresh = j
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // The stack opens its first card on the next frame.
+  await flush();
   return refresh;
 }
 
@@ -178,11 +180,15 @@ describe('what a card shows', () => {
     expect(screen.queryByText('拒单') !== null).toBe(buttons);
   });
 
-  test('the title is the product type alone, on one line cut with an ellipsis', async () => {
-    await renderCard(1, row(`${FULL},"state":1`));
-    const title = screen.getByText('P.O42.5散装水泥');
+  test.each([
+    ['the product type', `${FULL},"state":1`, 'P.O42.5散装水泥'],
+    ['an empty text without a product type', `${FULL.replace('"productType":"P.O42.5散装水泥",', '')},"state":1`, ''],
+  ])('the title is %s and nothing after it, on one line cut with an ellipsis', async (_name, fields, shown) => {
+    await renderCard(1, row(fields));
+    // The whole text of the title element: anything written after the product type shows here.
+    const title = screen.getByTestId('order-1790123456789012345-title');
     expect(title.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
-    expect(screen.queryByText(/12312312312321/)).toBeNull();
+    expect(title.props.children).toBe(shown);
   });
 });
 

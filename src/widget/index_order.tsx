@@ -15,6 +15,8 @@ import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { h, sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
+import type { DecisionGate } from './decision_gate';
 import type { LoadOptions, PageReply } from './paged_list';
 
 export type OrderListType = 1 | 2;
@@ -25,12 +27,10 @@ interface Props {
   item: SchedulingListDataItem;
   /** The owning list's loader. */
   refresh: (opts?: LoadOptions) => Promise<void> | void;
+  /** Shared by the cards of one task list, so that a card moving under the finger is not decided by mistake. */
+  gate?: DecisionGate;
 }
 
-const ACCENT = '#FF944B';
-const DARK = '#333333';
-const GREY = '#999999';
-const RED = '#F5222D';
 
 // Images are bundled, so every icon a card may name is listed here.
 const ICONS: Record<string, ImageSourcePropType> = {
@@ -41,14 +41,14 @@ const ICONS: Record<string, ImageSourcePropType> = {
 
 /** A bold text in the given colour and size that wraps when it has to. */
 export function setText(text: string, color: string, size: number): React.ReactElement {
-  return <Text style={{ color: ColorUtil.hexToColor(color), fontSize: size, fontWeight: '700' }}>{text}</Text>;
+  return <Text selectable={false} style={{ color: ColorUtil.hexToColor(color), fontSize: size, fontWeight: '700' }}>{text}</Text>;
 }
 
 /** The label, a small gap, then the value in its own colour. */
 export function setTime(label: string, value: string, valueColor: string): React.ReactElement {
   return (
     <View style={styles.timeRow}>
-      {setText(label, DARK, sp(15))}
+      {setText(label, Colors.text, sp(15))}
       <View style={styles.gap} />
       {setText(value, valueColor, sp(15))}
     </View>
@@ -62,8 +62,8 @@ export function setAddress(icon: string, address: string, place: string): React.
       <Image source={ICONS[icon]} style={styles.addressIcon} />
       <View style={styles.gap} />
       <View style={styles.addressLines}>
-        {setText(address, DARK, sp(18))}
-        {setText(place, GREY, sp(15))}
+        {setText(address, Colors.text, sp(18))}
+        {setText(place, Colors.textHint, sp(15))}
       </View>
     </View>
   );
@@ -94,7 +94,7 @@ export async function schedulingPage(reply: Promise<SchedulingListModel>): Promi
   return { records: data.records, total: data.total ?? data.records.length };
 }
 
-export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
+export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactElement {
   const navigation = useNavigation();
   const [api] = useState(() => new SchedulingAPI());
   // The card's own copy of the state, tied to the row it was taken from: a
@@ -110,6 +110,7 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
   const updateState = (code: 2 | 3): void => {
     const id = item.id;
     if (deciding.current || id === null) return;
+    if (gate !== undefined && !gate.tryBegin()) return;
     deciding.current = true;
     const forItem = item;
     api
@@ -119,10 +120,11 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
           CUtil.showToast(asT(reply.msg, 'text') ?? '');
           setOwn({ item: forItem, cardState: code });
           eventBus.fire(new EventFn());
-          void refresh({ page: 0 });
+          const reload = refresh({ page: 0 });
+          gate?.decided(reload);
         },
         // The gateway has told the user why; the card stays as it was.
-        () => undefined,
+        () => gate?.abandon(),
       )
       .finally(() => {
         deciding.current = false;
@@ -150,13 +152,13 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
     <Pressable style={styles.card} onPress={onTap} testID={testID}>
       <View style={styles.header}>
         <View style={styles.tag}>
-          <Text style={styles.tagText}>取送</Text>
+          <Text selectable={false} style={styles.tagText}>取送</Text>
         </View>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-title`}>
+        <Text selectable={false} style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-title`}>
           {orEmpty(item.productType)}
         </Text>
         {type === 2 && label !== null ? (
-          <Text style={styles.status} testID={`${testID}-state`}>
+          <Text selectable={false} style={styles.status} testID={`${testID}-state`}>
             {label}
           </Text>
         ) : null}
@@ -165,14 +167,14 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
         {setAddress('icon_qu.png', orUnset(item.pickupAddress, '未设置取货地址'), orEmpty(item.loadingPlace))}
         <Image source={ICONS['icon_prog.png']} style={styles.prog} />
         {setAddress('icon_send.png', orUnset(item.unloadingAddress, '未设置卸货地址'), orEmpty(item.unloadingPlace))}
-        <View style={styles.line}>{setTime('截止送货时间:', orEmpty(item.expiryTime), ACCENT)}</View>
+        <View style={styles.line}>{setTime('截止送货时间:', orEmpty(item.expiryTime), Colors.accent)}</View>
         <View style={[styles.line, styles.fees]}>
-          {setTime('高速报酬:', formatDecimal(item.highSpeedRemuneration) + '元', RED)}
-          {setTime('老路报酬:', formatDecimal(item.oldRemuneration) + '元', RED)}
+          {setTime('高速报酬:', formatDecimal(item.highSpeedRemuneration) + '元', Colors.error)}
+          {setTime('老路报酬:', formatDecimal(item.oldRemuneration) + '元', Colors.error)}
         </View>
-        <View style={styles.line}>{setTime('星级奖励:', formatDecimal(item.starRewards) + '元', RED)}</View>
+        <View style={styles.line}>{setTime('星级奖励:', formatDecimal(item.starRewards) + '元', Colors.error)}</View>
         <View style={styles.advice}>
-          <Text style={styles.adviceText}>{'路线建议: 请走' + routeTypeText(item.routeType)}</Text>
+          <Text selectable={false} style={styles.adviceText}>{'路线建议: 请走' + routeTypeText(item.routeType)}</Text>
         </View>
         {showButtons ? (
           <View style={styles.buttons}>
@@ -182,7 +184,7 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
               accessibilityRole="button"
               testID={`${testID}-refuse`}
             >
-              {CUtil.setText(ACCENT, sp(15), '拒单', true)}
+              {CUtil.setText(Colors.accent, sp(15), '拒单', true)}
             </Pressable>
             <Pressable
               style={[styles.button, styles.accept]}
@@ -190,7 +192,7 @@ export function IndexOrder({ type, item, refresh }: Props): React.ReactElement {
               accessibilityRole="button"
               testID={`${testID}-accept`}
             >
-              {CUtil.setText('#FFFFFF', sp(15), '接单', true)}
+              {CUtil.setText(Colors.white, sp(15), '接单', true)}
             </Pressable>
           </View>
         ) : null}
@@ -204,7 +206,7 @@ const styles = StyleSheet.create({
     marginHorizontal: w(12),
     marginTop: h(12),
     borderRadius: w(10),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     overflow: 'hidden',
   },
   header: {
@@ -213,18 +215,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(12),
     paddingVertical: h(12),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ColorUtil.hexToColor('#EEEEEE'),
+    borderBottomColor: Colors.lineLight,
   },
   tag: {
-    backgroundColor: ColorUtil.hexToColor(ACCENT),
+    backgroundColor: Colors.accent,
     borderRadius: w(3),
     paddingHorizontal: w(5),
     paddingVertical: h(2),
     marginRight: w(8),
   },
-  tagText: { color: '#FFFFFF', fontSize: sp(12) },
-  title: { flex: 1, fontSize: sp(16), fontWeight: '700', color: ColorUtil.hexToColor(DARK) },
-  status: { marginLeft: w(8), fontSize: sp(14), fontWeight: '700', color: ColorUtil.hexToColor(ACCENT) },
+  tagText: { color: Colors.white, fontSize: sp(12) },
+  title: { flex: 1, fontSize: sp(16), fontWeight: '700', color: Colors.text },
+  status: { marginLeft: w(8), fontSize: sp(14), fontWeight: '700', color: Colors.accent },
   body: { paddingHorizontal: w(12), paddingVertical: h(12) },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
   addressIcon: { width: w(22), height: w(22), marginTop: h(2) },
@@ -239,9 +241,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(10),
     paddingVertical: h(8),
     borderRadius: w(4),
-    backgroundColor: ColorUtil.hexToColor('#F5F5F5'),
+    backgroundColor: Colors.adviceGrey,
   },
-  adviceText: { fontSize: sp(14), color: ColorUtil.hexToColor('#666666') },
+  adviceText: { fontSize: sp(14), color: Colors.textMuted },
   buttons: { flexDirection: 'row', gap: w(12), marginTop: h(14) },
   button: {
     flex: 1,
@@ -250,6 +252,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  refuse: { borderWidth: 1, borderColor: ColorUtil.hexToColor(ACCENT), backgroundColor: '#FFFFFF' },
-  accept: { backgroundColor: ColorUtil.hexToColor(ACCENT) },
+  refuse: { borderWidth: 1, borderColor: Colors.accent, backgroundColor: Colors.white },
+  accept: { backgroundColor: Colors.accent },
 });

@@ -4,6 +4,9 @@
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { devLog } from '../utils/dev_log';
+import { Colors } from '../utils/theme';
+
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
@@ -12,7 +15,7 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   }
 
   componentDidCatch(error: unknown): void {
-    console.log('screen could not be loaded: ' + String(error));
+    devLog('screen could not be loaded: ' + String(error));
   }
 
   render(): ReactNode {
@@ -28,7 +31,7 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
             this.props.onRetry();
           }}
         >
-          <Text style={styles.retryText}>重试</Text>
+          <Text selectable={false} style={styles.retryText}>重试</Text>
         </Pressable>
       </View>
     );
@@ -60,8 +63,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', gap: 16 },
-  text: { fontSize: 16, color: '#333333' },
-  retry: { paddingHorizontal: 28, paddingVertical: 8, borderRadius: 18, backgroundColor: '#F78833' },
-  retryText: { color: '#ffffff', fontSize: 15 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, gap: 16 },
+  text: { fontSize: 16, color: Colors.text },
+  retry: { paddingHorizontal: 28, paddingVertical: 8, borderRadius: 18, backgroundColor: Colors.accentDeep },
+  retryText: { color: Colors.white, fontSize: 15 },
 });

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CUtil } from '../utils/common_util';
+import { devLog } from '../utils/dev_log';
 
 export interface Lazy<T> {
   /** Null until the first load has arrived. */
@@ -43,7 +44,7 @@ export function useLazyValue<T>(load: () => Promise<T>, failureToast: string): L
         },
         (error: unknown) => {
           loading.current = false;
-          console.log('widget could not be loaded: ' + String(error));
+          devLog('widget could not be loaded: ' + String(error));
           if (alive.current) CUtil.showToast(failureToast);
         },
       );

@@ -193,6 +193,22 @@ describe('ListLoad with its owner', () => {
     expect(service.pagesAsked()).toEqual([1, 2, 1, 2]);
   });
 
+  it('a failed pull-to-refresh leaves paging where it was: the next load-more appends the following page', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = await ownerWithFirstPage();
+    await scrollTo(NEAR_END);
+    await service.answer(1, rows('p2', 3), 9);
+    await pullToRefresh();
+    await service.fail(2);
+    expect(shownRows()).toEqual([...rows('p1', 3), ...rows('p2', 3)]);
+
+    await scrollTo(NEAR_END + 1);
+    expect(service.pagesAsked()).toEqual([1, 2, 1, 3]);
+    await service.answer(3, rows('p3', 3), 9);
+    expect(shownRows()).toEqual([...rows('p1', 3), ...rows('p2', 3), ...rows('p3', 3)]);
+    log.mockRestore();
+  });
+
   it('after a failed page asks for the same page number again', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const service = await ownerWithFirstPage();
@@ -276,6 +292,22 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ list: rows('r1', 3), page: 1, total: 9 });
   });
 
+  it('a load-more sent while a reload is out joins it, and pages on from the reload', async () => {
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.answer(0, rows('p1', 3), 9);
+    await load();
+    await service.answer(1, rows('p2', 3), 9);
+    await load({ page: 0 });
+    await load();
+    expect(service.pagesAsked()).toEqual([1, 2, 1]);
+    expect(result.current).toMatchObject({ page: 2, total: 9 });
+    await service.answer(2, rows('r1', 3), 9);
+    expect(result.current).toMatchObject({ list: rows('r1', 3), page: 1 });
+    await load();
+    expect(service.pagesAsked()).toEqual([1, 2, 1, 2]);
+  });
+
   it('keeps list, page and total when a page fails, and never rejects', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { service, result, load } = await hook();
@@ -294,3 +326,56 @@ describe('usePagedList', () => {
     log.mockRestore();
   });
 });
+
+// --- drawing rows ---------------------------------------------------------
+
+describe('ListLoad rows', () => {
+  interface Item {
+    id: string;
+    text: string;
+  }
+
+  function Counted({ item, drawn }: { item: Item; drawn: string[] }): ReactElement {
+    drawn.push(item.id);
+    return <Text>{item.text}</Text>;
+  }
+
+  function Parent({ items, drawn }: { items: Item[]; drawn: string[] }): ReactElement {
+    // A redraw of the owner that changes no row, as a counter or a switch causes.
+    const [, setTick] = React.useState(0);
+    return (
+      <>
+        <Text onPress={() => setTick((n) => n + 1)}>redraw</Text>
+        <ListLoad
+          testID="list"
+          list={items}
+          total={items.length}
+          onLoad={jest.fn()}
+          keyOf={(item) => item.id}
+          buildItem={(i) => <Counted item={items[i]} drawn={drawn} />}
+        />
+      </>
+    );
+  }
+
+  const make = (...ids: string[]): Item[] => ids.map((id) => ({ id, text: `text ${id}` }));
+
+  it('draws a row again only when its own record changes', async () => {
+    const drawn: string[] = [];
+    const items = make('a', 'b', 'c');
+    await render(<Parent items={items} drawn={drawn} />);
+    expect(drawn).toEqual(['a', 'b', 'c']);
+
+    drawn.length = 0;
+    await fireEvent.press(screen.getByText('redraw'));
+    await scrollTo(10);
+    expect(drawn).toEqual([]);
+
+    // A reload that brings one changed record and one more row.
+    const next = [items[0], { id: 'b', text: 'text b2' }, items[2], ...make('d')];
+    await screen.rerender(<Parent items={next} drawn={drawn} />);
+    expect(drawn).toEqual(['b', 'd']);
+    expect(screen.getByText('text b2')).toBeTruthy();
+  });
+});
+

@@ -1,20 +1,20 @@
 // A vertically scrolling list that its owner fills page by page: pull to
 // refresh, a footer with the load-more text, and a trigger near the end that
 // asks the owner for the next page. It never fetches anything itself.
-import React, { useCallback, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+//
+// The rows are drawn by FlashList, which recycles the views of rows scrolled
+// away instead of mounting new ones: scrolling a thousand task cards to the end
+// and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
+// tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
+import { FlashList } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
+import { devLog } from '../utils/dev_log';
 import { h, sp } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
 import type { LoadOptions } from './paged_list';
 
 export { usePagedList, DEFAULT_PAGE_SIZE } from './paged_list';
@@ -34,6 +34,25 @@ interface Props<T> {
   keyOf?: (item: T, index: number) => string;
   testID?: string;
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  build: (index: number) => ReactElement;
+}
+
+/**
+ * One row, drawn again only when its own record or place changes (a recycled
+ * view given another record is such a change). `build` is left out of the
+ * comparison: owners hand a fresh closure on every redraw, and for the same
+ * record at the same index it builds the same row.
+ */
+const Row = memo(
+  function Row({ index, build }: RowProps): ReactElement {
+    return build(index);
+  },
+  (before, after) => before.item === after.item && before.index === after.index,
+);
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
@@ -59,7 +78,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
       if (inFlight.current === token) inFlight.current = null;
     };
     result.then(settle, (error: unknown) => {
-      console.log('list load failed: ' + String(error));
+      devLog('list load failed: ' + String(error));
       settle();
     });
   }, []);
@@ -70,42 +89,55 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
     track(onLoad({ page: 0 }));
   }, [onLoad, track]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    offsetY.current = contentOffset.y;
-    const maxOffset = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && list.length < total) {
-      setFooterText(FOOTER_LOADING);
-      if (inFlight.current === null) track(onLoad());
-    } else {
-      setFooterText(FOOTER_NO_MORE);
-    }
-  };
+  // The scroll handler reads the latest rows and loader through a ref, so that
+  // it stays the same function and a new page does not hand the list new props
+  // beyond its data.
+  const latest = useRef({ length: list.length, total, onLoad });
+  useEffect(() => {
+    latest.current = { length: list.length, total, onLoad };
+  });
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      offsetY.current = contentOffset.y;
+      const maxOffset = contentSize.height - layoutMeasurement.height;
+      const now = latest.current;
+      if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && now.length < now.total) {
+        setFooterText(FOOTER_LOADING);
+        if (inFlight.current === null) track(now.onLoad());
+      } else {
+        setFooterText(FOOTER_NO_MORE);
+      }
+    },
+    [track],
+  );
 
   const _buildProgressMoreIndicator = (): ReactElement => (
     <View style={[styles.footer, { paddingVertical: h(12) }]} testID={testID ? `${testID}-footer` : undefined}>
-      {CUtil.setText('#999999', sp(12), footerText)}
+      {CUtil.setText(Colors.textHint, sp(Sizes.smallFont), footerText)}
     </View>
   );
 
-  const renderItem = ({ index }: ListRenderItemInfo<T>): ReactElement => buildItem(index);
-  const keyExtractor = (item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index));
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }): ReactElement => <Row item={item} index={index} build={buildItem} />,
+    [buildItem],
+  );
+  const keyExtractor = useCallback((item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index)), [keyOf]);
 
   return (
     <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0}>
-      <FlatList
+      <FlashList
         testID={testID}
         data={list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        extraData={buildItem}
         // The footer is always drawn, whatever part of the rows is mounted.
         ListFooterComponent={_buildProgressMoreIndicator()}
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
         overScrollMode="always"
-        contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
       />
     </PullToRefresh>
@@ -113,6 +145,5 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
   footer: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@
 // from; a reply is applied only if neither has moved since, so a stale page is
 // never shown and no page is appended twice.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { devLog } from '../utils/dev_log';
 
 export interface PageReply<T> {
   records: T[];
@@ -36,6 +37,7 @@ export const DEFAULT_PAGE_SIZE = 20;
 
 interface Pending {
   generation: number;
+  /** The page count the request was sent from; it asks for page number `from` + 1. */
   from: number;
   done?: Promise<void>;
 }
@@ -78,14 +80,17 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
 
   const loadList = useCallback<LoadList>(
     (opts) => {
-      if (opts?.page !== undefined) {
-        generationRef.current += 1;
-        publish({ ...stateRef.current, page: opts.page });
-      }
+      // A reload starts a new generation but changes nothing shown: the page
+      // count, rows and total move only when an answer is applied, so a
+      // reload that fails leaves paging exactly where it was.
+      const reload = opts?.page !== undefined;
+      if (reload) generationRef.current += 1;
       const generation = generationRef.current;
-      const from = stateRef.current.page;
       const pending = pendingRef.current;
-      if (pending?.done && pending.generation === generation && pending.from === from) return pending.done;
+      // A load-more while a request of this generation is out would ask for a
+      // page that request is about to move: it joins that request instead.
+      if (!reload && pending?.done && pending.generation === generation) return pending.done;
+      const from = reload ? (opts.page ?? 0) : stateRef.current.page;
 
       const entry: Pending = { generation, from };
       pendingRef.current = entry;
@@ -95,14 +100,16 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
           reply = await fetchRef.current(from + 1, pageSizeRef.current);
         } catch (error: unknown) {
           // The gateway has already told the user why.
-          console.log('page request failed: ' + String(error));
+          devLog('page request failed: ' + String(error));
           return;
         } finally {
           if (pendingRef.current === entry) pendingRef.current = null;
         }
 
         const now = stateRef.current;
-        if (generation !== generationRef.current || from !== now.page) return;
+        if (generation !== generationRef.current) return;
+        // A load-more applies only on top of the page count it was sent from.
+        if (!reload && from !== now.page) return;
         publish({
           list: from === 0 ? reply.records : [...now.list, ...reply.records],
           total: reply.total,

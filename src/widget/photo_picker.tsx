@@ -13,6 +13,7 @@ import { h, sp, w } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
 import { CoverImage } from './image_widget';
 import { ScreenFrame } from './screen_frame';
+import { devLog } from '../utils/dev_log';
 
 export interface PhotoPickerProps {
   /** The selection the picker opens with, ticked in its order. */
@@ -65,7 +66,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
       itemsLoaded.current = true;
       setItems((now) => [...now, ...page.assets.map(adopt)]);
     } catch (error: unknown) {
-      console.log('photo library could not be read: ' + String(error));
+      devLog('photo library could not be read: ' + String(error));
       CUtil.showToast('相册读取失败');
     } finally {
       loading.current = false;
@@ -83,7 +84,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
           if (granted) void loadMore();
         })
         .catch((error: unknown) => {
-          console.log('photo access could not be asked for: ' + String(error));
+          devLog('photo access could not be asked for: ' + String(error));
           if (mounted.current) setAccess('refused');
         });
     }

@@ -11,15 +11,25 @@ import { TitleBar } from './title_bar';
 interface Props {
   /** The page's background under the content. */
   background?: ColorValue;
-  /** The title bar's background, which also fills the status bar's area. */
+  /**
+   * The title bar's background, which also fills the status bar's area. Without
+   * a title bar the status bar's area takes this colour, else the page's.
+   */
   barColor?: ColorValue;
   /** No title bar at all (the identity screen draws its own band). */
   noBar?: boolean;
+  /**
+   * False for a frame inside a frame that has already kept clear of the status
+   * bar (the home's tab pages sit in the home's frame, which does not).
+   */
+  topInset?: boolean;
   title?: React.ReactNode;
   onBack?: () => void;
   right?: React.ReactNode;
   /** Content pinned under the scrolling body, such as a tab bar or a submit button; it gets the bottom inset. */
   bottom?: React.ReactNode;
+  /** The background under the bottom slot and its inset; the bar's own colour by default. */
+  bottomColor?: ColorValue;
   /** Pads the body itself by the bottom inset, for screens whose last piece sits at the very bottom. */
   bottomInset?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -29,27 +39,34 @@ interface Props {
 
 export function ScreenFrame({
   background = Colors.white,
-  barColor = Colors.white,
+  barColor,
   noBar = false,
+  topInset = true,
   title,
   onBack,
   right,
   bottom,
+  bottomColor,
   bottomInset = false,
   style,
   testID,
   children,
 }: Props): React.ReactElement {
   const insets = useSafeAreaInsets();
+  const bar = barColor ?? (noBar ? background : Colors.white);
   return (
     <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
-      <View style={{ paddingTop: insets.top, backgroundColor: noBar ? background : barColor }}>
-        {noBar ? null : <TitleBar background={barColor} onBack={onBack} title={title} right={right} />}
+      <View style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
+        {noBar ? null : <TitleBar background={bar} onBack={onBack} title={title} right={right} />}
       </View>
       <View style={[styles.body, bottomInset && bottom === undefined ? { paddingBottom: insets.bottom } : null]}>
         {children}
       </View>
-      {bottom !== undefined ? <View style={{ paddingBottom: insets.bottom }}>{bottom}</View> : null}
+      {bottom !== undefined ? (
+        <View style={{ paddingBottom: insets.bottom, backgroundColor: bottomColor }} testID="screen-frame-bottom">
+          {bottom}
+        </View>
+      ) : null}
     </View>
   );
 }

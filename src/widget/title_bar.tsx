@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { h, w } from '../utils/screen_util';
+import { Colors, Sizes } from '../utils/theme';
 
 interface Props {
   background?: ColorValue;
@@ -12,7 +13,7 @@ interface Props {
 }
 
 /** A flat title bar: back arrow on the left, title in the middle, an optional piece on the right. */
-export function TitleBar({ background = '#ffffff', onBack, title, right }: Props): React.ReactElement {
+export function TitleBar({ background = Colors.white, onBack, title, right }: Props): React.ReactElement {
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
       <View style={styles.side}>
@@ -29,9 +30,9 @@ export function TitleBar({ background = '#ffffff', onBack, title, right }: Props
 }
 
 const styles = StyleSheet.create({
-  bar: { height: h(50), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
+  bar: { height: h(Sizes.titleBarHeight), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
   side: { width: w(90), flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, alignItems: 'center' },
-  back: { width: w(20), height: w(20) },
+  back: { width: w(Sizes.backIcon), height: w(Sizes.backIcon) },
 });

@@ -1,38 +1,17 @@
-// A queued toast for the systems without a native one (iOS, the browser).
-// Messages show one after another, each for the short duration, centred.
-import React, { useEffect, useState } from 'react';
+// Draws the queued toasts (iOS, the browser), one after another, each for the
+// short duration, centred. The queue lives in utils/toast_queue.
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../utils/theme';
+import { ToastQueue } from '../utils/toast_queue';
+
+export { ToastQueue } from '../utils/toast_queue';
 
 export const TOAST_SHORT_MS = 2000;
 
-interface Toast {
-  id: number;
-  text: string;
-}
-
-let nextId = 1;
-const queue: Toast[] = [];
-const listeners = new Set<() => void>();
-
-export const ToastQueue = {
-  push(text: string): void {
-    queue.push({ id: nextId++, text });
-    listeners.forEach((l) => l());
-  },
-  shift(): void {
-    queue.shift();
-    listeners.forEach((l) => l());
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
-
 export function ToastHost(): React.ReactElement | null {
-  const [current, setCurrent] = useState<Toast | undefined>(queue[0]);
-
-  useEffect(() => ToastQueue.subscribe(() => setCurrent(queue[0])), []);
+  const current = useSyncExternalStore(ToastQueue.subscribe, ToastQueue.current, ToastQueue.current);
 
   useEffect(() => {
     if (current === undefined) return undefined;
@@ -44,7 +23,9 @@ export function ToastHost(): React.ReactElement | null {
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.toast} testID="toast">
-        <Text style={styles.text}>{current.text}</Text>
+        <Text style={styles.text} selectable={false}>
+          {current.text}
+        </Text>
       </View>
     </View>
   );
@@ -62,7 +43,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 6,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: Colors.toast,
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: Colors.white, fontSize: 14, textAlign: 'center' },
 });

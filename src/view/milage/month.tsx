@@ -18,6 +18,7 @@ import { ImageDelButton } from '../../widget/image_del_widget';
 import { ImageWidget } from '../../widget/image_widget';
 import { usePhotoPicker } from '../../widget/photo_picker_host';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { devLog } from '../../utils/dev_log';
 
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 
@@ -154,7 +155,7 @@ export function MonthMilage(): React.ReactElement {
       try {
         url = await oss.uploadToOss(await photoLibrary.photoFile(list[i]));
       } catch (error: unknown) {
-        console.log('photo upload failed: ' + String(error));
+        devLog('photo upload failed: ' + String(error));
       }
       if (url === '') {
         CUtil.showToast(UPLOAD_FAILED);

@@ -18,6 +18,7 @@ import { Colors, Sizes } from '../../utils/theme';
 import { useLazyValue } from '../../widget/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { devLog } from '../../utils/dev_log';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
 export const VARIETY_MISSING = '请选择产品品种';
@@ -160,7 +161,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     getGoodsList();
     getFactoryList();
     getWorkplaceList();
-    console.log('plan form opened with ' + stringifyJson({ id: planId }));
+    devLog('plan form opened with ' + stringifyJson({ id: planId }));
     return () => {
       alive.current = false;
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
@@ -177,7 +178,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     // Nothing under the wheel (an empty list): the plan stays as it was.
     if (option === undefined) return;
     if (kind === 'factory') {
-      console.log(stringifyJson(option.toJson() as JsonIn));
+      devLog(stringifyJson(option.toJson() as JsonIn));
       setDetail((d) => copyOf(d, { factory: option.name, pickupAddress: option.address, factoryId: option.id }));
       setText('pickupAddress', option.address ?? '');
     } else if (kind === 'goods') {
@@ -241,7 +242,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     if (noDeadline || noVariety || Object.keys(found).length > 0) return;
 
     const record = copyOf(detail, texts);
-    console.log(stringifyJson(record.toJson()));
+    devLog(stringifyJson(record.toJson()));
     saving.current = 'saving';
     setSaveState('saving');
     try {

@@ -27,6 +27,7 @@ import { StorageUtil } from '../../utils/storage_util';
 import { Colors, Sizes } from '../../utils/theme';
 import { usePagedList, type PageReply } from '../../widget/paged_list';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { devLog } from '../../utils/dev_log';
 
 export const PLAN_PAGE_SIZE = 50;
 /** How close to the end (logical pixels) the next page is asked for. */
@@ -132,7 +133,7 @@ export function PlanList(): React.ReactElement {
   }, []);
 
   const _onRefresh = useCallback((): void => {
-    console.log('刷新');
+    devLog('刷新');
     void live.current.loadList({ page: 0 });
   }, []);
 
@@ -161,7 +162,7 @@ export function PlanList(): React.ReactElement {
     // The store's mirror is empty at once; persisting that finishes in the background.
     StorageUtil.getInstance()
       .clear()
-      .catch((e: unknown) => console.log('store could not be cleared: ' + String(e)));
+      .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
     NavigatorUtil.pop(navigation);
   };
 
