@@ -82,9 +82,15 @@ describe('start-up and the identity screen', () => {
 
     release();
     await page.getByPlaceholder('请输入您的账号').waitFor();
-    expect(lines).toContain('arguments: {"loginType":"man"}');
     // One login opened, however the choices fell.
     expect(await page.getByPlaceholder('请输入您的账号').count()).toBe(1);
+    // It is the salesman's: a try sends the salesman's role.
+    await page.getByPlaceholder('请输入您的账号').fill('13900139000');
+    await page.getByPlaceholder('请输入您的密码').fill('not-the-password');
+    const login = page.waitForRequest((r) => r.url().endsWith('/user/login'));
+    await page.getByText('同意协议并登录').click();
+    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({ roleId: '3' });
+    await page.getByText('账号或密码错误').waitFor();
     // The login sits on the frame's stack: the browser's back closes it.
     await page.goBack();
     await page.getByPlaceholder('请输入您的账号').waitFor({ state: 'detached' });
@@ -93,7 +99,8 @@ describe('start-up and the identity screen', () => {
 
   it.each(['/#/no/such/screen', '/#/%E4%'])('shows the identity selection for a path not in the table: %s', async (address) => {
     await page.goto(APP() + address);
-    await page.getByText('请选择您的身份是').last().waitFor();
+    // The identity screen underneath, and the fallback for the unknown path on top of it.
+    await page.getByText('请选择您的身份是').nth(1).waitFor();
     expect(await page.getByText('请选择您的身份是').count()).toBe(2);
   });
 

@@ -51,7 +51,15 @@ function pageOptions({ route }: { route: { params: PageParams } }): StackNavigat
     : { animation: 'default' };
 }
 
+// A choice tapped on the frame's own identity screen in the moment between its
+// first paint and the navigator being ready; opened as soon as it is.
+let pendingChoice: IdentityType | undefined;
+
 function openLogin(identity: IdentityType): void {
+  if (!navigationRef.isReady()) {
+    pendingChoice = identity;
+    return;
+  }
   void NavigatorUtil.navigateTo(navigationRef, '/login', false, false, { arguments: { loginType: identity } });
 }
 
@@ -77,7 +85,10 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
     if (path !== undefined && navigationRef.isReady()) {
       void NavigatorUtil.navigateTo(navigationRef, path, false, false, { arguments: initialArguments() });
     }
-    if (chosen !== undefined) openLogin(chosen);
+    // A tap on the frame itself came after any on the start-up screen.
+    const choice = pendingChoice ?? chosen;
+    pendingChoice = undefined;
+    if (choice !== undefined) openLogin(choice);
   };
 
   const frame = (

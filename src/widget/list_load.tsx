@@ -26,6 +26,8 @@ export const FOOTER_LOADING = '正在加载更多数据';
 /** How close to the end (logical pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 400;
 
+const NO_KEPT_POSITION = { disabled: true } as const;
+
 interface Props<T> {
   list: readonly T[];
   total: number;
@@ -139,6 +141,9 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
         alwaysBounceVertical
         overScrollMode="always"
         refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
+        // A reload puts its first page at the top; keeping the old rows in view
+        // would leave the list scrolled past the new ones, and a pull could not start.
+        maintainVisibleContentPosition={NO_KEPT_POSITION}
       />
     </PullToRefresh>
   );
