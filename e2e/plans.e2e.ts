@@ -299,7 +299,44 @@ describe('a salesman keeps plans', () => {
     await page.getByPlaceholder('请输入您的账号').waitFor();
     expect(await storedKeys(page)).toEqual([]);
   });
+
+  it('opens the time wheels at the time of day, and 确定 without turning them takes what they show', async () => {
+    await logInAsSalesman();
+    await page.getByText('新增计划', { exact: true }).click();
+    await page.getByText('请选择厂家').waitFor();
+    await openSheet('pick-deadline', 'date-picker');
+    await confirmSheet('date-picker');
+    await slidIn('time-picker');
+    await settled('hour-wheel');
+    await settled('minute-wheel');
+    const hour = await centreText('hour-wheel');
+    const minute = await centreText('minute-wheel');
+    expect(hour).toMatch(/^\d\d$/);
+    expect(minute).toMatch(/^\d\d$/);
+    await confirmSheet('time-picker');
+    await page.getByText(`${YEAR}-01-01 ${hour}:${minute}:00`).waitFor();
+  });
 });
+
+/** The text drawn under the centre of the wheel `testID`, '' when none shows there. */
+async function centreText(testID: string): Promise<string> {
+  return page.getByTestId(testID).evaluate((root) => {
+    const box = root.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const shown = (el: Element): boolean => {
+      for (let at: Element | null = el; at !== null && at !== root.parentElement; at = at.parentElement) {
+        if (Number(getComputedStyle(at).opacity) < 0.5) return false;
+      }
+      return true;
+    };
+    const hit = Array.from(root.querySelectorAll('div')).find((el) => {
+      if (el.children.length > 0 || (el.textContent ?? '') === '') return false;
+      const r = el.getBoundingClientRect();
+      return r.top <= y && y <= r.bottom && shown(el);
+    });
+    return hit?.textContent ?? '';
+  });
+}
 
 async function expectValue(hint: string, value: string): Promise<void> {
   const end = Date.now() + 10000;

@@ -2,7 +2,9 @@
 // held down and moved, and after a drag or a flick it stops wherever it runs
 // out rather than on an item. This drags the wheel's scroll view with the
 // mouse as a finger would, and once nothing holds it and it has stopped,
-// brings the nearest item under the centre.
+// brings the nearest item under the centre. A scroll view here also ignores
+// the offset it is told to start at, so this puts the starting item under the
+// centre once the wheel is drawn.
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
@@ -23,14 +25,19 @@ function scrollerIn(root: HTMLElement): HTMLElement | null {
   );
 }
 
-/** `count` items are drawn in `host`; `onSettled` hears which one the wheel came to rest on. */
+/**
+ * `count` items are drawn in `host`, starting with `initialIndex` under the
+ * centre; `onSettled` hears which one the wheel came to rest on.
+ */
 export function useWheelScroll(
   host: RefObject<View | null>,
   itemHeight: number,
   count: number,
+  initialIndex: number,
   onSettled: (index: number) => void,
 ): void {
   const settledRef = useRef(onSettled);
+  const startRef = useRef<number | null>(initialIndex);
   useEffect(() => {
     settledRef.current = onSettled;
   });
@@ -40,6 +47,12 @@ export function useWheelScroll(
     if (!active || !root || typeof root.addEventListener !== 'function') return undefined;
     const scroller = scrollerIn(root);
     if (scroller === null) return undefined;
+    // Once only: a later run (more items) must not pull the wheel back.
+    const start = startRef.current;
+    if (start !== null) {
+      startRef.current = null;
+      scroller.scrollTop = Math.min(count - 1, Math.max(0, start)) * itemHeight;
+    }
 
     let drag: { y: number; top: number } | null = null;
     let fingers = 0;

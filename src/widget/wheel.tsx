@@ -35,7 +35,7 @@ export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', t
     setValue(index);
     onIndexChanging(index);
   };
-  useWheelScroll(host, h(WHEEL_ITEM_HEIGHT), data.length, settle);
+  useWheelScroll(host, h(WHEEL_ITEM_HEIGHT), data.length, initialIndex, settle);
   if (data.length === 0) return <View style={styles.empty} testID={testID} />;
   return (
     <View ref={host} style={styles.host}>
