@@ -3,6 +3,9 @@ import 'react-native-gesture-handler/jestSetup';
 // The real provider waits for the device's insets, which never arrive under jest.
 jest.mock('react-native-safe-area-context', () => (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default);
 
+// No device under jest to draw Android's system toast: toasts go to the queued one.
+jest.mock('./src/platform/system_toast', () => ({ systemToast: () => false }));
+
 // Screens and widgets are tested on the design canvas itself, so sizes read as designed.
 // eslint-disable-next-line import/first
 import { ScreenUtil } from './src/utils/screen_util';
