@@ -14,6 +14,10 @@ const navigationRef = createNavigationContainerRef<StackParams>();
 // Each screen's own navigation object, by path, as its handlers hold it.
 const screens = new Map<string, NavigatorFrom>();
 
+function Home(): React.ReactElement {
+  return <Text>home</Text>;
+}
+
 function Page({ route }: { route: { params: PageParams } }): React.ReactElement {
   screens.set(route.params.path, useNavigation());
   return <Text>{route.params.path}</Text>;
@@ -23,7 +27,7 @@ async function openStack(paths: string[]): Promise<void> {
   await render(
     <NavigationContainer ref={navigationRef} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={HOME_ROUTE} component={() => <Text>home</Text>} />
+        <Stack.Screen name={HOME_ROUTE} component={Home} />
         <Stack.Screen name={PAGE_ROUTE} component={Page} />
       </Stack.Navigator>
     </NavigationContainer>,
