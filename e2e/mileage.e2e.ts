@@ -62,6 +62,19 @@ function recordUploads(p: Page): { key: string; status?: number }[] {
   return uploads;
 }
 
+/** Every picture matched must fill its square, not show a corner of itself at the size asked of its source. */
+async function expectPicturesFill(selector: string): Promise<void> {
+  const sizes = await page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const own = el.getBoundingClientRect();
+      const square = el.parentElement;
+      return [own.width, own.height, square?.clientWidth ?? -1, square?.clientHeight ?? -1].map(Math.round);
+    }),
+  );
+  expect(sizes.length).toBeGreaterThan(0);
+  for (const [w, h, squareW, squareH] of sizes) expect([w, h]).toEqual([squareW, squareH]);
+}
+
 describe('the monthly mileage report', () => {
   it('goes out with the photos left after one is removed, and heads the history', async () => {
     const files = await Promise.all(
@@ -93,6 +106,7 @@ describe('the monthly mileage report', () => {
 
     const tiles = page.locator('[data-testid^="photo-picked-"]:not([data-testid$="-image"]):not([data-testid$="-delete"])');
     await expect(tiles.count()).resolves.toBe(3);
+    await expectPicturesFill('[data-testid^="photo-picked-"][data-testid$="-image"]');
     const ids = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
     await page.getByTestId(`${ids[1]}-delete`).click();
     await expect(tiles.count()).resolves.toBe(2);
@@ -130,5 +144,6 @@ describe('the monthly mileage report', () => {
       { timeout: 10000 },
     );
     await expect(shown.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).resolves.toEqual(urls);
+    await expectPicturesFill('[data-testid^="milage-0-photo-"]');
   });
 });

@@ -22,6 +22,8 @@ export interface PageParams {
 export interface NavigatorFrom {
   dispatch(action: ReturnType<typeof CommonActions.goBack> | { type: string; payload?: object }): void;
   getState(): NavigationState | PartialState<NavigationState> | undefined;
+  /** A screen's own navigation answers whether it is the one on top; the container's always does. */
+  isFocused?(): boolean;
 }
 
 export interface RouterSettings {
@@ -84,6 +86,10 @@ export const NavigatorUtil = {
 
   /** Closes the current screen; `result` becomes the value of its opener's navigateTo. */
   pop(from: NavigatorFrom, result?: unknown): void {
+    // The stack closes whatever is on top: a screen that has already gone (a
+    // second tap on its back arrow while it slides away) or lies under another
+    // one would close a screen it does not own.
+    if (from.isFocused !== undefined && !from.isFocused()) return;
     const serial = currentSerial(from);
     const entry = serial === undefined ? undefined : pending.get(serial);
     if (entry) entry.result = result;

@@ -29,7 +29,9 @@ export function CoverImage({ uri, testID }: { uri: string; testID?: string }): R
       resizeMode="cover"
       // Android decodes the picture at the view's size instead of its own.
       resizeMethod="resize"
-      style={StyleSheet.absoluteFill}
+      // The size asked of the source would otherwise become the view's own
+      // size, and the tile would show a corner of the picture.
+      style={styles.fill}
       onError={() => setFailed(true)}
     />
   );
@@ -40,6 +42,7 @@ export function ImageWidget({ asset }: { asset: PhotoAsset }): React.ReactElemen
 }
 
 const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   failed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.photoMissing, alignItems: 'center', justifyContent: 'center' },
   failedText: { color: Colors.textHint, fontSize: sp(9), userSelect: 'none' },
 });
