@@ -97,6 +97,28 @@ describe('start-up and the identity screen', () => {
     await page.getByText('请选择您的身份是').waitFor();
   });
 
+  it('counts a tap whose button went down before the frame arrived and came up after', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const frameChunk = /\/_expo\/static\/js\/web\/app-[0-9a-f]+\.js$/;
+    await page.route(frameChunk, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(APP());
+    const choice = await page.getByText('司机', { exact: false }).first().boundingBox();
+    if (!choice) throw new Error('no driver choice shown');
+    await page.mouse.move(choice.x + choice.width / 2, choice.y + choice.height / 2);
+    await page.mouse.down();
+    const loaded = page.waitForResponse(frameChunk);
+    release();
+    await loaded;
+    // Time for the frame to run and draw, were it allowed to take over under the button.
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    await page.getByPlaceholder('请输入您的账号').waitFor();
+  });
+
   it.each(['/#/no/such/screen', '/#/%E4%'])('shows the identity selection for a path not in the table: %s', async (address) => {
     await page.goto(APP() + address);
     // The identity screen underneath, and the fallback for the unknown path on top of it.

@@ -63,18 +63,18 @@ describe('Boot', () => {
     log.mockRestore();
   });
 
-  it('holds the frame back while a press on the early screen is down, so that the tap is not lost', async () => {
+  it('holds the frame back while a finger is down on the early screen, so that its tap is not lost', async () => {
     const frame = held<Frame>();
     await render(<Boot start={async () => undefined} loadFrame={() => frame.promise} />);
     await flush();
     const choice = screen.getByTestId('identity-司机');
-    await fireEvent(choice, 'pressIn');
+    await fireEvent(choice, 'touchStart');
     frame.resolve(MyApp);
     await flush();
     await flush();
-    // Still the early screen: the press that began on it ends on it.
+    // Still the early screen: the tap that began on it ends on it.
     expect(navigationRef.isReady()).toBe(false);
-    await fireEvent(choice, 'pressOut');
+    await fireEvent(choice, 'touchEnd');
     await fireEvent.press(choice);
     await waitFor(() => expect(stackPaths(navigationRef)).toEqual(['home', '/login']));
   });

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { StorageOpenError } from './utils/storage_util';
 import { Colors, Sizes } from './utils/theme';
-import { ChoicePress, Identity, OpenLogin, type IdentityType } from './view/identity';
+import { Identity, OpenLogin, type IdentityType } from './view/identity';
 
 /** The application frame, given the identity chosen before it loaded. */
 export type Frame = ComponentType<{ chosen?: IdentityType }>;
@@ -48,14 +48,16 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
   const [state, setState] = useState<BootState>({ kind: 'starting' });
   const [startAttempt, setStartAttempt] = useState(0);
   const [chosen, setChosen] = useState<IdentityType | undefined>(undefined);
-  // The frame that has arrived, and whether a press on the early screen is under way:
-  // the swap waits for the press to end, so that its tap counts.
+  // The frame that has arrived, and whether a finger or the mouse is down on the
+  // early screen: the swap waits for it to come up, since a tap whose press and
+  // release land on two different copies of the screen is lost (the browser
+  // makes no click of it).
   const [arrived, setArrived] = useState<Frame | undefined>(undefined);
   const [pressing, setPressing] = useState(false);
   const press = useMemo(
     () => ({
       begin: () => setPressing(true),
-      // After the press's own tap has run, which comes in the same event.
+      // After the tap that the release makes, which runs in the same event.
       end: () => setTimeout(() => setPressing(false), 0),
     }),
     [],
@@ -102,9 +104,17 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
     // The store is open, so the choice is stored at once; only the login waits for the frame.
     content = (
       <OpenLogin.Provider value={setChosen}>
-        <ChoicePress.Provider value={press}>
+        <View
+          style={styles.early}
+          onTouchStart={press.begin}
+          onTouchEnd={press.end}
+          onTouchCancel={press.end}
+          onPointerDown={press.begin}
+          onPointerUp={press.end}
+          onPointerCancel={press.end}
+        >
           <Identity />
-        </ChoicePress.Provider>
+        </View>
       </OpenLogin.Provider>
     );
   } else if (state.kind === 'failed') {
@@ -136,6 +146,7 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
 }
 
 const styles = StyleSheet.create({
+  early: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, gap: 20 },
   failedText: { fontSize: Sizes.titleFont, color: Colors.text },
   retry: { paddingHorizontal: 32, paddingVertical: 10, borderRadius: 20, backgroundColor: Colors.accentDeep },

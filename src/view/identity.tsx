@@ -17,30 +17,16 @@ export const OpenLogin = createContext<(identity: IdentityType) => void>(() => {
   throw new Error('the identity screen is shown outside a host that can open the login');
 });
 
-/**
- * Told when a finger or the mouse goes down on a choice and comes up again, so
- * that a host about to swap this screen for another copy can wait: a press
- * whose end lands on a new copy would be lost.
- */
-export const ChoicePress = createContext<{ begin(): void; end(): void }>({ begin: () => undefined, end: () => undefined });
-
 /** Stores the choice (not waited for) and opens the login for it. */
 export function onTap(openLogin: (identity: IdentityType) => void, identity: IdentityType): void {
   void StorageUtil.getInstance().putString('loginType', identity);
   openLogin(identity);
 }
 
-function factoryChoice(
-  press: { begin(): void; end(): void },
-  image: ImageSourcePropType,
-  label: string,
-  onPress: () => void,
-): React.ReactElement {
+function factoryChoice(image: ImageSourcePropType, label: string, onPress: () => void): React.ReactElement {
   return (
     <Pressable
       style={styles.choice}
-      onPressIn={press.begin}
-      onPressOut={press.end}
       onPress={onPress}
       accessibilityRole="button"
       testID={`identity-${label.trim()}`}
@@ -53,7 +39,6 @@ function factoryChoice(
 
 export function Identity(): React.ReactElement {
   const openLogin = useContext(OpenLogin);
-  const press = useContext(ChoicePress);
   return (
     // The orange band runs up under the status bar.
     <ScreenFrame noBar barColor={Colors.accent} background={Colors.white}>
@@ -61,8 +46,8 @@ export function Identity(): React.ReactElement {
       <View style={styles.card}>
         {CUtil.setText(Colors.textTitle, sp(22), '请选择您的身份是', true)}
         <View style={styles.choices}>
-          {factoryChoice(press, require('../../assets/images/icon_driver.png'), '司机    ', () => onTap(openLogin, 'driver'))}
-          {factoryChoice(press, require('../../assets/images/icon_man.png'), '业务员', () => onTap(openLogin, 'man'))}
+          {factoryChoice(require('../../assets/images/icon_driver.png'), '司机    ', () => onTap(openLogin, 'driver'))}
+          {factoryChoice(require('../../assets/images/icon_man.png'), '业务员', () => onTap(openLogin, 'man'))}
         </View>
       </View>
     </ScreenFrame>
