@@ -6,6 +6,7 @@
 // first screen.
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -15,7 +16,10 @@ import { serveStatic } from '../e2e/static_server';
 import { buildWeb } from '../scripts/build_web';
 import { startServer, type RunningServer } from '../server/app';
 import type { Db } from '../server/db';
-import { DEFAULT_DEMO_ACCOUNTS, DRIVER_USER_ID } from '../server/seed';
+import { DEMO_PHOTO_KEYS } from '../server/oss/demo_photos';
+import { LOCAL_KEY_PAIR } from '../server/oss/settings';
+import { startObjectStore } from '../server/oss/store';
+import { DEFAULT_DEMO_ACCOUNTS, DRIVER_USER_ID, SALESMAN_USER_ID } from '../server/seed';
 
 export const ROWS = 1000;
 export const CPU_SLOWDOWN = 4;
@@ -24,6 +28,8 @@ export const FRAME_BUDGET_MS = 50;
 
 export interface ScrollCase {
   name: string;
+  /** Starts what the case needs besides the service (the photo store); returns how to stop it. */
+  setUp?(): Promise<() => Promise<void>>;
   /** Puts the case's rows into the service's database, `rows` in all. */
   seed(db: Db, rows: number): void;
   /** From the app's first screen to the list; returns the selector of the element that scrolls. */
@@ -63,7 +69,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Copies one of the driver's rows of `table` in `state` until there are `rows` of them. */
+/** Copies the first row of `table` that matches `where` until `rows` rows match. */
 export function copyRows(db: Db, table: string, where: string, rows: number): void {
   const template = db.prepare(`SELECT * FROM ${table} WHERE ${where} LIMIT 1`).get() as Record<string, unknown> | undefined;
   if (template === undefined) throw new Error(`no row of ${table} to copy`);
@@ -83,6 +89,19 @@ async function logInAsDriver(page: Page): Promise<void> {
   await page.getByText('同意协议并登录').click();
 }
 
+async function logInAsSalesman(page: Page): Promise<void> {
+  await page.getByText('业务员').first().click();
+  await page.getByPlaceholder('请输入您的账号').fill(DEFAULT_DEMO_ACCOUNTS.salesman.username);
+  await page.getByPlaceholder('请输入您的密码').fill(DEFAULT_DEMO_ACCOUNTS.salesman.password);
+  await page.getByText('同意协议并登录').click();
+}
+
+async function openMyOrders(page: Page): Promise<void> {
+  await logInAsDriver(page);
+  await page.getByText('订单', { exact: true }).click();
+  await page.getByText('我的订单').waitFor();
+}
+
 /** The driver's new orders on the home's first tab. */
 export const TASK_LIST: ScrollCase = {
   name: 'task list (new orders)',
@@ -95,6 +114,83 @@ export const TASK_LIST: ScrollCase = {
   listPath: '/scheduling/myScheduling',
   isListRequest: (body) => body.state === 1,
 };
+
+/** The driver's accepted orders on the home's second tab. */
+export const MY_ORDERS: ScrollCase = {
+  name: 'my orders',
+  seed: (db, rows) => copyRows(db, 'scheduling', `state = 2 AND driver_id = ${DRIVER_USER_ID.toString()}`, rows),
+  open: async (page) => {
+    await openMyOrders(page);
+    return '[data-testid="order-list"]';
+  },
+  listPath: '/scheduling/myScheduling',
+  isListRequest: (body) => body.state === 2,
+};
+
+/** The salesman's own plans, the table wider than the phone. */
+export const PLAN_TABLE: ScrollCase = {
+  name: 'plan table',
+  seed: (db, rows) => {
+    const mine = `id IN (SELECT plan_id FROM plan_owner WHERE user_id = ${SALESMAN_USER_ID.toString()})`;
+    copyRows(db, 'plan', mine, rows);
+    db.prepare('INSERT OR IGNORE INTO plan_owner (plan_id, user_id) SELECT id, ? FROM plan WHERE id NOT IN (SELECT plan_id FROM plan_owner)').run(
+      SALESMAN_USER_ID,
+    );
+  },
+  open: async (page) => {
+    await logInAsSalesman(page);
+    await page.locator('[data-testid="plan-row-0"]').waitFor();
+    return '[data-testid="plan-body"]';
+  },
+  listPath: '/plan/pageData',
+  isListRequest: () => true,
+};
+
+/**
+ * The driver's mileage reports, one to three photos each, served by a photo
+ * store of the bench's own on 127.0.0.1 (the service's demo photos).
+ */
+export function mileageHistory(): ScrollCase {
+  let photoBase = '';
+  return {
+    name: 'mileage history',
+    setUp: async () => {
+      const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lantu-bench-oss-'));
+      const store = await startObjectStore({ port: 0, dataDir: dir, quiet: true, ...LOCAL_KEY_PAIR });
+      photoBase = `http://127.0.0.1:${store.port}`;
+      return async () => {
+        await store.close();
+        await fs.rm(dir, { recursive: true, force: true });
+      };
+    },
+    seed: (db, rows) => {
+      const mine = `user_id = ${DRIVER_USER_ID.toString()}`;
+      copyRows(db, 'mileage', mine, rows);
+      const ids = db.prepare(`SELECT id FROM mileage WHERE ${mine} ORDER BY id`).all() as { id: bigint }[];
+      const setPicture = db.prepare('UPDATE mileage SET picture = ? WHERE id = ?');
+      db.transaction(() => {
+        ids.forEach(({ id }, i) => {
+          const photos = Array.from({ length: (i % 3) + 1 }, (_, k) => `${photoBase}/${DEMO_PHOTO_KEYS[(i + k) % DEMO_PHOTO_KEYS.length]}`);
+          setPicture.run(photos.join(','), id);
+        });
+      })();
+    },
+    open: async (page) => {
+      await openMyOrders(page);
+      await page.getByText('设置', { exact: true }).click();
+      await page.getByText('历史里程记录').click();
+      await page.locator('[data-testid="milage-0"]').waitFor();
+      return '[data-testid="milage-list"]';
+    },
+    listPath: '/mileage/pageData',
+    isListRequest: () => true,
+  };
+}
+
+/** The four long lists of the app. */
+export function scrollCases(): ScrollCase[] {
+  return [TASK_LIST, MY_ORDERS, PLAN_TABLE, mileageHistory()];
+}
 
 /** Counts the rows the list has been sent since its last first page. */
 function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
@@ -211,6 +307,7 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
   try {
     for (const scrollCase of cases) {
       let service: RunningServer | undefined;
+      const tearDown = await scrollCase.setUp?.();
       try {
         service = await startServer({ port: info.apiPort, dbFile: ':memory:', quiet: true });
         scrollCase.seed(service.db, rows);
@@ -230,6 +327,7 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
         await context.close();
       } finally {
         await service?.close();
+        await tearDown?.();
       }
     }
   } finally {
@@ -239,8 +337,10 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
   return results;
 }
 
-export async function reportScroll(cases: readonly ScrollCase[] = [TASK_LIST]): Promise<void> {
-  const results = await measureScroll(cases);
+/** BENCH_SCROLL_ONLY picks the cases whose name holds it (while working on one list). */
+export async function reportScroll(cases: readonly ScrollCase[] = scrollCases()): Promise<void> {
+  const only = process.env.BENCH_SCROLL_ONLY;
+  const results = await measureScroll(only ? cases.filter((c) => c.name.includes(only)) : cases);
   console.log(`\nScrolling ${ROWS} rows to the end and back at a ${CPU_SLOWDOWN}× CPU slowdown:`);
   for (const r of results) {
     const incomplete = r.rows < ROWS ? ` (only ${r.rows} of ${ROWS} rows came in before the run's bound)` : '';
