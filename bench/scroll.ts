@@ -293,7 +293,11 @@ function figuresOf(name: string, rows: number, frames: number[]): ScrollFigures 
  * the last one with BENCH_REUSE_BUILD=1), then measures each case on a fresh
  * database.
  */
-export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): Promise<ScrollFigures[]> {
+export async function measureScroll(
+  cases: readonly ScrollCase[],
+  rows = ROWS,
+  onFigures: (figures: ScrollFigures) => void = () => undefined,
+): Promise<ScrollFigures[]> {
   let info = JSON.parse(await fs.readFile(INFO, 'utf8').catch(() => 'null')) as { apiPort: number } | null;
   if (process.env.BENCH_REUSE_BUILD !== '1' || info === null) {
     info = { apiPort: await freePort() };
@@ -324,6 +328,7 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
         const shown = loaded();
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         results.push(figuresOf(scrollCase.name, shown, frames));
+        onFigures(results[results.length - 1]);
         await context.close();
       } finally {
         await service?.close();
@@ -340,14 +345,14 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
 /** BENCH_SCROLL_ONLY picks the cases whose name holds it (while working on one list). */
 export async function reportScroll(cases: readonly ScrollCase[] = scrollCases()): Promise<void> {
   const only = process.env.BENCH_SCROLL_ONLY;
-  const results = await measureScroll(only ? cases.filter((c) => c.name.includes(only)) : cases);
   console.log(`\nScrolling ${ROWS} rows to the end and back at a ${CPU_SLOWDOWN}× CPU slowdown:`);
-  for (const r of results) {
+  // Each list is printed as soon as it is measured: a run of all four takes minutes.
+  await measureScroll(only ? cases.filter((c) => c.name.includes(only)) : cases, ROWS, (r) => {
     const incomplete = r.rows < ROWS ? ` (only ${r.rows} of ${ROWS} rows came in before the run's bound)` : '';
     const verdict = r.longestMs <= FRAME_BUDGET_MS ? 'within' : 'OVER';
     console.log(
       `  ${r.name}: ${r.rows} rows loaded, ${r.frames} frames, longest ${r.longestMs.toFixed(1)} ms, ` +
         `95th percentile ${r.p95Ms.toFixed(1)} ms, ${r.overBudget} over ${FRAME_BUDGET_MS} ms (aim: ${verdict})${incomplete}`,
     );
-  }
+  });
 }
