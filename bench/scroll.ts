@@ -118,7 +118,8 @@ export const TASK_LIST: ScrollCase = {
 /** The driver's accepted orders on the home's second tab. */
 export const MY_ORDERS: ScrollCase = {
   name: 'my orders',
-  seed: (db, rows) => copyRows(db, 'scheduling', `state = 2 AND driver_id = ${DRIVER_USER_ID.toString()}`, rows),
+  // The list holds every order past the offer, whatever its state.
+  seed: (db, rows) => copyRows(db, 'scheduling', `state BETWEEN 2 AND 8 AND driver_id = ${DRIVER_USER_ID.toString()}`, rows),
   open: async (page) => {
     await openMyOrders(page);
     return '[data-testid="order-list"]';
@@ -255,7 +256,11 @@ async function scrollTop(page: Page, selector: string): Promise<{ top: number; m
 async function scrollRun(page: Page, selector: string, loaded: () => number, rows: number): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error('the list is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The middle of the part on screen: a table wider than the phone reaches past its edge.
+  const view = page.viewportSize() ?? { width: box.x + box.width, height: box.y + box.height };
+  const right = Math.min(box.x + box.width, view.width);
+  const bottom = Math.min(box.y + box.height, view.height);
+  await page.mouse.move((box.x + right) / 2, (box.y + bottom) / 2);
 
   // Down to the end, until every page is in and nothing is left to scroll.
   let started = Date.now();
@@ -342,12 +347,13 @@ export async function measureScroll(
   return results;
 }
 
-/** BENCH_SCROLL_ONLY picks the cases whose name holds it (while working on one list). */
+/** BENCH_SCROLL_ONLY picks the cases whose name holds one of its comma-separated words (while working on some lists). */
 export async function reportScroll(cases: readonly ScrollCase[] = scrollCases()): Promise<void> {
-  const only = process.env.BENCH_SCROLL_ONLY;
+  const only: string[] | undefined = process.env.BENCH_SCROLL_ONLY?.split(',').filter((word: string) => word !== '');
   console.log(`\nScrolling ${ROWS} rows to the end and back at a ${CPU_SLOWDOWN}× CPU slowdown:`);
   // Each list is printed as soon as it is measured: a run of all four takes minutes.
-  await measureScroll(only ? cases.filter((c) => c.name.includes(only)) : cases, ROWS, (r) => {
+  const chosen = only ? cases.filter((c) => only.some((word: string) => c.name.includes(word))) : cases;
+  await measureScroll(chosen, ROWS, (r) => {
     const incomplete = r.rows < ROWS ? ` (only ${r.rows} of ${ROWS} rows came in before the run's bound)` : '';
     const verdict = r.longestMs <= FRAME_BUDGET_MS ? 'within' : 'OVER';
     console.log(
