@@ -6,6 +6,7 @@
 // first screen.
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -15,7 +16,10 @@ import { serveStatic } from '../e2e/static_server';
 import { buildWeb } from '../scripts/build_web';
 import { startServer, type RunningServer } from '../server/app';
 import type { Db } from '../server/db';
-import { DEFAULT_DEMO_ACCOUNTS, DRIVER_USER_ID } from '../server/seed';
+import { DEMO_PHOTO_KEYS } from '../server/oss/demo_photos';
+import { LOCAL_KEY_PAIR } from '../server/oss/settings';
+import { startObjectStore } from '../server/oss/store';
+import { DEFAULT_DEMO_ACCOUNTS, DRIVER_USER_ID, SALESMAN_USER_ID } from '../server/seed';
 
 export const ROWS = 1000;
 export const CPU_SLOWDOWN = 4;
@@ -24,6 +28,8 @@ export const FRAME_BUDGET_MS = 50;
 
 export interface ScrollCase {
   name: string;
+  /** Starts what the case needs besides the service (the photo store); returns how to stop it. */
+  setUp?(): Promise<() => Promise<void>>;
   /** Puts the case's rows into the service's database, `rows` in all. */
   seed(db: Db, rows: number): void;
   /** From the app's first screen to the list; returns the selector of the element that scrolls. */
@@ -63,7 +69,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Copies one of the driver's rows of `table` in `state` until there are `rows` of them. */
+/** Copies the first row of `table` that matches `where` until `rows` rows match. */
 export function copyRows(db: Db, table: string, where: string, rows: number): void {
   const template = db.prepare(`SELECT * FROM ${table} WHERE ${where} LIMIT 1`).get() as Record<string, unknown> | undefined;
   if (template === undefined) throw new Error(`no row of ${table} to copy`);
@@ -83,6 +89,19 @@ async function logInAsDriver(page: Page): Promise<void> {
   await page.getByText('同意协议并登录').click();
 }
 
+async function logInAsSalesman(page: Page): Promise<void> {
+  await page.getByText('业务员').first().click();
+  await page.getByPlaceholder('请输入您的账号').fill(DEFAULT_DEMO_ACCOUNTS.salesman.username);
+  await page.getByPlaceholder('请输入您的密码').fill(DEFAULT_DEMO_ACCOUNTS.salesman.password);
+  await page.getByText('同意协议并登录').click();
+}
+
+async function openMyOrders(page: Page): Promise<void> {
+  await logInAsDriver(page);
+  await page.getByText('订单', { exact: true }).click();
+  await page.getByText('我的订单').waitFor();
+}
+
 /** The driver's new orders on the home's first tab. */
 export const TASK_LIST: ScrollCase = {
   name: 'task list (new orders)',
@@ -95,6 +114,84 @@ export const TASK_LIST: ScrollCase = {
   listPath: '/scheduling/myScheduling',
   isListRequest: (body) => body.state === 1,
 };
+
+/** The driver's accepted orders on the home's second tab. */
+export const MY_ORDERS: ScrollCase = {
+  name: 'my orders',
+  // The list holds every order past the offer, whatever its state.
+  seed: (db, rows) => copyRows(db, 'scheduling', `state BETWEEN 2 AND 8 AND driver_id = ${DRIVER_USER_ID.toString()}`, rows),
+  open: async (page) => {
+    await openMyOrders(page);
+    return '[data-testid="order-list"]';
+  },
+  listPath: '/scheduling/myScheduling',
+  isListRequest: (body) => body.state === 2,
+};
+
+/** The salesman's own plans, the table wider than the phone. */
+export const PLAN_TABLE: ScrollCase = {
+  name: 'plan table',
+  seed: (db, rows) => {
+    const mine = `id IN (SELECT plan_id FROM plan_owner WHERE user_id = ${SALESMAN_USER_ID.toString()})`;
+    copyRows(db, 'plan', mine, rows);
+    db.prepare('INSERT OR IGNORE INTO plan_owner (plan_id, user_id) SELECT id, ? FROM plan WHERE id NOT IN (SELECT plan_id FROM plan_owner)').run(
+      SALESMAN_USER_ID,
+    );
+  },
+  open: async (page) => {
+    await logInAsSalesman(page);
+    await page.locator('[data-testid="plan-row-0"]').waitFor();
+    return '[data-testid="plan-body"]';
+  },
+  listPath: '/plan/pageData',
+  isListRequest: () => true,
+};
+
+/**
+ * The driver's mileage reports, one to three photos each, served by a photo
+ * store of the bench's own on 127.0.0.1 (the service's demo photos).
+ */
+export function mileageHistory(): ScrollCase {
+  let photoBase = '';
+  return {
+    name: 'mileage history',
+    setUp: async () => {
+      const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lantu-bench-oss-'));
+      const store = await startObjectStore({ port: 0, dataDir: dir, quiet: true, ...LOCAL_KEY_PAIR });
+      photoBase = `http://127.0.0.1:${store.port}`;
+      return async () => {
+        await store.close();
+        await fs.rm(dir, { recursive: true, force: true });
+      };
+    },
+    seed: (db, rows) => {
+      const mine = `user_id = ${DRIVER_USER_ID.toString()}`;
+      copyRows(db, 'mileage', mine, rows);
+      const ids = db.prepare(`SELECT id FROM mileage WHERE ${mine} ORDER BY id`).all() as { id: bigint }[];
+      const setPicture = db.prepare('UPDATE mileage SET picture = ? WHERE id = ?');
+      db.transaction(() => {
+        ids.forEach(({ id }, i) => {
+          const photos = Array.from({ length: (i % 3) + 1 }, (_, k) => `${photoBase}/${DEMO_PHOTO_KEYS[(i + k) % DEMO_PHOTO_KEYS.length]}`);
+          setPicture.run(photos.join(','), id);
+        });
+      })();
+    },
+    open: async (page) => {
+      await openMyOrders(page);
+      await page.getByText('设置', { exact: true }).click();
+      await page.getByText('历史里程记录').click();
+      await page.locator('[data-testid="milage-0"]').waitFor();
+      return '[data-testid="milage-list"]';
+    },
+    listPath: '/mileage/pageData',
+    isListRequest: () => true,
+  };
+}
+
+/** The four long lists of the app. */
+export function scrollCases(): ScrollCase[] {
+  return [TASK_LIST, MY_ORDERS, PLAN_TABLE, mileageHistory()];
+}
 
 /** Counts the rows the list has been sent since its last first page. */
 function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
@@ -159,7 +256,11 @@ async function scrollTop(page: Page, selector: string): Promise<{ top: number; m
 async function scrollRun(page: Page, selector: string, loaded: () => number, rows: number): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error('the list is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The middle of the part on screen: a table wider than the phone reaches past its edge.
+  const view = page.viewportSize() ?? { width: box.x + box.width, height: box.y + box.height };
+  const right = Math.min(box.x + box.width, view.width);
+  const bottom = Math.min(box.y + box.height, view.height);
+  await page.mouse.move((box.x + right) / 2, (box.y + bottom) / 2);
 
   // Down to the end, until every page is in and nothing is left to scroll.
   let started = Date.now();
@@ -197,7 +298,11 @@ function figuresOf(name: string, rows: number, frames: number[]): ScrollFigures 
  * the last one with BENCH_REUSE_BUILD=1), then measures each case on a fresh
  * database.
  */
-export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): Promise<ScrollFigures[]> {
+export async function measureScroll(
+  cases: readonly ScrollCase[],
+  rows = ROWS,
+  onFigures: (figures: ScrollFigures) => void = () => undefined,
+): Promise<ScrollFigures[]> {
   let info = JSON.parse(await fs.readFile(INFO, 'utf8').catch(() => 'null')) as { apiPort: number } | null;
   if (process.env.BENCH_REUSE_BUILD !== '1' || info === null) {
     info = { apiPort: await freePort() };
@@ -211,6 +316,7 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
   try {
     for (const scrollCase of cases) {
       let service: RunningServer | undefined;
+      const tearDown = await scrollCase.setUp?.();
       try {
         service = await startServer({ port: info.apiPort, dbFile: ':memory:', quiet: true });
         scrollCase.seed(service.db, rows);
@@ -227,9 +333,11 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
         const shown = loaded();
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         results.push(figuresOf(scrollCase.name, shown, frames));
+        onFigures(results[results.length - 1]);
         await context.close();
       } finally {
         await service?.close();
+        await tearDown?.();
       }
     }
   } finally {
@@ -239,15 +347,18 @@ export async function measureScroll(cases: readonly ScrollCase[], rows = ROWS): 
   return results;
 }
 
-export async function reportScroll(cases: readonly ScrollCase[] = [TASK_LIST]): Promise<void> {
-  const results = await measureScroll(cases);
+/** BENCH_SCROLL_ONLY picks the cases whose name holds one of its comma-separated words (while working on some lists). */
+export async function reportScroll(cases: readonly ScrollCase[] = scrollCases()): Promise<void> {
+  const only: string[] | undefined = process.env.BENCH_SCROLL_ONLY?.split(',').filter((word: string) => word !== '');
   console.log(`\nScrolling ${ROWS} rows to the end and back at a ${CPU_SLOWDOWN}× CPU slowdown:`);
-  for (const r of results) {
+  // Each list is printed as soon as it is measured: a run of all four takes minutes.
+  const chosen = only ? cases.filter((c) => only.some((word: string) => c.name.includes(word))) : cases;
+  await measureScroll(chosen, ROWS, (r) => {
     const incomplete = r.rows < ROWS ? ` (only ${r.rows} of ${ROWS} rows came in before the run's bound)` : '';
     const verdict = r.longestMs <= FRAME_BUDGET_MS ? 'within' : 'OVER';
     console.log(
       `  ${r.name}: ${r.rows} rows loaded, ${r.frames} frames, longest ${r.longestMs.toFixed(1)} ms, ` +
         `95th percentile ${r.p95Ms.toFixed(1)} ms, ${r.overBudget} over ${FRAME_BUDGET_MS} ms (aim: ${verdict})${incomplete}`,
     );
-  }
+  });
 }

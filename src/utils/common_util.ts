@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { PhotoAsset, PhotoPickerContext } from '../platform/photo_asset';
 import { systemToast } from '../platform/system_toast';
-import { ColorUtil } from './color_util';
+import { textStyle } from './text_style';
 import { ToastQueue } from './toast_queue';
 import { devLog } from './dev_log';
 
@@ -27,7 +27,7 @@ export const CUtil = {
       {
         numberOfLines: 1,
         selectable: false,
-        style: { color: ColorUtil.hexToColor(color), fontSize, fontWeight: bold ? '700' : '400' },
+        style: textStyle(color, fontSize, bold),
       },
       text,
     );

@@ -11,10 +11,10 @@ import { asT } from '../model/data_protect';
 import { formatDecimal } from '../model/decimal';
 import type { SchedulingListDataItem, SchedulingListModel } from '../model/scheduling/list';
 import { routeTypeText, schedulingStateLabel, SchedulingState } from '../model/scheduling/state';
-import { ColorUtil } from '../utils/color_util';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { h, sp, w } from '../utils/screen_util';
+import { textStyle } from '../utils/text_style';
 import { Colors } from '../utils/theme';
 import type { DecisionGate } from './decision_gate';
 import type { LoadOptions, PageReply } from './paged_list';
@@ -41,7 +41,7 @@ const ICONS: Record<string, ImageSourcePropType> = {
 
 /** A bold text in the given colour and size that wraps when it has to. */
 export function setText(text: string, color: string, size: number): React.ReactElement {
-  return <Text selectable={false} style={{ color: ColorUtil.hexToColor(color), fontSize: size, fontWeight: '700' }}>{text}</Text>;
+  return <Text selectable={false} style={textStyle(color, size, true)}>{text}</Text>;
 }
 
 /** The label, a small gap, then the value in its own colour. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { CUtil } from '../utils/common_util';
 import { FOOTER_LOADING, FOOTER_NO_MORE, ListLoad, usePagedList, type FetchPage, type PageReply } from './list_load';
 
 // --- fixtures -------------------------------------------------------------
@@ -124,6 +125,24 @@ describe('ListLoad trigger', () => {
     expectFooter(FOOTER_LOADING);
     await scrollTo(0);
     expectFooter(FOOTER_NO_MORE);
+  });
+
+  it('redraws on scrolling only when the footer text changes', async () => {
+    // The footer is the one piece the list draws itself on every redraw.
+    const footerDraws = (): number => setText.mock.calls.filter(([, , text]) => text === FOOTER_NO_MORE || text === FOOTER_LOADING).length;
+    const setText = jest.spyOn(CUtil, 'setText');
+    const onLoad = jest.fn(() => new Promise<void>(() => undefined));
+    await render(<ListLoad testID="list" list={rows('x', 20)} total={21} onLoad={onLoad} buildItem={(i) => <Text>{`row ${i}`}</Text>} />);
+    const drawnAtFirst = footerDraws();
+    for (const y of [10, 20, 30]) await scrollTo(y);
+    expect(footerDraws()).toBe(drawnAtFirst);
+    for (const y of [NEAR_END, NEAR_END + 10, NEAR_END + 20]) await scrollTo(y);
+    expectFooter(FOOTER_LOADING);
+    expect(footerDraws()).toBe(drawnAtFirst + 1);
+    for (const y of [0, 10, 20, 30]) await scrollTo(y);
+    expectFooter(FOOTER_NO_MORE);
+    expect(footerDraws()).toBe(drawnAtFirst + 2);
+    setText.mockRestore();
   });
 
   it('pull-to-refresh asks for page 0 and leaves no spinner running', async () => {

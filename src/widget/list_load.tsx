@@ -62,6 +62,14 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: Props<T>): ReactElement {
   const [footerText, setFooterText] = useState(FOOTER_NO_MORE);
+  // Scroll events come at every frame: the state is set only when the text
+  // changes, so that a scroll that keeps it does not queue a redraw each time.
+  const shownFooter = useRef(FOOTER_NO_MORE);
+  const showFooter = useCallback((text: string): void => {
+    if (shownFooter.current === text) return;
+    shownFooter.current = text;
+    setFooterText(text);
+  }, []);
   // The load this list started last and that has not settled yet. While it is
   // pending, scroll triggers are dropped: they keep arriving with the owner's
   // page not yet advanced and would ask for the same page again.
@@ -106,13 +114,13 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
       const maxOffset = contentSize.height - layoutMeasurement.height;
       const now = latest.current;
       if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && now.length < now.total) {
-        setFooterText(FOOTER_LOADING);
+        showFooter(FOOTER_LOADING);
         if (inFlight.current === null) track(now.onLoad());
       } else {
-        setFooterText(FOOTER_NO_MORE);
+        showFooter(FOOTER_NO_MORE);
       }
     },
-    [track],
+    [track, showFooter],
   );
 
   const _buildProgressMoreIndicator = (): ReactElement => (

@@ -14,6 +14,8 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
@@ -58,14 +60,10 @@ async function planPage(reply: Promise<PlanListModel>): Promise<PageReply<PlanLi
   return { records: data.records, total: data.total ?? data.records.length };
 }
 
-function factoryCell(text: string, color: string, fontSize: number, key: number): React.ReactElement {
+function factoryCell(text: string, textStyle: StyleProp<TextStyle>, key: number): React.ReactElement {
   return (
     <View key={key} style={styles.cell}>
-      <Text
-        selectable={false}
-        numberOfLines={2}
-        style={[styles.cellText, { color: color, fontSize }]}
-      >
+      <Text selectable={false} numberOfLines={2} style={textStyle}>
         {text}
       </Text>
     </View>
@@ -75,7 +73,7 @@ function factoryCell(text: string, color: string, fontSize: number, key: number)
 const Header = memo(function Header(): React.ReactElement {
   return (
     <View style={[styles.row, styles.header]} testID="plan-header">
-      {COLUMNS.map((title, i) => factoryCell(title, Colors.white, sp(Sizes.smallFont), i))}
+      {COLUMNS.map((title, i) => factoryCell(title, HEADER_TEXT, i))}
     </View>
   );
 });
@@ -95,7 +93,7 @@ const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.
       accessibilityRole="button"
       testID={`plan-row-${index}`}
     >
-      {cellTexts(item).map((text, i) => factoryCell(text, Colors.text, sp(Sizes.smallFont), i))}
+      {cellTexts(item).map((text, i) => factoryCell(text, CELL_TEXT, i))}
     </Pressable>
   );
 });
@@ -226,5 +224,11 @@ const styles = StyleSheet.create({
   header: { backgroundColor: Colors.accent },
   row: { flexDirection: 'row', height: h(ROW_HEIGHT) },
   cell: { width: w(COLUMN_WIDTH), height: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(4) },
-  cellText: { textAlign: 'center', userSelect: 'none' },
+  cellText: { textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) },
+  headerColor: { color: Colors.white },
+  cellColor: { color: Colors.text },
 });
+
+// Made once: a row's eight cells then hand the same styles to every text.
+const HEADER_TEXT = [styles.cellText, styles.headerColor];
+const CELL_TEXT = [styles.cellText, styles.cellColor];
