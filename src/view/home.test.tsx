@@ -75,7 +75,6 @@ beforeEach(async () => {
   StorageUtil.resetForTests();
   store = createMemoryStore({ token, loginType: 'driver' });
   await StorageUtil.init(async () => store);
-  await fetch(`${service.url}/__test/reset`, { method: 'POST' }).catch(() => undefined);
 });
 
 afterEach(() => {
