@@ -189,28 +189,36 @@ describe.each(CASES)('$name', (c) => {
     await useToken(c.token(), c.loginType);
     watchRecords(c.api, c.field);
     await render(<NavigationContainer>{c.screen()}</NavigationContainer>);
-    await waitFor(() => expect(take().length).toBeGreaterThan(0), { timeout: 15000 });
+    // Rows drawn so far. A virtualised list draws its rows in batches, so a
+    // row may be drawn for the first time late; only a second drawing counts.
+    const seen = new Set<string>();
+    const redrawn = (): string[] => {
+      const ids = take();
+      const again = ids.filter((id) => seen.has(id));
+      ids.forEach((id) => seen.add(id));
+      return again;
+    };
+    await waitFor(() => expect((redrawn(), seen.size)).toBeGreaterThan(0), { timeout: 15000 });
     await c.layOut?.();
-    take();
-    const first = pages[0];
+    redrawn();
 
     // Scrolling far from the end, and back to where a load-more would start
     // (the footer turns to its loading text), draws no row again.
     await scroll(c.listTestId, 100);
-    expect(take()).toEqual([]);
+    expect(redrawn()).toEqual([]);
     if (c.redrawOwner !== undefined) {
       await c.redrawOwner();
-      expect(take()).toEqual([]);
+      expect(redrawn()).toEqual([]);
     }
 
     await scroll(c.listTestId, 2500);
     await waitFor(() => expect(pages).toHaveLength(2));
     await act(async () => undefined);
     // The window moves on to the new rows, still far from the end.
+    const before = seen.size;
     await scroll(c.listTestId, 2500, 6000);
-    const drawn = take();
-    // The appended page's rows are drawn; none of the first page's again.
-    expect(drawn.length).toBeGreaterThan(0);
-    expect(drawn.filter((id) => first.includes(id))).toEqual([]);
+    // The appended page's rows are drawn; none drawn before again.
+    expect(redrawn()).toEqual([]);
+    expect(seen.size).toBeGreaterThan(before);
   });
 });
