@@ -210,6 +210,12 @@ describe('a salesman keeps plans', () => {
     await waitForRequest(sent, (s) => s.path === '/goods/pageData');
     await shot('plan-form');
 
+    // The browser's back closes an open sheet, not the form beneath it.
+    await openSheet('pick-factory', 'picker-sheet');
+    await page.goBack();
+    await page.getByTestId('picker-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByText('请选择厂家').isVisible()).toBe(true);
+
     await openSheet('pick-factory', 'picker-sheet');
     await shot('picker');
     // The first factory has no address; the mouse wheel brings the second under the centre.
