@@ -1,9 +1,8 @@
 // A calendar for one day, in Chinese, in a bottom sheet. "确定" takes the day
 // shown as chosen, which is the initial day until another is tapped.
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCloseOnBack } from '../utils/back_close';
 import {
   addMonths,
   compareDays,
@@ -17,6 +16,7 @@ import {
 } from '../utils/date_util';
 import { h, sp, w } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
+import { BottomSheet } from './bottom_sheet';
 import { SheetBar } from './sheet_bar';
 
 export interface DatePickerProps {
@@ -33,17 +33,13 @@ export interface DatePickerProps {
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 export function DatePicker(props: DatePickerProps): React.ReactElement {
-  const { visible, onCancel } = props;
-  useCloseOnBack(visible, onCancel);
-  const [opening, setOpening] = useState({ visible, count: 0 });
-  if (opening.visible !== visible) setOpening({ visible, count: visible ? opening.count + 1 : opening.count });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} onPress={onCancel} accessibilityLabel="关闭" testID="date-backdrop" />
-        <Sheet key={opening.count} {...props} />
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={props.visible}
+      onClose={props.onCancel}
+      backdropTestID="date-backdrop"
+      sheet={(key) => <Sheet key={key} {...props} />}
+    />
   );
 }
 
@@ -125,8 +121,6 @@ function Sheet({ initialDate, minDate, maxDate, onConfirm, onCancel }: DatePicke
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
-  dismiss: { flex: 1 },
   sheet: { backgroundColor: Colors.white, paddingHorizontal: w(12), paddingBottom: h(24) },
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: h(40) },
   arrow: { width: w(44), alignItems: 'center', justifyContent: 'center' },

@@ -161,7 +161,7 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
   dismiss: { flex: 1 },
   sheet: {
     backgroundColor: Colors.white,

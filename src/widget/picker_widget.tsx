@@ -1,11 +1,11 @@
 // The bottom sheet in which one entry of an option list is chosen on a wheel.
 // It knows nothing of what the options mean and reports only a position.
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useCloseOnBack } from '../utils/back_close';
 import { h } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
+import { BottomSheet } from './bottom_sheet';
 import { SheetBar } from './sheet_bar';
 import { Wheel } from './wheel';
 
@@ -24,18 +24,13 @@ export interface PickerWidgetProps {
 }
 
 export function PickerWidget(props: PickerWidgetProps): React.ReactElement {
-  const { visible, onClose } = props;
-  useCloseOnBack(visible, onClose);
-  // Every opening starts a fresh wheel at the initial item.
-  const [opening, setOpening] = useState({ visible, count: 0 });
-  if (opening.visible !== visible) setOpening({ visible, count: visible ? opening.count + 1 : opening.count });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} onPress={onClose} accessibilityLabel="关闭" testID="picker-backdrop" />
-        <Sheet key={opening.count} {...props} />
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={props.visible}
+      onClose={props.onClose}
+      backdropTestID="picker-backdrop"
+      sheet={(key) => <Sheet key={key} {...props} />}
+    />
   );
 }
 
@@ -56,8 +51,6 @@ function Sheet({ options, initialItem, onConfirm, onClose }: PickerWidgetProps):
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
-  dismiss: { flex: 1 },
   sheet: { height: h(PICKER_SHEET_HEIGHT), backgroundColor: Colors.white, overflow: 'hidden' },
 });
 

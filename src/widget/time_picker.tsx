@@ -1,11 +1,11 @@
 // A 24-hour time of day on two wheels, hours and minutes, in a bottom sheet.
 import React, { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useCloseOnBack } from '../utils/back_close';
 import { h, sp, w } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
 import { PICKER_SHEET_HEIGHT } from './picker_widget';
+import { BottomSheet } from './bottom_sheet';
 import { SheetBar } from './sheet_bar';
 import { Wheel } from './wheel';
 
@@ -21,17 +21,13 @@ export interface TimePickerProps {
 const twoDigits = (count: number): string[] => Array.from({ length: count }, (_, i) => String(i).padStart(2, '0'));
 
 export function TimePicker(props: TimePickerProps): React.ReactElement {
-  const { visible, onCancel } = props;
-  useCloseOnBack(visible, onCancel);
-  const [opening, setOpening] = useState({ visible, count: 0 });
-  if (opening.visible !== visible) setOpening({ visible, count: visible ? opening.count + 1 : opening.count });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} onPress={onCancel} accessibilityLabel="关闭" testID="time-backdrop" />
-        <Sheet key={opening.count} {...props} />
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={props.visible}
+      onClose={props.onCancel}
+      backdropTestID="time-backdrop"
+      sheet={(key) => <Sheet key={key} {...props} />}
+    />
   );
 }
 
@@ -62,8 +58,6 @@ function Sheet({ initialHour, initialMinute, onConfirm, onCancel }: TimePickerPr
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
-  dismiss: { flex: 1 },
   sheet: { height: h(PICKER_SHEET_HEIGHT), backgroundColor: Colors.white, overflow: 'hidden' },
   wheels: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(40) },
   column: { flex: 1 },
