@@ -68,3 +68,11 @@ export async function waitForLine(lines: string[], match: (line: string) => bool
   }
   throw new Error('console line not seen; got:\n' + lines.join('\n'));
 }
+
+/** Waits until the home's page `index` has slid fully into view, so a drag starts on it and stays on it. */
+export async function waitForHomePage(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => {
+    const el = document.querySelector(`[data-testid="home-page-${i}"]`);
+    return el !== null && Math.abs(el.getBoundingClientRect().left) < 0.5;
+  }, index);
+}

@@ -2,7 +2,7 @@
 // the screens and in the bodies that reach the service.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, newPhone } from './browser';
+import { launch, newPhone, waitForHomePage } from './browser';
 import { apiUrl, appUrl, DRIVER, recordRequests, resetService, waitForRequest, type Sent } from './service';
 
 let browser: Browser;
@@ -72,13 +72,16 @@ describe('a driver carrying out an order', () => {
   it('accepts it, enters the four document values, applies for a repair and confirms the delivery', async () => {
     await logIn();
     const id = await acceptFirst();
+    // My orders, off screen, reloads after the decision. Only once that reload
+    // has drawn the order waiting for pick-up may the service move it on, or the
+    // reload could already bring it as being delivered.
+    await page.getByTestId('order-' + id).filter({ hasText: '待取货' }).waitFor();
     await startDelivering();
 
     // My orders, fetched again, shows it being delivered.
     await page.getByText('订单', { exact: true }).click();
     await page.getByText('我的订单').waitFor();
-    await page.getByTestId('order-' + id).filter({ hasText: '待取货' }).waitFor();
-    await page.waitForTimeout(800);
+    await waitForHomePage(page, 1);
     await pullDown('待取货');
     const card = page.getByTestId('order-' + id);
     await card.filter({ hasText: '送货中' }).waitFor();

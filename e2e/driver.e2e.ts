@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { consoleOf, launch, newPhone } from './browser';
+import { consoleOf, launch, newPhone, waitForHomePage } from './browser';
 import { apiUrl, appUrl, DRIVER, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
 
 let browser: Browser;
@@ -174,8 +174,7 @@ describe('a driver at work', () => {
 
     await page.getByText('订单', { exact: true }).click();
     await page.getByText('待取货').first().waitFor();
-    // Let the pages finish sliding, so the pull starts on the list and stays on it.
-    await page.waitForTimeout(800);
+    await waitForHomePage(page, 1);
     reloaded = reloadOf(2);
     await pull('待取货');
     await reloaded;
