@@ -11,7 +11,10 @@ import { createMemoryStore } from '../platform/memory_store';
 import { flush, selectableTappableTexts } from '../testing/screen_helpers';
 import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
+import { DatePicker } from '../widget/date_picker';
 import { DateRangePicker } from '../widget/date_range_picker';
+import { PickerWidget } from '../widget/picker_widget';
+import { TimePicker } from '../widget/time_picker';
 import { Home } from './home';
 import { Identity } from './identity';
 import { Login } from './login';
@@ -95,26 +98,56 @@ describe('the screen frame on a phone with insets', () => {
   });
 });
 
+const rangeSheet = (): React.ReactElement => (
+  <DateRangePicker
+    visible
+    initialStart={new Date(2026, 11, 20)}
+    initialEnd={new Date(2026, 11, 24)}
+    minDate={new Date(2026, 0, 1)}
+    maxDate={new Date(2027, 11, 31)}
+    onConfirm={() => undefined}
+    onCancel={() => undefined}
+  />
+);
+
+describe('bottom sheets on a phone with insets', () => {
+  const none = (): void => undefined;
+  test.each<[string, () => React.ReactElement]>([
+    ['picker-sheet', () => <PickerWidget visible options={['甲', '乙']} initialItem={0} onConfirm={none} onClose={none} />],
+    [
+      'date-picker',
+      () => (
+        <DatePicker
+          visible
+          initialDate={new Date(2026, 11, 20)}
+          minDate={new Date(2026, 0, 1)}
+          maxDate={new Date(2027, 11, 31)}
+          onConfirm={none}
+          onCancel={none}
+        />
+      ),
+    ],
+    ['time-picker', () => <TimePicker visible initialHour={9} initialMinute={7} onConfirm={none} onCancel={none} />],
+    ['date-range-picker', rangeSheet],
+  ])('%s sits above the gesture area on a white foot', async (sheetID, build) => {
+    await renderOnPhone(build());
+    const sheet = screen.getByTestId(sheetID) as unknown as Styled & { parent: { children: unknown[] } };
+    const foot = screen.getByTestId('sheet-bottom-inset') as unknown as Styled & { parent: unknown };
+    expect(foot.parent).toBe(sheet.parent);
+    const siblings = sheet.parent.children;
+    expect(siblings.indexOf(foot)).toBe(siblings.indexOf(sheet) + 1);
+    expect(siblings.indexOf(foot)).toBe(siblings.length - 1);
+    expect(flat(foot.props.style)).toMatchObject({ height: INSETS.bottom, backgroundColor: flat(sheet.props.style).backgroundColor });
+  });
+});
+
 describe('tappable texts', () => {
   test.each<[string, () => React.ReactElement]>([
     ['identity', () => <Identity />],
     ['login', () => <Login args={{ loginType: 'driver' }} />],
     ['settings', () => <Setting />],
     ['home', () => <Home />],
-    [
-      'date-range sheet',
-      () => (
-        <DateRangePicker
-          visible
-          initialStart={new Date(2026, 11, 20)}
-          initialEnd={new Date(2026, 11, 24)}
-          minDate={new Date(2026, 0, 1)}
-          maxDate={new Date(2027, 11, 31)}
-          onConfirm={() => undefined}
-          onCancel={() => undefined}
-        />
-      ),
-    ],
+    ['date-range sheet', rangeSheet],
   ])('%s: none can be selected', async (_name, build) => {
     await renderOnPhone(build());
     expect(selectableTappableTexts(screen.root)).toEqual([]);

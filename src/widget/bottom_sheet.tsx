@@ -1,8 +1,11 @@
 // The frame of the app's bottom sheets: a dimmed screen that closes the sheet
 // when tapped, the system back closing it before the screen beneath, and a
 // fresh sheet for every opening, so that each starts from its initial values.
-import React, { useState } from 'react';
+// On Android the app draws edge to edge and so does a modal, so the sheet is
+// lifted above the navigation bar by the bottom inset.
+import React, { useContext, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useCloseOnBack } from '../utils/back_close';
 import { Colors } from '../utils/theme';
@@ -17,6 +20,8 @@ interface Props {
 
 export function BottomSheet({ visible, onClose, backdropTestID, sheet }: Props): React.ReactElement {
   useCloseOnBack(visible, onClose);
+  // Read without the hook that throws: a sheet drawn outside the app's provider has no inset to keep.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [opening, setOpening] = useState({ visible, count: 0 });
   if (opening.visible !== visible) setOpening({ visible, count: visible ? opening.count + 1 : opening.count });
   return (
@@ -24,6 +29,7 @@ export function BottomSheet({ visible, onClose, backdropTestID, sheet }: Props):
       <View style={styles.backdrop}>
         <Pressable style={styles.dismiss} onPress={onClose} accessibilityLabel="关闭" testID={backdropTestID} />
         {sheet(opening.count)}
+        {bottomInset > 0 ? <View style={[styles.inset, { height: bottomInset }]} testID="sheet-bottom-inset" /> : null}
       </View>
     </Modal>
   );
@@ -32,4 +38,6 @@ export function BottomSheet({ visible, onClose, backdropTestID, sheet }: Props):
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
   dismiss: { flex: 1 },
+  // Every sheet is white at its foot.
+  inset: { backgroundColor: Colors.white },
 });

@@ -1,9 +1,8 @@
 // A date-range picker in a bottom sheet, the same on phones and in the
 // browser: month by month, first tap the start, second tap the end.
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
 import {
   addMonths,
@@ -18,6 +17,7 @@ import {
 } from '../utils/date_util';
 import { h, sp, w } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
+import { BottomSheet } from './bottom_sheet';
 
 export interface DateRangePickerProps {
   visible: boolean;
@@ -33,22 +33,14 @@ export interface DateRangePickerProps {
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
-
 export function DateRangePicker(props: DateRangePickerProps): React.ReactElement {
-  // Each opening gets a fresh sheet, so it starts from the initial range
-  // however the previous opening ended; a closing sheet keeps its looks.
-  const [opening, setOpening] = useState({ visible: props.visible, count: 0 });
-  if (opening.visible !== props.visible) {
-    setOpening({ visible: props.visible, count: props.visible ? opening.count + 1 : opening.count });
-  }
-  useCloseOnBack(props.visible, props.onCancel);
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onCancel}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} onPress={props.onCancel} accessibilityLabel="关闭" testID="range-backdrop" />
-        <Sheet key={opening.count} {...props} />
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={props.visible}
+      onClose={props.onCancel}
+      backdropTestID="range-backdrop"
+      sheet={(key) => <Sheet key={key} {...props} />}
+    />
   );
 }
 
@@ -161,8 +153,6 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
-  dismiss: { flex: 1 },
   sheet: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: w(12),
