@@ -1,0 +1,110 @@
+// One month of days in Chinese under arrows to the months around it, kept
+// within the days that may be chosen; the day and day-range pickers share it.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { compareMonths, dayWithin, formatYmd, monthWeeks, startOfDay, yearMonthOf, type YearMonth } from '../utils/date_util';
+import { h, sp, w } from '../utils/screen_util';
+import { Colors } from '../utils/theme';
+
+/** How a day is drawn: plain, inside a chosen range, or chosen itself. */
+export type DayMark = 'plain' | 'between' | 'chosen';
+
+interface Props {
+  month: YearMonth;
+  /** Moves the month shown by `delta` months. */
+  onMonthStep: (delta: number) => void;
+  /** The earliest and latest days that can be chosen, both included. */
+  minDate: Date;
+  maxDate: Date;
+  markOf: (day: Date) => DayMark;
+  /** A tap on a day that can be chosen, at its midnight. */
+  onDayPress: (day: Date) => void;
+  /** Put before the arrows' and the title's test ids. */
+  testIDPrefix?: string;
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+export function MonthGrid({ month, onMonthStep, minDate, maxDate, markOf, onDayPress, testIDPrefix = '' }: Props): React.ReactElement {
+  const canGoBack = compareMonths(month, yearMonthOf(minDate)) > 0;
+  const canGoOn = compareMonths(month, yearMonthOf(maxDate)) < 0;
+
+  const arrow = (text: string, label: string, enabled: boolean, delta: number, testID: string): React.ReactElement => (
+    <Pressable
+      onPress={() => onMonthStep(delta)}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      testID={testIDPrefix + testID}
+      style={styles.arrow}
+    >
+      <Text selectable={false} style={[styles.arrowText, { color: enabled ? Colors.text : Colors.disabled }]}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+
+  const dayCell = (day: Date | null, index: number): React.ReactElement => {
+    if (day === null) return <View key={`blank-${index}`} style={styles.cell} />;
+    const enabled = dayWithin(day, minDate, maxDate);
+    const mark = markOf(day);
+    const color = mark === 'chosen' ? Colors.white : enabled ? Colors.text : Colors.disabled;
+    return (
+      <Pressable
+        key={formatYmd(day)}
+        testID={`day-${formatYmd(day)}`}
+        accessibilityRole="button"
+        accessibilityLabel={formatYmd(day)}
+        accessibilityState={{ disabled: !enabled, selected: mark !== 'plain' }}
+        disabled={!enabled}
+        onPress={() => enabled && onDayPress(startOfDay(day))}
+        style={[styles.cell, mark === 'between' && styles.between, mark === 'chosen' && styles.chosen]}
+      >
+        <Text selectable={false} style={[styles.dayText, { color }]}>
+          {day.getDate()}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <>
+      <View style={styles.monthBar}>
+        {arrow('‹', '上个月', canGoBack, -1, 'prev-month')}
+        <Text selectable={false} style={styles.monthTitle} testID={testIDPrefix + 'month-title'}>
+          {`${month.year}年${month.month + 1}月`}
+        </Text>
+        {arrow('›', '下个月', canGoOn, 1, 'next-month')}
+      </View>
+      <View style={styles.week}>
+        {WEEKDAYS.map((d) => (
+          <View key={d} style={styles.cell}>
+            <Text selectable={false} style={styles.weekday}>
+              {d}
+            </Text>
+          </View>
+        ))}
+      </View>
+      {monthWeeks(month).map((days, row) => (
+        <View key={row} style={styles.week}>
+          {days.map((day, col) => dayCell(day, row * 7 + col))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: h(40) },
+  arrow: { width: w(44), alignItems: 'center', justifyContent: 'center' },
+  arrowText: { fontSize: sp(24), userSelect: 'none' },
+  monthTitle: { fontSize: sp(16), fontWeight: '700', color: Colors.text, minWidth: w(110), textAlign: 'center', userSelect: 'none' },
+  week: { flexDirection: 'row' },
+  cell: { flex: 1, height: h(40), alignItems: 'center', justifyContent: 'center' },
+  weekday: { fontSize: sp(13), color: Colors.textHint, userSelect: 'none' },
+  dayText: { fontSize: sp(14), userSelect: 'none' },
+  between: { backgroundColor: Colors.accentTintDeep },
+  chosen: { backgroundColor: Colors.accent, borderRadius: w(6) },
+});
