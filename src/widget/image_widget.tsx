@@ -20,8 +20,9 @@ export function ImageFailed({ testID }: { testID?: string }): React.ReactElement
 
 /** A picture by address that fills its parent, with the placeholder on failure. */
 export function CoverImage({ uri, testID }: { uri: string; testID?: string }): React.ReactElement {
-  const [failed, setFailed] = useState(false);
-  if (failed || uri === '') return <ImageFailed testID={testID ? `${testID}-failed` : undefined} />;
+  // The failure belongs to the address: a tile kept for another photo tries that one.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri || uri === '') return <ImageFailed testID={testID ? `${testID}-failed` : undefined} />;
   return (
     <Image
       testID={testID}
@@ -32,7 +33,7 @@ export function CoverImage({ uri, testID }: { uri: string; testID?: string }): R
       // The size asked of the source would otherwise become the view's own
       // size, and the tile would show a corner of the picture.
       style={styles.fill}
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri)}
     />
   );
 }

@@ -39,17 +39,23 @@ const ICONS: Record<string, ImageSourcePropType> = {
   'icon_prog.png': require('../../assets/images/icon_prog.png'),
 };
 
+// A card is drawn each time it scrolls into view, so its gaps are margins
+// rather than views of their own.
+
 /** A bold text in the given colour and size that wraps when it has to. */
-export function setText(text: string, color: string, size: number): React.ReactElement {
-  return <Text selectable={false} style={textStyle(color, size, true)}>{text}</Text>;
+export function setText(text: string, color: string, size: number, gap = false): React.ReactElement {
+  return (
+    <Text selectable={false} style={gap ? [textStyle(color, size, true), styles.gap] : textStyle(color, size, true)}>
+      {text}
+    </Text>
+  );
 }
 
 /** The label, a small gap, then the value in its own colour. */
-export function setTime(label: string, value: string, valueColor: string): React.ReactElement {
+export function setTime(label: string, value: string, valueColor: string, spaced = false): React.ReactElement {
   return (
-    <View style={styles.timeRow}>
-      {setText(label, Colors.text, sp(15))}
-      <View style={styles.gap} />
+    <View style={spaced ? SPACED_TIME_ROW : styles.timeRow}>
+      {setText(label, Colors.text, sp(15), true)}
       {setText(value, valueColor, sp(15))}
     </View>
   );
@@ -59,8 +65,7 @@ export function setTime(label: string, value: string, valueColor: string): React
 export function setAddress(icon: string, address: string, place: string): React.ReactElement {
   return (
     <View style={styles.addressRow}>
-      <Image source={ICONS[icon]} style={styles.addressIcon} />
-      <View style={styles.gap} />
+      <Image source={ICONS[icon]} style={ICON_STYLE} />
       <View style={styles.addressLines}>
         {setText(address, Colors.text, sp(18))}
         {setText(place, Colors.textHint, sp(15))}
@@ -167,12 +172,12 @@ export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactEle
         {setAddress('icon_qu.png', orUnset(item.pickupAddress, '未设置取货地址'), orEmpty(item.loadingPlace))}
         <Image source={ICONS['icon_prog.png']} style={styles.prog} />
         {setAddress('icon_send.png', orUnset(item.unloadingAddress, '未设置卸货地址'), orEmpty(item.unloadingPlace))}
-        <View style={styles.line}>{setTime('截止送货时间:', orEmpty(item.expiryTime), Colors.accent)}</View>
+        {setTime('截止送货时间:', orEmpty(item.expiryTime), Colors.accent, true)}
         <View style={[styles.line, styles.fees]}>
           {setTime('高速报酬:', formatDecimal(item.highSpeedRemuneration) + '元', Colors.error)}
           {setTime('老路报酬:', formatDecimal(item.oldRemuneration) + '元', Colors.error)}
         </View>
-        <View style={styles.line}>{setTime('星级奖励:', formatDecimal(item.starRewards) + '元', Colors.error)}</View>
+        {setTime('星级奖励:', formatDecimal(item.starRewards) + '元', Colors.error, true)}
         <View style={styles.advice}>
           <Text selectable={false} style={styles.adviceText}>{'路线建议: 请走' + routeTypeText(item.routeType)}</Text>
         </View>
@@ -231,7 +236,7 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
   addressIcon: { width: w(22), height: w(22), marginTop: h(2) },
   addressLines: { flex: 1, gap: h(4) },
-  gap: { width: w(8) },
+  gap: { marginRight: w(8) },
   prog: { width: w(22), height: h(28), resizeMode: 'contain', marginVertical: h(4) },
   line: { marginTop: h(10) },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
@@ -255,3 +260,6 @@ const styles = StyleSheet.create({
   refuse: { borderWidth: 1, borderColor: Colors.accent, backgroundColor: Colors.white },
   accept: { backgroundColor: Colors.accent },
 });
+
+const SPACED_TIME_ROW = [styles.timeRow, styles.line];
+const ICON_STYLE = [styles.addressIcon, styles.gap];

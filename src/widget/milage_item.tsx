@@ -1,12 +1,13 @@
 // One mileage report on a card: its month, the kilometres, the vehicle, the
 // photos and when it was uploaded.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDecimal } from '../model/decimal';
 import type { MileageListDataItem } from '../model/mileage/list';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
+import { textStyle } from '../utils/text_style';
 import { Colors, Sizes } from '../utils/theme';
 import { CoverImage } from './image_widget';
 
@@ -24,10 +25,14 @@ export function reportMonth(createTime: string): string {
 }
 
 function factoryItem(label: string, value: string, testID?: string): React.ReactElement {
+  // The value is a text of its own rather than one wrapped in a view: a card
+  // is drawn each time it scrolls into view.
   return (
     <View style={styles.line} testID={testID}>
       {CUtil.setText('#333333', sp(14), label, true)}
-      <View style={styles.value}>{CUtil.setText('#333333', sp(14), value, true)}</View>
+      <Text numberOfLines={1} selectable={false} style={VALUE_TEXT}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -44,8 +49,10 @@ export function MilageItem({ item, index }: { item: MileageListDataItem; index: 
       {factoryItem('使用车辆:', item.numberPlate ?? '', `${testID}-plate`)}
       {urls.length > 0 ? (
         <View style={styles.photos}>
+          {/* Tiles are kept by place: a recycled card keeps its pictures' views
+              and only changes their addresses, instead of mounting new ones. */}
           {urls.map((url, i) => (
-            <View key={`${i}-${url}`} style={styles.photo}>
+            <View key={i} style={styles.photo}>
               <CoverImage uri={url} testID={`${testID}-photo-${i}`} />
             </View>
           ))}
@@ -70,3 +77,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.photoMissing,
   },
 });
+
+const VALUE_TEXT = [textStyle('#333333', sp(14), true), styles.value];

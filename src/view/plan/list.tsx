@@ -1,9 +1,14 @@
 // The salesman's home: the plans as a table wider than the phone, loaded page
 // by page. A row opens the plan form; the back arrow logs the salesman out.
+//
+// The body is a FlashList: it hands the views of rows scrolled away to the rows
+// coming in, where a FlatList mounts new ones and measures each; scrolling a
+// thousand plans at a 4x CPU slowdown, far fewer frames pass 50 ms (see the
+// scroll benchmark).
 import { useNavigation } from '@react-navigation/native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -11,7 +16,6 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -38,6 +42,7 @@ export const PLAN_LOAD_MORE_DISTANCE = 400;
 const COLUMN_WIDTH = 100;
 const COLUMNS = ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'] as const;
 const ROW_HEIGHT = 44;
+const NO_KEPT_POSITION = { disabled: true } as const;
 
 /** The cells of a row, column by column. */
 function cellTexts(item: PlanListDataItem): string[] {
@@ -60,13 +65,13 @@ async function planPage(reply: Promise<PlanListModel>): Promise<PageReply<PlanLi
   return { records: data.records, total: data.total ?? data.records.length };
 }
 
+// A cell is its text alone, centred by the row: a table of a thousand rows
+// draws eight of them for each row that scrolls into view.
 function factoryCell(text: string, textStyle: StyleProp<TextStyle>, key: number): React.ReactElement {
   return (
-    <View key={key} style={styles.cell}>
-      <Text selectable={false} numberOfLines={2} style={textStyle}>
-        {text}
-      </Text>
-    </View>
+    <Text key={key} selectable={false} numberOfLines={2} style={textStyle}>
+      {text}
+    </Text>
   );
 }
 
@@ -168,11 +173,6 @@ export function PlanList(): React.ReactElement {
     ({ item, index }: ListRenderItemInfo<PlanListDataItem>) => <PlanRow item={item} index={index} onOpen={openPlan} />,
     [openPlan],
   );
-  const rowHeight = h(ROW_HEIGHT);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<PlanListDataItem> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
 
   return (
     <ScreenFrame
@@ -192,19 +192,20 @@ export function PlanList(): React.ReactElement {
             <PullToRefresh onRefresh={_onRefresh} atTop={() => offsetY.current <= 0}>
               <View style={styles.fill}>
                 <Header />
-                <FlatList
+                <FlashList
                   testID="plan-body"
                   style={styles.fill}
                   data={list}
                   renderItem={renderItem}
                   keyExtractor={keyOf}
-                  getItemLayout={getItemLayout}
                   onScroll={loadMore}
                   scrollEventThrottle={16}
                   alwaysBounceVertical
                   overScrollMode="always"
                   contentContainerStyle={styles.content}
                   refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
+                  // A reload puts its first page at the top, where a pull can start again.
+                  maintainVisibleContentPosition={NO_KEPT_POSITION}
                 />
               </View>
             </PullToRefresh>
@@ -222,9 +223,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
   header: { backgroundColor: Colors.accent },
-  row: { flexDirection: 'row', height: h(ROW_HEIGHT) },
-  cell: { width: w(COLUMN_WIDTH), height: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(4) },
-  cellText: { textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) },
+  row: { flexDirection: 'row', alignItems: 'center', height: h(ROW_HEIGHT) },
+  cellText: { width: w(COLUMN_WIDTH), paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) },
   headerColor: { color: Colors.white },
   cellColor: { color: Colors.text },
 });
