@@ -5,13 +5,13 @@
 // how to fill the service with its rows and how to reach it from the app's
 // first screen.
 import { promises as fs } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { launch, newPhone } from '../e2e/browser';
+import { freePort } from '../e2e/free_port';
 import { serveStatic } from '../e2e/static_server';
 import { buildWeb } from '../scripts/build_web';
 import { startServer, type RunningServer } from '../server/app';
@@ -57,17 +57,6 @@ const WHEEL_STEP_PX = 400;
 const WHEEL_PAUSE_MS = 30;
 const MAX_STEPS = 4000;
 const MAX_PHASE_MS = 240_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** Copies the first row of `table` that matches `where` until `rows` rows match. */
 export function copyRows(db: Db, table: string, where: string, rows: number): void {

@@ -11,6 +11,7 @@ import { LOCAL_KEY_PAIR } from '../server/oss/settings';
 import { startObjectStore } from '../server/oss/store';
 import { buildWeb } from '../scripts/build_web';
 import { serveStatic } from './static_server';
+import { freePort } from './free_port';
 import { setRunning } from './running';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -21,17 +22,6 @@ interface BuildInfo {
   apiPort: number;
   appPort: number;
   ossPort: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 function portFree(port: number): Promise<boolean> {
