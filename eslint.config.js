@@ -26,7 +26,28 @@ module.exports = defineConfig([
             { target: './src/model', from: ['./src/view', './src/widget', './src/route', './src/api'] },
             { target: './src/widget', from: ['./src/view', './src/route'] },
             { target: './src/platform', from: ['./src/view', './src/widget', './src/route', './src/api', './src/utils'] },
+            { target: './src/api', from: ['./src/view', './src/widget', './src/route'] },
+            { target: './src/interceptor', from: ['./src/view', './src/widget', './src/route', './src/api'] },
+            { target: './src/event', from: ['./src/view', './src/widget', './src/route', './src/api', './src/interceptor'] },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme, so that one change there reaches every screen.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/utils/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Take colours from Colors in src/utils/theme.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Take colours from Colors in src/utils/theme.ts.',
         },
       ],
     },

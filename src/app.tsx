@@ -8,7 +8,7 @@ import {
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
@@ -17,7 +17,6 @@ import { applyDocumentLocale, bindBrowserBack, initialArguments, initialPath, sy
 import { BackClose } from './utils/back_close';
 import { Identity, OpenLogin, type IdentityType } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
-import { ScreenUtil } from './utils/screen_util';
 import { Colors } from './utils/theme';
 import { LoadingHost } from './widget/loading';
 import { ToastHost } from './widget/toast';
@@ -68,9 +67,6 @@ function openLogin(identity: IdentityType): void {
  * `chosen` is an identity picked on the start-up screen before the frame was loaded.
  */
 export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement {
-  const { width, height } = useWindowDimensions();
-  ScreenUtil.setWindow(width, height);
-
   useEffect(() => applyDocumentLocale(APP_TITLE), []);
 
   const onStateChange = (state: NavigationState | undefined): void => {

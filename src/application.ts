@@ -7,6 +7,7 @@ import { Routes } from './route/routes';
 import { HttpUtil } from './utils/http_util';
 import { ScreenUtil } from './utils/screen_util';
 import { StorageUtil } from './utils/storage_util';
+import { Colors } from './utils/theme';
 import { devLog } from './utils/dev_log';
 
 export class Application {
@@ -38,7 +39,7 @@ export class Application {
     if (Platform.OS === 'android') {
       try {
         StatusBar.setTranslucent(true);
-        StatusBar.setBackgroundColor('#00000000');
+        StatusBar.setBackgroundColor(Colors.transparent);
       } catch {
         // Chrome settings are cosmetic; start-up goes on.
       }

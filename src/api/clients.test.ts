@@ -10,11 +10,11 @@ import type { AddressInfo } from 'node:net';
 
 import type { RunningServer } from '../../server/app';
 import { formatDecimal } from '../model/decimal';
-import { isJsonObject, type JsonObject } from '../model/json';
 import { PlanDetail } from '../model/plan/detail';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from '../utils/common_util';
-import { HttpUtil } from '../utils/http_util';
+import { HttpUtil, SERVICE_FAILED_TOAST } from '../utils/http_util';
+import { Loading } from '../utils/loading';
 import { StorageUtil } from '../utils/storage_util';
 import { DEMO_DRIVER, startLocalService } from '../testing/local_service';
 import { LoginAPI } from './login';
@@ -58,12 +58,6 @@ async function logIn(account: typeof DRIVER | typeof SALESMAN): Promise<void> {
   expect(model.code).toBe(200);
   expect(model.data?.token).toMatch(/^[0-9a-f]{16,}$/);
   await StorageUtil.getInstance().putString('token', model.data?.token ?? '');
-}
-
-function dataOf(reply: JsonObject): JsonObject {
-  const data = reply.data;
-  if (!isJsonObject(data)) throw new Error('the reply has no data object');
-  return data;
 }
 
 describe('LoginAPI', () => {
@@ -117,8 +111,8 @@ describe('SchedulingAPI', () => {
     expect(own.data?.records.length).toBeGreaterThan(0);
     expect(own.data?.records.every((r) => r.state !== null && r.state >= 2 && r.state <= 8)).toBe(true);
 
-    const counts = dataOf(await api.orderCount({ startDate: '2000-01-01', endDate: '2100-12-31' }));
-    expect(Number(counts.acceptNum) + Number(counts.refuseNum)).toBeGreaterThan(0);
+    const counts = (await api.orderCount({ startDate: '2000-01-01', endDate: '2100-12-31' })).data;
+    expect((counts?.acceptNum ?? 0) + (counts?.refuseNum ?? 0)).toBeGreaterThan(0);
   });
 
   test('a refused state change rejects and the gateway shows the message', async () => {
@@ -206,6 +200,8 @@ describe('an answer the records cannot be read from', () => {
       '/scheduling/myScheduling': '{"code":200,"msg":"","data":{"total":3}}',
       '/scheduling/detailInfo': '{"code":200,"msg":"","data":{"id":1,"pickupAddress":12}}',
       '/plan/detail': '{"code":200,"msg":"","data":"not an object"}',
+      '/scheduling/count': '{"code":200,"msg":"","data":{"acceptNum":3}}',
+      '/scheduling/updateScheduling': '{"code":200,"msg":{"text":"接单成功"}}',
     };
     fake = http.createServer((req, res) => {
       res.setHeader('Access-Control-Allow-Origin', '*');
@@ -233,8 +229,11 @@ describe('an answer the records cannot be read from', () => {
     ['a page without records', () => new SchedulingAPI().getList({ pageNumber: 1, pageSize: 20, state: 1 })],
     ['a detail whose pickupAddress is not a text', () => new SchedulingAPI().getDetail({ id: BigInt(1) })],
     ['a data that is not an object', () => new PlanAPI().getDetail({ id: BigInt(1) })],
-  ])('%s rejects without a toast', async (_name, call) => {
+    ['counts without the refused count', () => new SchedulingAPI().orderCount({ startDate: '2026-01-01', endDate: '2026-01-31' })],
+    ['a "msg" that is not a text', () => new SchedulingAPI().updateState({ id: BigInt(1), state: 3 })],
+  ])('%s fails as a broken answer: one service-failure toast, the overlay down', async (_name, call) => {
     await expect(call()).rejects.toBeInstanceOf(Error);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([SERVICE_FAILED_TOAST]);
+    expect(Loading.isVisible()).toBe(false);
   });
 });

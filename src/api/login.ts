@@ -13,7 +13,7 @@ export type LoginParams = {
 
 export class LoginAPI {
   /** Fails when the gateway fails (it has shown the toast) or the answer cannot be read. */
-  async byLogin(params: LoginParams): Promise<LoginModel> {
-    return LoginModel.fromJson(await HttpUtil.getInstance().post('/user/login', params));
+  byLogin(params: LoginParams): Promise<LoginModel> {
+    return HttpUtil.getInstance().post('/user/login', params, LoginModel.fromJson);
   }
 }

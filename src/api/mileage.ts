@@ -1,6 +1,6 @@
 // The driver's monthly mileage reports.
 import { HttpUtil } from '../utils/http_util';
-import type { JsonObject } from '../model/json';
+import { MessageModel } from '../model/message';
 import { MileageListModel } from '../model/mileage/list';
 import type { PageQuery } from './types';
 
@@ -12,12 +12,12 @@ export type AddMileageParams = {
 };
 
 export class MileageAPI {
-  /** Completes with the answer as received; the caller shows its "msg". */
-  addMileage(params: AddMileageParams): Promise<JsonObject> {
-    return HttpUtil.getInstance().post('/mileage/addMileage', params);
+  /** The caller shows the answer's "msg". */
+  addMileage(params: AddMileageParams): Promise<MessageModel> {
+    return HttpUtil.getInstance().post('/mileage/addMileage', params, MessageModel.fromJson);
   }
 
-  async getList(params: PageQuery): Promise<MileageListModel> {
-    return MileageListModel.fromJson(await HttpUtil.getInstance().post('/mileage/pageData', params));
+  getList(params: PageQuery): Promise<MileageListModel> {
+    return HttpUtil.getInstance().post('/mileage/pageData', params, MileageListModel.fromJson);
   }
 }

@@ -1,6 +1,6 @@
 // The salesman's plans and the option lists that feed the plan form.
 import { HttpUtil } from '../utils/http_util';
-import type { JsonObject } from '../model/json';
+import { MessageModel } from '../model/message';
 import { PlanDetailModel, type PlanDetail } from '../model/plan/detail';
 import { GoodsListModel } from '../model/plan/goods';
 import { PlanListModel } from '../model/plan/list';
@@ -8,33 +8,33 @@ import type { IdQuery, PageQuery } from './types';
 
 export class PlanAPI {
   /** Construction sites. */
-  async workplaceList(params: PageQuery): Promise<GoodsListModel> {
-    return GoodsListModel.fromJson(await HttpUtil.getInstance().post('/workplace/pageData', params));
+  workplaceList(params: PageQuery): Promise<GoodsListModel> {
+    return HttpUtil.getInstance().post('/workplace/pageData', params, GoodsListModel.fromJson);
   }
 
-  async factoryList(params: PageQuery): Promise<GoodsListModel> {
-    return GoodsListModel.fromJson(await HttpUtil.getInstance().post('/factory/pageData', params));
+  factoryList(params: PageQuery): Promise<GoodsListModel> {
+    return HttpUtil.getInstance().post('/factory/pageData', params, GoodsListModel.fromJson);
   }
 
-  async goodsList(params: PageQuery): Promise<GoodsListModel> {
-    return GoodsListModel.fromJson(await HttpUtil.getInstance().post('/goods/pageData', params));
+  goodsList(params: PageQuery): Promise<GoodsListModel> {
+    return HttpUtil.getInstance().post('/goods/pageData', params, GoodsListModel.fromJson);
   }
 
-  async getList(params: PageQuery): Promise<PlanListModel> {
-    return PlanListModel.fromJson(await HttpUtil.getInstance().post('/plan/pageData', params));
+  getList(params: PageQuery): Promise<PlanListModel> {
+    return HttpUtil.getInstance().post('/plan/pageData', params, PlanListModel.fromJson);
   }
 
-  async getDetail(params: IdQuery): Promise<PlanDetailModel> {
-    return PlanDetailModel.fromJson(await HttpUtil.getInstance().post('/plan/detail', params));
+  getDetail(params: IdQuery): Promise<PlanDetailModel> {
+    return HttpUtil.getInstance().post('/plan/detail', params, PlanDetailModel.fromJson);
   }
 
-  /** Sends the plan's map form; completes with the answer as received. */
-  addPlan(detail: PlanDetail): Promise<JsonObject> {
-    return HttpUtil.getInstance().post('/plan/addPlan', detail.toJson());
+  /** Sends the plan's map form; the caller shows the answer's "msg". */
+  addPlan(detail: PlanDetail): Promise<MessageModel> {
+    return HttpUtil.getInstance().post('/plan/addPlan', detail.toJson(), MessageModel.fromJson);
   }
 
-  /** Sends the plan's map form; completes with the answer as received. */
-  uptPlan(detail: PlanDetail): Promise<JsonObject> {
-    return HttpUtil.getInstance().post('/plan/updatePlan', detail.toJson());
+  /** Sends the plan's map form; the caller shows the answer's "msg". */
+  uptPlan(detail: PlanDetail): Promise<MessageModel> {
+    return HttpUtil.getInstance().post('/plan/updatePlan', detail.toJson(), MessageModel.fromJson);
   }
 }

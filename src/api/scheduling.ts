@@ -1,7 +1,8 @@
 // The driver's dispatch orders: lists, one order, state changes, document
 // values and repair applications.
 import { HttpUtil } from '../utils/http_util';
-import type { JsonObject } from '../model/json';
+import { MessageModel } from '../model/message';
+import { OrderCountModel } from '../model/scheduling/count';
 import { SchedulingDetailModel } from '../model/scheduling/detail';
 import { SchedulingListModel } from '../model/scheduling/list';
 import type { Id, IdQuery, PageQuery } from './types';
@@ -43,31 +44,30 @@ export function documentValueParams(id: Id, key: SchedulingDocumentKey, value: s
 }
 
 export class SchedulingAPI {
-  async getList(params: SchedulingListQuery): Promise<SchedulingListModel> {
-    return SchedulingListModel.fromJson(await HttpUtil.getInstance().post('/scheduling/myScheduling', params));
+  getList(params: SchedulingListQuery): Promise<SchedulingListModel> {
+    return HttpUtil.getInstance().post('/scheduling/myScheduling', params, SchedulingListModel.fromJson);
   }
 
-  async getDetail(params: IdQuery): Promise<SchedulingDetailModel> {
-    return SchedulingDetailModel.fromJson(await HttpUtil.getInstance().post('/scheduling/detailInfo', params));
+  getDetail(params: IdQuery): Promise<SchedulingDetailModel> {
+    return HttpUtil.getInstance().post('/scheduling/detailInfo', params, SchedulingDetailModel.fromJson);
   }
 
-  /** Completes with the answer as received; the caller shows its "msg". */
-  updateState(params: SchedulingStateUpdate): Promise<JsonObject> {
-    return HttpUtil.getInstance().post('/scheduling/updateScheduling', params);
+  /** The caller shows the answer's "msg". */
+  updateState(params: SchedulingStateUpdate): Promise<MessageModel> {
+    return HttpUtil.getInstance().post('/scheduling/updateScheduling', params, MessageModel.fromJson);
   }
 
-  /** Completes with the answer as received; its "data" holds "acceptNum" and "refuseNum". */
-  orderCount(params: OrderCountQuery): Promise<JsonObject> {
-    return HttpUtil.getInstance().post('/scheduling/count', params);
+  orderCount(params: OrderCountQuery): Promise<OrderCountModel> {
+    return HttpUtil.getInstance().post('/scheduling/count', params, OrderCountModel.fromJson);
   }
 
-  /** Completes with the answer as received; the caller shows its "msg". */
-  editScheduling(params: EditSchedulingParams): Promise<JsonObject> {
-    return HttpUtil.getInstance().post('/schedulingDetail/addSchedulingDetail', params);
+  /** The caller shows the answer's "msg". */
+  editScheduling(params: EditSchedulingParams): Promise<MessageModel> {
+    return HttpUtil.getInstance().post('/schedulingDetail/addSchedulingDetail', params, MessageModel.fromJson);
   }
 
-  /** Completes with the answer as received; the caller shows its "msg". */
-  repair(params: RepairParams): Promise<JsonObject> {
-    return HttpUtil.getInstance().post('/repairApply/addRepairApply', params);
+  /** The caller shows the answer's "msg". */
+  repair(params: RepairParams): Promise<MessageModel> {
+    return HttpUtil.getInstance().post('/repairApply/addRepairApply', params, MessageModel.fromJson);
   }
 }

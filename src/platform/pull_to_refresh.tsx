@@ -5,6 +5,8 @@ export interface PullToRefreshProps {
   onRefresh: () => void;
   /** Whether the list is scrolled to its top, where a pull may start. */
   atTop: () => boolean;
+  /** The spinner's colour while a pull is far enough to refresh. */
+  spinnerColor: string;
   children: ReactElement;
 }
 

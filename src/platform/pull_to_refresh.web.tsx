@@ -24,7 +24,7 @@ function isMouse(event: { nativeEvent: unknown }): boolean {
   return (event.nativeEvent as { pointerType?: string }).pointerType === 'mouse';
 }
 
-export function PullToRefresh({ onRefresh, atTop, children }: PullToRefreshProps): ReactElement {
+export function PullToRefresh({ onRefresh, atTop, spinnerColor, children }: PullToRefreshProps): ReactElement {
   const start = useRef<number | null>(null);
   const pulledRef = useRef(0);
   const [pulled, setPulled] = useState(0);
@@ -82,7 +82,7 @@ export function PullToRefresh({ onRefresh, atTop, children }: PullToRefreshProps
     >
       {pulled > 0 ? (
         <View style={[styles.gap, { height: pulled }]}>
-          {pulled >= PULL_DISTANCE ? <ActivityIndicator color="#999999" /> : null}
+          {pulled >= PULL_DISTANCE ? <ActivityIndicator color={spinnerColor} /> : null}
         </View>
       ) : null}
       {children}

@@ -10,13 +10,15 @@ export interface WebViewProps {
   height: number;
   /** What assistive technology announces for the page. */
   title: string;
+  /** Drawn until the page paints its own. */
+  background: string;
   testID?: string;
 }
 
 /** Scripts run freely; sound and video wait until the user starts them. */
-export function WebView({ uri, width, height, title, testID }: WebViewProps): React.ReactElement {
+export function WebView({ uri, width, height, title, background, testID }: WebViewProps): React.ReactElement {
   return (
-    <View style={{ width, height }} testID={testID} accessibilityLabel={title}>
+    <View style={{ width, height, backgroundColor: background }} testID={testID} accessibilityLabel={title}>
       <SystemWebView source={{ uri }} style={{ flex: 1 }} javaScriptEnabled mediaPlaybackRequiresUserAction />
     </View>
   );

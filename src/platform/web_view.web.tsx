@@ -8,13 +8,13 @@ import type { WebViewProps } from './web_view';
 
 export type { WebViewProps } from './web_view';
 
-export function WebView({ uri, width, height, title, testID }: WebViewProps): React.ReactElement {
+export function WebView({ uri, width, height, title, background, testID }: WebViewProps): React.ReactElement {
   return (
     <View style={{ width, height }} testID={testID}>
       {React.createElement('iframe', {
         src: uri,
         title,
-        style: { width: '100%', height: '100%', border: 'none', backgroundColor: '#ffffff' },
+        style: { width: '100%', height: '100%', border: 'none', backgroundColor: background },
       })}
     </View>
   );

@@ -20,9 +20,9 @@ export type HttpFailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'rec
 /**
  * What went wrong in a failure of kind "other": no connection (no network,
  * refused, host not found), an answer that is not a JSON object, or an
- * envelope whose code is not 200.
+ * envelope whose code is not 200, or a body the caller's record cannot be read from.
  */
-export type HttpOtherReason = 'network' | 'notJson' | 'envelope';
+export type HttpOtherReason = 'network' | 'notJson' | 'envelope' | 'badData';
 
 export interface HttpRequest {
   readonly method: 'POST';

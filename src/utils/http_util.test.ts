@@ -192,7 +192,7 @@ describe('post against a real server', () => {
     { name: 'a body that is an array', path: '/array', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
     { name: 'a body that is not JSON', path: '/garbage', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
     { name: 'headers sent, then the body stalls', path: '/stall', toast: '返回超时', outcome: 'receiveTimeout', code: -1 },
-    { name: 'accepted, never answered', path: '/silent', toast: '链接超时', outcome: 'connectTimeout', code: -1 },
+    { name: 'accepted, never answered', path: '/silent', toast: '连接超时', outcome: 'connectTimeout', code: -1 },
     { name: 'connection refused', path: '/ok', closed: true, toast: '网络连接失败，请检查网络后重试', outcome: 'other', code: -1 },
     {
       name: 'a slow but steady body, longer than the receive time-out in all',

@@ -1,7 +1,8 @@
 // The one gateway to the dispatch service. It adds the token header, shows the
 // loading overlay while a request runs, lets only answers with the envelope
-// code 200 through, and turns every failure into the toast the user sees, so
-// that callers never need to catch anything.
+// code 200 through, decodes them into the caller's record, and turns every
+// failure (an answer that cannot be decoded included) into the toast the user
+// sees, so that callers never need to catch anything.
 import { config } from '../config';
 import { CustomLogInterceptor } from '../interceptor/custom_log_interceptor';
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonInMap, type JsonObject, type JsonValue } from '../model/json';
@@ -63,7 +64,7 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
     case 'cancel':
       return new ErrorEntity(-1, '已取消');
     case 'connectTimeout':
-      return new ErrorEntity(-1, '链接超时');
+      return new ErrorEntity(-1, '连接超时');
     case 'sendTimeout':
       return new ErrorEntity(-1, '请求超时');
     case 'receiveTimeout':
@@ -127,6 +128,7 @@ function failureToast(failure: HttpFailure): string | null {
     case 'network':
       return NETWORK_FAILED_TOAST;
     case 'notJson':
+    case 'badData':
     case undefined:
       return SERVICE_FAILED_TOAST;
   }
@@ -168,6 +170,14 @@ function decodeAnswer(request: HttpRequest, raw: HttpRawAnswer): HttpAnswer {
   return { ...raw, request, data };
 }
 
+function decodeRecord<T>(request: HttpRequest, answer: HttpAnswer, decode: (body: JsonObject) => T): T {
+  try {
+    return decode(answer.data);
+  } catch (e) {
+    throw new HttpFailure('other', 'the answer does not decode', { request, answer, cause: e, reason: 'badData' });
+  }
+}
+
 function asFailure(e: unknown, request: HttpRequest | undefined): HttpFailure {
   if (e instanceof HttpFailure) return e;
   return new HttpFailure('other', e instanceof Error ? e.message : String(e), { request, cause: e });
@@ -204,8 +214,15 @@ export class HttpUtil {
     return { 'authority-token': StorageUtil.getInstance().getString('token') };
   }
 
-  /** Posts the map as JSON to base URL + path; completes with the answer's body when its "code" is 200. */
-  async post(path: string, params: JsonInMap): Promise<JsonObject> {
+  /**
+   * Posts the map as JSON to base URL + path. Completes with the answer's body
+   * read by `decode` when its "code" is 200; a body that `decode` refuses (it
+   * throws) fails like a broken answer: the overlay comes down and the user is
+   * told the service failed.
+   */
+  post(path: string, params: JsonInMap): Promise<JsonObject>;
+  post<T>(path: string, params: JsonInMap, decode: (body: JsonObject) => T): Promise<T>;
+  async post<T>(path: string, params: JsonInMap, decode?: (body: JsonObject) => T): Promise<T | JsonObject> {
     // This request's own showing: the overlay stays while any other is in flight.
     const shown = Loading.show();
     let request: HttpRequest | undefined;
@@ -222,9 +239,10 @@ export class HttpUtil {
       };
       for (const interceptor of this.interceptors) request = interceptor.onRequest?.(request) ?? request;
       const answer = decodeAnswer(request, await sendRequest(request));
-      Loading.dismissOwn(shown);
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(answer);
-      return answer.data;
+      const result = decode === undefined ? answer.data : decodeRecord(request, answer, decode);
+      Loading.dismissOwn(shown);
+      return result;
     } catch (e) {
       Loading.dismissOwn(shown);
       const failure = asFailure(e, request);

@@ -1,40 +1,80 @@
 // Sizes are given on a 375 × 812 design canvas: widths scale by the width
 // ratio, heights by the height ratio and font sizes by the smaller of the two.
+// The ratios follow the window: styles made through `makeStyles` (utils/styles)
+// are made again, and their screens redrawn, when it changes.
 import { Dimensions } from 'react-native';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
 
+/** Scaling for one window size; a new object whenever the size changes. */
+export interface Scale {
+  /** A width on the design canvas. */
+  w(size: number): number;
+  /** A height on the design canvas. */
+  h(size: number): number;
+  /** A font size on the design canvas. */
+  sp(size: number): number;
+}
+
+function scaleFor(widthRatio: number, heightRatio: number): Scale {
+  const fontRatio = Math.min(widthRatio, heightRatio);
+  return {
+    w: (size) => size * widthRatio,
+    h: (size) => size * heightRatio,
+    sp: (size) => size * fontRatio,
+  };
+}
+
 let widthRatio = 1;
 let heightRatio = 1;
+let current: Scale = scaleFor(1, 1);
+const listeners = new Set<() => void>();
 
 export const ScreenUtil = {
-  /** Called by the frame whenever the window size changes. */
+  /** Takes a new window size; listeners hear of it only when the ratios change. */
   setWindow(width: number, height: number): void {
-    if (width > 0) widthRatio = width / DESIGN_WIDTH;
-    if (height > 0) heightRatio = height / DESIGN_HEIGHT;
+    const nextWidth = width > 0 ? width / DESIGN_WIDTH : widthRatio;
+    const nextHeight = height > 0 ? height / DESIGN_HEIGHT : heightRatio;
+    if (nextWidth === widthRatio && nextHeight === heightRatio) return;
+    widthRatio = nextWidth;
+    heightRatio = nextHeight;
+    current = scaleFor(widthRatio, heightRatio);
+    listeners.forEach((listener) => listener());
   },
   initFromWindow(): void {
     const { width, height } = Dimensions.get('window');
     ScreenUtil.setWindow(width, height);
   },
+  /** The scaling in force now. */
+  scale(): Scale {
+    return current;
+  },
+  /** Called after every change of the ratios; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
 };
 
-// Styles made when a module loads already need the ratios, and the window's
-// size is known by then; the frame updates them if the window changes.
+// Sizes are asked for as soon as the first screen draws, and the window's size
+// is known by then; later changes come from the window itself, never from a render.
 ScreenUtil.initFromWindow();
+Dimensions.addEventListener('change', ({ window }) => ScreenUtil.setWindow(window.width, window.height));
 
-/** A width on the design canvas. */
+/** A width on the design canvas, at the current window. */
 export function w(size: number): number {
   return size * widthRatio;
 }
 
-/** A height on the design canvas. */
+/** A height on the design canvas, at the current window. */
 export function h(size: number): number {
   return size * heightRatio;
 }
 
-/** A font size on the design canvas. */
+/** A font size on the design canvas, at the current window. */
 export function sp(size: number): number {
   return size * Math.min(widthRatio, heightRatio);
 }

@@ -47,6 +47,12 @@ export const Colors = {
   accentTintDeep: c('#FFE9DA'),
   /** The route advice under a card. */
   adviceGrey: c('#F5F5F5'),
+  /** The Android status bar's own background: the screens draw under it. */
+  transparent: '#00000000',
+  /** The box of the photo upload's progress. */
+  progress: 'rgba(0,0,0,0.7)',
+  /** The ring of a photo that is not ticked in the picker. */
+  pickerUntick: 'rgba(0,0,0,0.2)',
   /** Backgrounds of the dialogs' and sheets' dimmed screen. */
   scrim: 'rgba(0,0,0,0.4)',
   /** The agreement dialog's backdrop. */

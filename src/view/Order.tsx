@@ -47,7 +47,7 @@ export function OrderPage(): React.ReactElement {
     <ScreenFrame
       background={Colors.pageGrey}
       barColor={Colors.pageGrey}
-      title={CUtil.setText(Colors.text, sp(Sizes.titleFont), '我的订单', true)}
+      title="我的订单"
         right={
           <Pressable
             onPress={() => void NavigatorUtil.navigateTo(navigation, '/setting')}

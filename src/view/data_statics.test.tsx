@@ -12,7 +12,7 @@ import React from 'react';
 import { SchedulingAPI } from '../api/scheduling';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from '../utils/common_util';
-import { HttpUtil } from '../utils/http_util';
+import { HttpUtil, SERVICE_FAILED_TOAST } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
 import { DataStatics } from './data_statics';
 
@@ -176,10 +176,11 @@ describe('DataStatics', () => {
   });
 
   test.each([
-    ['a count that is not a whole number', '{"code":200,"data":{"acceptNum":"1.5","refuseNum":2},"msg":"ok"}', []],
-    ['no data at all', '{"code":200,"data":null,"msg":"ok"}', []],
-    ['a count left out', '{"code":200,"data":{"refuseNum":2},"msg":"ok"}', []],
-    ['a count of null', '{"code":200,"data":{"acceptNum":4,"refuseNum":null},"msg":"ok"}', []],
+    // An answer the counts cannot be read from fails like any broken answer.
+    ['a count that is not a whole number', '{"code":200,"data":{"acceptNum":"1.5","refuseNum":2},"msg":"ok"}', [SERVICE_FAILED_TOAST]],
+    ['no data at all', '{"code":200,"data":null,"msg":"ok"}', [SERVICE_FAILED_TOAST]],
+    ['a count left out', '{"code":200,"data":{"refuseNum":2},"msg":"ok"}', [SERVICE_FAILED_TOAST]],
+    ['a count of null', '{"code":200,"data":{"acceptNum":4,"refuseNum":null},"msg":"ok"}', [SERVICE_FAILED_TOAST]],
     ['a failed request (the gateway toasts)', '{"code":500,"msg":"统计失败"}', ['统计失败']],
   ])('%s keeps both figures as they were', async (_name, answer, toasted) => {
     answers.push('{"code":200,"data":{"acceptNum":12,"refuseNum":3},"msg":"ok"}', answer);

@@ -4,8 +4,6 @@ import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
-import { asT } from '../model/data_protect';
-import type { JsonValue } from '../model/json';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
 import { h, sp, w } from '../utils/screen_util';
@@ -69,17 +67,10 @@ export function DataStatics({ api }: Props): React.ReactElement {
       .then(
         (reply) => {
           if (request !== latest.current) return;
-          const data = asT(reply.data, 'map');
-          if (data === null) return;
-          // A missing count would read as 0; like one that cannot be read, it
-          // leaves both figures as they were, so the pair always belongs together.
-          const count = (value: JsonValue | undefined): number | null =>
-            value === undefined || value === null ? null : asT(value, 'int');
-          const accepted = count(data.acceptNum);
-          const refused = count(data.refuseNum);
-          if (accepted === null || refused === null) return;
-          setRefuseNum(refused);
-          setAcceptNum(accepted);
+          // The counts come as a pair or the answer fails to decode.
+          if (reply.data === null) return;
+          setRefuseNum(reply.data.refuseNum);
+          setAcceptNum(reply.data.acceptNum);
         },
         // The gateway has told the user why; the figures stay.
         () => undefined,

@@ -13,10 +13,11 @@ import { Text } from 'react-native';
 
 import type { RunningServer } from '../../server/app';
 import { SchedulingAPI } from '../api/scheduling';
-import { parseJson, stringifyJson, type JsonInMap, type JsonObject } from '../model/json';
+import { parseJson, type JsonObject } from '../model/json';
 import { SchedulingDetailModel } from '../model/scheduling/detail';
 import { createMemoryStore } from '../platform/memory_store';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { spyOnApp } from '../testing/render_stack';
 import { flush, holdTimers, stackPaths } from '../testing/screen_helpers';
 import { BackClose } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
@@ -77,17 +78,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   toasts = [];
-  posts = [];
+  posts = spyOnApp().requests;
   jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
     toasts.push(text);
   });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const post = HttpUtil.prototype.post;
-  jest.spyOn(HttpUtil.prototype, 'post').mockImplementation(function (this: HttpUtil, path: string, params: JsonInMap) {
-    posts.push({ path, body: stringifyJson(params) });
-    return post.call(this, path, params);
-  });
   StorageUtil.resetForTests();
   await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'driver' }));
 });

@@ -309,7 +309,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
     <ScreenFrame
       background={Colors.pageGrey}
       onBack={close}
-      title={<Text style={styles.title}>送货途中</Text>}
+      title="送货途中"
       right={cancel}
       bottom={
         canArrive ? (

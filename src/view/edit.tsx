@@ -1,15 +1,14 @@
 // Entering one document value of an order (materials list, receipt, tolls or
 // weighing list). The value goes to the service exactly as typed.
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { documentValueParams, SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
 import { CUtil } from '../utils/common_util';
 import { idArg, textArg } from '../utils/route_args';
-import { sp } from '../utils/screen_util';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
-import { CancelAction, isBlank, useSubmitThenClose, ValueForm } from '../widget/value_form';
+import { useSubmission } from '../widget/use_submission';
+import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
 
 const DOCUMENT_KEYS: readonly SchedulingDocumentKey[] = ['billMaterials', 'manifest', 'tolls', 'weighingList'];
 
@@ -23,7 +22,7 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
   const [{ id, type, title }] = useState(() => ({ id: idArg(args, 'id'), type: documentKeyArg(args), title: textArg(args, 'title') }));
   const [value, setValue] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { submit, close } = useSubmitThenClose();
+  const { submit, close, pending, done } = useSubmission();
 
   const uploadData = (): void => {
     if (isBlank(value)) {
@@ -35,14 +34,14 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
       CUtil.showToast('单据信息有误，请返回重试');
       return;
     }
-    submit(() => api.editScheduling(documentValueParams(id, type, value)));
+    submit(() => api.editScheduling(documentValueParams(id, type, value)), { close: true });
   };
 
   return (
     <ScreenFrame
       background={Colors.pageGrey}
       onBack={close}
-      title={<Text style={styles.title}>{title + '上传'}</Text>}
+      title={title + '上传'}
       right={<CancelAction onPress={close} />}
     >
       <ValueForm
@@ -52,12 +51,9 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
         placeholder={'请输入' + title}
         error={error}
         keyboardType="decimal-pad"
+        busy={pending || done}
         onSubmit={uploadData}
       />
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
-});

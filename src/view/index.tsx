@@ -6,11 +6,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import type { SchedulingListDataItem } from '../model/scheduling/list';
-import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
-import { sp } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors } from '../utils/theme';
 import { CustomSwitch } from '../widget/customSwitch';
 import { useDecisionGate } from '../widget/decision_gate';
 import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
@@ -48,7 +46,7 @@ export function IndexPage(): React.ReactElement {
       background={Colors.pageGrey}
       barColor={Colors.pageGrey}
       onBack={logOut}
-      title={CUtil.setText(Colors.text, sp(Sizes.titleFont), '岚途物流', true)}
+      title="岚途物流"
       right={<CustomSwitch value={_value} onChanged={(v) => setValue(v)} onText="工作中" offText="休息中" testID="work-switch" />}
     >
       <View style={styles.body}>

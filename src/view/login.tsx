@@ -243,7 +243,7 @@ function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClos
         <Pressable testID="agreement-backdrop" accessibilityLabel="关闭" style={dialogStyles.backdrop} onPress={onClose} />
         {page !== null ? (
           <View style={[dialogStyles.page, { width, height }]} testID="agreement-dialog">
-            <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} testID="agreement-web-view" />
+            <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} background={Colors.white} testID="agreement-web-view" />
           </View>
         ) : null}
       </View>

@@ -21,7 +21,7 @@ export function Placeholder({ title, args }: { title: string; args?: unknown }):
     <ScreenFrame
       background={Colors.pageGrey}
       onBack={() => NavigatorUtil.pop(navigation)}
-      title={<Text style={styles.title}>{title}</Text>}
+      title={title}
     >
       <View style={styles.body}>
         <Text style={styles.note}>此页面建设中</Text>

@@ -1,15 +1,14 @@
 // A repair application for the truck of one order, with the plate number typed
 // by the driver.
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { CUtil } from '../utils/common_util';
 import { idArg } from '../utils/route_args';
-import { sp } from '../utils/screen_util';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
-import { CancelAction, isBlank, useSubmitThenClose, ValueForm } from '../widget/value_form';
+import { useSubmission } from '../widget/use_submission';
+import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
 
 const PLATE_HINT = '请输入车牌号';
 
@@ -18,7 +17,7 @@ export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
   const [id] = useState(() => idArg(args, 'id'));
   const [plate, setPlate] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { submit, close } = useSubmitThenClose();
+  const { submit, close, pending, done } = useSubmission();
 
   const submitRepair = (): void => {
     if (isBlank(plate)) {
@@ -30,14 +29,14 @@ export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
       CUtil.showToast('订单信息有误，请返回重试');
       return;
     }
-    submit(() => api.repair({ schedulingId: id, numberPlate: plate }));
+    submit(() => api.repair({ schedulingId: id, numberPlate: plate }), { close: true });
   };
 
   return (
     <ScreenFrame
       background={Colors.pageGrey}
       onBack={close}
-      title={<Text style={styles.title}>送货途中</Text>}
+      title="送货途中"
       right={<CancelAction onPress={close} />}
     >
       <ValueForm
@@ -46,12 +45,9 @@ export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
         onChangeText={setPlate}
         placeholder={PLATE_HINT}
         error={error}
+        busy={pending || done}
         onSubmit={submitRepair}
       />
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
-});

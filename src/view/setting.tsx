@@ -61,7 +61,7 @@ export function Setting(): React.ReactElement {
       background={Colors.pageGrey}
       barColor={Colors.pageGrey}
       onBack={() => NavigatorUtil.pop(navigation)}
-      title={CUtil.setText(Colors.text, sp(Sizes.titleFont), '系统设置', true)}
+      title="系统设置"
     >
       <View style={s.card} testID="setting-profile">
         <Image source={require('../../assets/images/icon_driver.png')} style={s.avatar} />

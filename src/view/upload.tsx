@@ -44,7 +44,7 @@ export function UploadPage({ args }: { args?: unknown }): React.ReactElement {
       background={Colors.pageGrey}
       barColor={Colors.pageGrey}
       onBack={() => NavigatorUtil.pop(navigation)}
-      title={<Text style={styles.title}>{title}</Text>}
+      title={title}
       right={
         <Pressable onPress={nothing} hitSlop={8} accessibilityRole="button" testID="upload-confirm">
           <Text style={styles.confirm} selectable={false}>

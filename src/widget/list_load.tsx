@@ -136,7 +136,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
   const keyExtractor = useCallback((item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index)), [keyOf]);
 
   return (
-    <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0}>
+    <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
       <FlashList
         testID={testID}
         data={list}

@@ -29,7 +29,7 @@ function factoryItem(label: string, value: string, testID?: string): React.React
   // is drawn each time it scrolls into view.
   return (
     <View style={styles.line} testID={testID}>
-      {CUtil.setText('#333333', sp(14), label, true)}
+      {CUtil.setText(Colors.text, sp(14), label, true)}
       <Text numberOfLines={1} selectable={false} style={VALUE_TEXT}>
         {value}
       </Text>
@@ -78,4 +78,4 @@ const styles = StyleSheet.create({
   },
 });
 
-const VALUE_TEXT = [textStyle('#333333', sp(14), true), styles.value];
+const VALUE_TEXT = [textStyle(Colors.text, sp(14), true), styles.value];

@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     borderRadius: w(11),
     borderWidth: 1.5,
     borderColor: Colors.white,
-    backgroundColor: 'rgba(0,0,0,0.2)',
+    backgroundColor: Colors.pickerUntick,
     alignItems: 'center',
     justifyContent: 'center',
   },

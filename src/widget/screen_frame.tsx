@@ -23,7 +23,8 @@ interface Props {
    * bar (the home's tab pages sit in the home's frame, which does not).
    */
   topInset?: boolean;
-  title?: React.ReactNode;
+  /** The title bar's text, drawn the same way on every screen. */
+  title?: string;
   onBack?: () => void;
   right?: React.ReactNode;
   /** Content pinned under the scrolling body, such as a tab bar or a submit button; it gets the bottom inset. */

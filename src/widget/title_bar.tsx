@@ -1,19 +1,20 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Image, Pressable, Text, View, type ColorValue } from 'react-native';
 
-import { h, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 
 interface Props {
   background?: ColorValue;
   /** Shows the black back arrow when given. */
   onBack?: () => void;
-  title?: React.ReactNode;
+  title?: string;
   right?: React.ReactNode;
 }
 
 /** A flat title bar: back arrow on the left, title in the middle, an optional piece on the right. */
 export function TitleBar({ background = Colors.white, onBack, title, right }: Props): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
       <View style={styles.side}>
@@ -23,16 +24,23 @@ export function TitleBar({ background = Colors.white, onBack, title, right }: Pr
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.title}>{title}</View>
+      <View style={styles.titleBox}>
+        {title !== undefined ? (
+          <Text style={styles.title} numberOfLines={1} selectable={false} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+      </View>
       <View style={[styles.side, styles.right]}>{right}</View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   bar: { height: h(Sizes.titleBarHeight), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
   side: { width: w(90), flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, alignItems: 'center' },
+  titleBox: { flex: 1, alignItems: 'center' },
+  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
   back: { width: w(Sizes.backIcon), height: w(Sizes.backIcon) },
-});
+}));

@@ -63,7 +63,7 @@ export function UploadItem({ onAssetsChanged }: UploadItemProps): React.ReactEle
 
   return (
     <View>
-      <View style={styles.sectionHead}>{CUtil.setText('#333333', sp(15), '上传图片', true)}</View>
+      <View style={styles.sectionHead}>{CUtil.setText(Colors.text, sp(15), '上传图片', true)}</View>
       <View style={styles.tiles} testID="upload-tiles">
         {assets.map(factoryImage)}
         <Pressable
@@ -98,7 +98,7 @@ interface FieldProps {
 function factoryFormItem({ label, hint, numeric, value, onChange, error, testID }: FieldProps): React.ReactElement {
   return (
     <View style={styles.field} key={testID}>
-      <View style={styles.fieldHead}>{CUtil.setText('#333333', sp(15), label, true)}</View>
+      <View style={styles.fieldHead}>{CUtil.setText(Colors.text, sp(15), label, true)}</View>
       <View style={styles.inputStrip}>
         <TextInput
           style={styles.input}
@@ -206,7 +206,7 @@ export function MonthMilage(): React.ReactElement {
     <ScreenFrame
       background={Colors.pageGrey}
       onBack={() => NavigatorUtil.pop(navigation)}
-      title={CUtil.setText('#333333', sp(Sizes.titleFont), '本月里程数', true)}
+      title="本月里程数"
       right={
         <Pressable onPress={onSubmit} hitSlop={10} accessibilityRole="button" testID="submit">
           <Text style={styles.submit} selectable={false}>
@@ -272,6 +272,6 @@ const styles = StyleSheet.create({
   tile: { width: w(Sizes.uploadTile), height: w(Sizes.uploadTile), marginBottom: h(Sizes.uploadGap) },
   photo: { borderWidth: 1, borderColor: Colors.line, overflow: 'hidden' },
   progressLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  progressBox: { backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: w(8), paddingHorizontal: w(18), paddingVertical: h(12) },
+  progressBox: { backgroundColor: Colors.progress, borderRadius: w(8), paddingHorizontal: w(18), paddingVertical: h(12) },
   progressText: { color: Colors.white, fontSize: sp(14) },
 });

@@ -6,10 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
 import type { MileageListDataItem } from '../../model/mileage/list';
-import { CUtil } from '../../utils/common_util';
 import { NavigatorUtil } from '../../utils/navigator_util';
-import { sp } from '../../utils/screen_util';
-import { Colors, Sizes } from '../../utils/theme';
+import { Colors } from '../../utils/theme';
 import { ListLoad, usePagedList, type PageReply } from '../../widget/list_load';
 import { MilageItem } from '../../widget/milage_item';
 import { ScreenFrame } from '../../widget/screen_frame';
@@ -38,7 +36,7 @@ export function RecordMilage(): React.ReactElement {
       background={Colors.pageGrey}
       barColor={Colors.pageGrey}
       onBack={() => NavigatorUtil.pop(navigation)}
-      title={CUtil.setText('#333333', sp(Sizes.titleFont), '历史里程记录', true)}
+      title="历史里程记录"
     >
       <View style={styles.body}>
         <ListLoad

@@ -8,10 +8,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { RunningServer } from '../../../server/app';
 import { PlanAPI } from '../../api/plan';
-import { stringifyJson, type JsonInMap } from '../../model/json';
 import { createMemoryStore } from '../../platform/memory_store';
 import { startLocalService } from '../../testing/local_service';
 import { logInDemoSalesman, openPlanScreen, planNavigation } from '../../testing/plan_screens';
+import { spyOnApp } from '../../testing/render_stack';
 import { flush, holdTimers, stackPaths } from '../../testing/screen_helpers';
 import { driveWheelsFromJs, turnWheel } from '../../testing/wheel';
 import { CUtil } from '../../utils/common_util';
@@ -58,18 +58,11 @@ afterAll(async () => {
 beforeEach(async () => {
   toasts = [];
   sent = [];
+  sent = spyOnApp().requests;
   jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
     toasts.push(text);
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   driveWheelsFromJs();
-  const gateway = HttpUtil.getInstance();
-  const post = gateway.post.bind(gateway);
-  jest.spyOn(gateway, 'post').mockImplementation((path: string, params: JsonInMap) => {
-    sent.push({ path, body: stringifyJson(params) });
-    return post(path, params);
-  });
   StorageUtil.resetForTests();
   await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'man' }));
 });

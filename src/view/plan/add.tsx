@@ -327,7 +327,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   return (
     <ScreenFrame
       onBack={() => NavigatorUtil.pop(navigation)}
-      title={CUtil.setText('#333333', sp(Sizes.titleFont), '新增计划', true)}
+      title="新增计划"
       right={
         <Pressable
           onPress={() => void savePlan()}

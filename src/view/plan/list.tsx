@@ -26,7 +26,6 @@ import { PlanAPI } from '../../api/plan';
 import { formatDecimal } from '../../model/decimal';
 import type { PlanListDataItem, PlanListModel } from '../../model/plan/list';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
-import { CUtil } from '../../utils/common_util';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { h, sp, w } from '../../utils/screen_util';
 import { StorageUtil } from '../../utils/storage_util';
@@ -177,7 +176,7 @@ export function PlanList(): React.ReactElement {
   return (
     <ScreenFrame
       onBack={logOut}
-      title={CUtil.setText('#333333', sp(Sizes.titleFont), '计划列表', true)}
+      title="计划列表"
       right={
         <Pressable onPress={addPlan} accessibilityRole="button" testID="plan-new" hitSlop={8}>
           <Text selectable={false} style={styles.action}>
@@ -189,7 +188,7 @@ export function PlanList(): React.ReactElement {
       <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
         <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID="plan-table">
           <View style={{ width: w(COLUMN_WIDTH) * COLUMNS.length, height: bodyHeight }}>
-            <PullToRefresh onRefresh={_onRefresh} atTop={() => offsetY.current <= 0}>
+            <PullToRefresh onRefresh={_onRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
               <View style={styles.fill}>
                 <Header />
                 <FlashList

@@ -1,0 +1,138 @@
+// One labelled text field: a bold label, the input on a grey strip (or beside
+// the label), and the field's error under it. The forms of the app differ
+// only in sizes and spacing, which the look picks.
+import React from 'react';
+import { Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
+
+import { makeStyles } from '../utils/styles';
+import { Colors, Sizes } from '../utils/theme';
+
+/**
+ * "document": the document value and repair forms (label strip over a full-width input strip);
+ * "report": the mileage report (label over an inset input strip);
+ * "plan": the plan form (label with a required star, over the input or beside it).
+ */
+export type FieldLook = 'document' | 'report' | 'plan';
+
+export interface LabelledFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** Shown under the input while not null. */
+  error: string | null;
+  look: FieldLook;
+  /** A red star after the label (plan form only). */
+  required?: boolean;
+  /** The input to the right of the label, on the label's own line. */
+  beside?: boolean;
+  editable?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  testID: string;
+  errorTestID?: string;
+}
+
+export function LabelledField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  error,
+  look,
+  required = false,
+  beside = false,
+  editable = true,
+  keyboardType = 'default',
+  testID,
+  errorTestID = `${testID}-error`,
+}: LabelledFieldProps): React.ReactElement {
+  const styles = useSharedStyles();
+  const s = useLook(look);
+  const align = beside ? styles.right : null;
+  const labelText = (
+    <Text style={s.label} selectable={false}>
+      {label}
+      {required ? <Text style={styles.star}>*</Text> : null}
+    </Text>
+  );
+  const input = (
+    <TextInput
+      style={[s.input, align]}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.textHint}
+      keyboardType={keyboardType}
+      editable={editable}
+      underlineColorAndroid="transparent"
+      testID={testID}
+    />
+  );
+  const errorText =
+    error !== null ? (
+      <Text style={[s.error, align]} selectable={false} testID={errorTestID}>
+        {error}
+      </Text>
+    ) : null;
+
+  if (beside) {
+    return (
+      <View style={[s.field, styles.besideRow]}>
+        {labelText}
+        <View style={styles.besideInput}>
+          {input}
+          {errorText}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={s.field}>
+      <View style={s.labelBox}>{labelText}</View>
+      <View style={s.strip}>{input}</View>
+      {errorText}
+    </View>
+  );
+}
+
+const useDocumentStyles = makeStyles(({ w, h, sp }) => ({
+  field: {},
+  labelBox: { backgroundColor: Colors.white, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(14) },
+  label: { fontSize: sp(16), fontWeight: '700', color: Colors.text },
+  strip: { backgroundColor: Colors.inputGrey, paddingHorizontal: w(Sizes.pagePadding) },
+  input: { height: h(48), fontSize: sp(Sizes.bodyFont), color: Colors.text, borderWidth: 0, padding: 0 },
+  error: { marginTop: h(6), paddingHorizontal: w(Sizes.pagePadding), fontSize: sp(Sizes.smallFont), color: Colors.error },
+}));
+
+const useReportStyles = makeStyles(({ w, h, sp }) => ({
+  field: { backgroundColor: Colors.white, marginBottom: h(10) },
+  labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingTop: h(12), paddingBottom: h(8) },
+  label: { fontSize: sp(15), fontWeight: '700', color: Colors.text },
+  strip: { backgroundColor: Colors.fieldGrey, marginHorizontal: w(Sizes.pagePadding), marginBottom: h(12), paddingHorizontal: w(10) },
+  input: { height: h(40), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
+  error: { color: Colors.error, fontSize: sp(Sizes.smallFont), paddingHorizontal: w(Sizes.pagePadding), paddingBottom: h(10) },
+}));
+
+const usePlanStyles = makeStyles(({ w, h, sp }) => ({
+  field: { backgroundColor: Colors.white },
+  labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10) },
+  label: { fontSize: sp(17), fontWeight: '700', color: Colors.text, userSelect: 'none' },
+  strip: { backgroundColor: Colors.fieldGrey, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(6) },
+  input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(4), minHeight: h(32) },
+  error: { fontSize: sp(Sizes.smallFont), color: Colors.error, marginTop: h(2), userSelect: 'none' },
+}));
+
+const useSharedStyles = makeStyles(({ w, h }) => ({
+  star: { color: Colors.red },
+  right: { textAlign: 'right' },
+  besideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10) },
+  besideInput: { flex: 1, marginLeft: w(12) },
+}));
+
+/** Every look's sheet is asked for, so that the hooks run in the same order whatever the look. */
+type LookStyles = Record<'field' | 'labelBox' | 'strip', ViewStyle> & Record<'label' | 'input' | 'error', TextStyle>;
+
+function useLook(look: FieldLook): LookStyles {
+  const looks: Record<FieldLook, LookStyles> = { document: useDocumentStyles(), report: useReportStyles(), plan: usePlanStyles() };
+  return looks[look];
+}
