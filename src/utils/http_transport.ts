@@ -36,6 +36,8 @@ export interface HttpRequest {
   /** 0 means no limit. */
   readonly receiveTimeoutMs: number;
   readonly cancelToken: CancelToken;
+  /** A request the user did not ask for (a background refresh): no overlay, and its failure is not told. */
+  readonly quiet?: boolean;
 }
 
 /** An answer as it came off the wire. */

@@ -233,6 +233,24 @@ describe('post against a real server', () => {
     if (!row.closed) expect(seen.map((s) => [s.path, s.overlayShown])).toEqual([[row.path, true]]);
   });
 
+  it.each(['/code-500', '/garbage', '/no-envelope'])('a quiet request to %s fails without an overlay or a toast', async (path) => {
+    const promise = HttpUtil.getInstance().post(path, {}, (body) => body, { quiet: true });
+    expect(Loading.isVisible()).toBe(false);
+    await failureOf(promise);
+    expect(toasts).toEqual([]);
+    expect(seen.map((s) => s.overlayShown)).toEqual([false]);
+  });
+
+  it('an answer the caller cannot decode fails with the service toast, the overlay down', async () => {
+    const promise = HttpUtil.getInstance().post('/ok', {}, () => {
+      throw new Error('no such record');
+    });
+    const failure = await failureOf(promise);
+    expect(failure.reason).toBe('badData');
+    expect(toasts).toEqual(['服务异常，请稍后重试']);
+    expect(Loading.isVisible()).toBe(false);
+  });
+
   it('fails an envelope failure with the answer\'s {"message", "code"}', async () => {
     const failure = await failureOf(HttpUtil.getInstance().post('/code-text', {}));
     expect(failure.detail).toEqual({ message: 'x', code: '200' });

@@ -78,6 +78,14 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   }
 }
 
+export interface PostOptions {
+  /**
+   * For a request the user did not ask for (a refresh in the background): no
+   * overlay, and a failure is not shown; the caller still sees it as a rejection.
+   */
+  quiet?: boolean;
+}
+
 /** Fixed when the gateway is built. */
 export interface HttpOptions {
   readonly baseUrl: string;
@@ -142,14 +150,14 @@ class GatewayCheck implements HttpInterceptor {
     const code = answer.data['code'];
     if (isNumber200(code)) return;
     const msg = answer.data['msg'];
-    CUtil.showToast(envelopeToast(msg, code));
+    if (!answer.request.quiet) CUtil.showToast(envelopeToast(msg, code));
     const detail: JsonObject = { message: msg ?? null, code: code ?? null };
     throw new HttpFailure('other', stringifyJson(detail), { request: answer.request, answer, detail, reason: 'envelope' });
   }
 
   onFailure(failure: HttpFailure): 'reject' {
     const toast = failureToast(failure);
-    if (toast !== null) CUtil.showToast(toast);
+    if (toast !== null && !failure.request?.quiet) CUtil.showToast(toast);
     return 'reject';
   }
 }
@@ -221,10 +229,11 @@ export class HttpUtil {
    * told the service failed.
    */
   post(path: string, params: JsonInMap): Promise<JsonObject>;
-  post<T>(path: string, params: JsonInMap, decode: (body: JsonObject) => T): Promise<T>;
-  async post<T>(path: string, params: JsonInMap, decode?: (body: JsonObject) => T): Promise<T | JsonObject> {
+  post<T>(path: string, params: JsonInMap, decode: (body: JsonObject) => T, options?: PostOptions): Promise<T>;
+  async post<T>(path: string, params: JsonInMap, decode?: (body: JsonObject) => T, options: PostOptions = {}): Promise<T | JsonObject> {
+    const quiet = options.quiet === true;
     // This request's own showing: the overlay stays while any other is in flight.
-    const shown = Loading.show();
+    const shown = quiet ? 0 : Loading.show();
     let request: HttpRequest | undefined;
     try {
       request = {
@@ -236,6 +245,7 @@ export class HttpUtil {
         connectTimeoutMs: this.options.connectTimeoutMs,
         receiveTimeoutMs: this.options.receiveTimeoutMs,
         cancelToken: this.cancelToken,
+        quiet,
       };
       for (const interceptor of this.interceptors) request = interceptor.onRequest?.(request) ?? request;
       const answer = decodeAnswer(request, await sendRequest(request));
