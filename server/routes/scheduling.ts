@@ -8,7 +8,8 @@ import { resolveCodeImages } from '../code_images';
 import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { formatDateTime } from '../time';
-import { pagedRecord, readPage } from './paging';
+import { isDocumentValue } from '../value_rules';
+import { LIST_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { AuthedContext, ok, Route } from './route';
 
 interface OrderRow {
@@ -128,6 +129,7 @@ const DeliveryFailures = {
   oneDocumentAtATime: () => new ServiceError(400, '一次只能填写一种单据'),
   documentNotText: (label: string) => new ServiceError(400, `${label}数值须为文本`),
   documentBlank: (label: string) => new ServiceError(400, `请输入${label}数值`),
+  documentNotNumber: (label: string) => new ServiceError(400, `请输入正确的${label}数值`),
   documentsNotYet: () => new ServiceError(409, '订单接单后才能填写单据'),
   plateNotText: () => new ServiceError(400, '车牌号须为文本'),
   plateBlank: () => new ServiceError(400, '请输入车牌号'),
@@ -187,7 +189,7 @@ export const schedulingRoutes: Route[] = [
     path: '/scheduling/myScheduling',
     handle(ctx) {
       const { db, params, user } = ctx;
-      const page = readPage(params);
+      const page = readPage(params, LIST_PAGE_SIZE);
       const which = params.whole('state', 1, 2);
       const from = params.optionalDate('startTime');
       const to = params.optionalDate('endTime');
@@ -265,8 +267,9 @@ export const schedulingRoutes: Route[] = [
       if (given.length > 1) throw DeliveryFailures.oneDocumentAtATime();
       const key = given[0];
       const label = DOCUMENT_LABELS[key];
-      // Stored exactly as typed; only a value that is not text, or is blank, is refused.
+      // Stored exactly as typed, once it reads as an amount.
       const value = filledText(params, key, () => DeliveryFailures.documentNotText(label), () => DeliveryFailures.documentBlank(label));
+      if (!isDocumentValue(value)) throw DeliveryFailures.documentNotNumber(label);
       prepare(ctx);
       const row = ownOrder(db, user, id);
       if (!takesDocuments(Number(row.state))) throw DeliveryFailures.documentsNotYet();
