@@ -278,9 +278,13 @@ export const planRoutes: Route[] = [
       ).n;
       const rows = db
         .prepare(
-          // Walks the owner's index in list order and stops at the page's end.
-          `SELECT p.* FROM plan_owner o JOIN plan p ON p.id = o.plan_id WHERE o.user_id = ?
-           ORDER BY o.create_time DESC, o.plan_id DESC LIMIT ? OFFSET ?`,
+          // The page is cut from the owner's index alone (skipped rows are never
+          // read from plan), then only its rows are looked up.
+          `SELECT p.* FROM (
+             SELECT plan_id, create_time FROM plan_owner WHERE user_id = ?
+             ORDER BY create_time DESC, plan_id DESC LIMIT ? OFFSET ?
+           ) o JOIN plan p ON p.id = o.plan_id
+           ORDER BY o.create_time DESC, o.plan_id DESC`,
         )
         .all(user.id, page.limit, page.offset) as PlanRow[];
       return ok(pagedRecord(rows.map(listItem), total, page));
