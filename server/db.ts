@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS scheduling (
   delivered_time TEXT
 );
 CREATE INDEX IF NOT EXISTS scheduling_driver ON scheduling(driver_id, state, create_time);
-CREATE INDEX IF NOT EXISTS scheduling_driver_list ON scheduling(driver_id, create_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS scheduling_driver_order ON scheduling(driver_id, create_time DESC, id DESC, state);
 CREATE INDEX IF NOT EXISTS scheduling_pending ON scheduling(state, accepted_at_ms);
 CREATE TABLE IF NOT EXISTS repair_apply (
   id INTEGER PRIMARY KEY,

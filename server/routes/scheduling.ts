@@ -184,6 +184,16 @@ function setDocumentSql(key: DocumentKey): string {
   return `UPDATE scheduling SET ${column} = ? WHERE id = ? AND driver_id = ? AND ${column} IS NULL`;
 }
 
+/**
+ * The two lists of a driver and the index each is read from in its order:
+ * new offers by (driver, state, time), own orders (states 2 to 8) by
+ * (driver, time, id) with the state kept in the index.
+ */
+const ORDER_LISTS = {
+  1: { states: 'state = 1', index: 'scheduling_driver' },
+  2: { states: 'state BETWEEN 2 AND 8', index: 'scheduling_driver_order' },
+} as const;
+
 export const schedulingRoutes: Route[] = [
   {
     path: '/scheduling/myScheduling',
@@ -194,13 +204,19 @@ export const schedulingRoutes: Route[] = [
       const from = params.optionalDate('startTime');
       const to = params.optionalDate('endTime');
       prepare(ctx);
-      const [low, high] = which === 1 ? [1, 1] : [2, 8];
-      const where =
-        'driver_id = ? AND state BETWEEN ? AND ? AND (? IS NULL OR substr(create_time, 1, 10) >= ?) AND (? IS NULL OR substr(create_time, 1, 10) <= ?)';
-      const args = [user.id, low, high, from, from, to, to];
-      const total = (db.prepare(`SELECT count(*) AS n FROM scheduling WHERE ${where}`).get(...args) as { n: bigint }).n;
+      const list = ORDER_LISTS[which === 1 ? 1 : 2];
+      const where = `driver_id = ? AND ${list.states} AND (? IS NULL OR substr(create_time, 1, 10) >= ?) AND (? IS NULL OR substr(create_time, 1, 10) <= ?)`;
+      const args = [user.id, from, from, to, to];
+      const total = (db.prepare(`SELECT count(*) AS n FROM scheduling INDEXED BY ${list.index} WHERE ${where}`).get(...args) as { n: bigint }).n;
+      // The page is cut from the index alone, then only its rows are read.
       const rows = db
-        .prepare(`SELECT * FROM scheduling WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT s.* FROM (
+             SELECT id, create_time FROM scheduling INDEXED BY ${list.index} WHERE ${where}
+             ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?
+           ) k JOIN scheduling s ON s.id = k.id
+           ORDER BY k.create_time DESC, k.id DESC`,
+        )
         .all(...args, page.limit, page.offset) as OrderRow[];
       return ok(pagedRecord(rows.map(listItem), total, page));
     },
