@@ -170,7 +170,6 @@ describe('stalled connections', () => {
   test.each([
     ['half a header', 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty'],
     ['a body that stops', 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 5000\r\n\r\n--x\r\n'],
-    ['an idle kept-alive connection', 'GET /image/1735689600000_AbCdEf.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
   ])('closes %s', async (_label, text) => {
     const started = Date.now();
     const { closed } = await stalled(store.port, text, TIMEOUT_MS * 20);
@@ -178,8 +177,17 @@ describe('stalled connections', () => {
     expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 20);
   });
 
-  it('answers a stalled request 408 before closing it', async () => {
-    expect((await stalled(store.port, 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\n', TIMEOUT_MS * 20)).answer).toMatch(/^HTTP\/1\.1 408 .*RequestTimeout$/s);
+  test.each([
+    ['headers', 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['a body', 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 5000\r\n\r\n--x\r\n'],
+  ])('answers stalled %s 408 before closing', async (_label, text) => {
+    expect((await stalled(store.port, text, TIMEOUT_MS * 20)).answer).toMatch(/^HTTP\/1\.1 408 .*RequestTimeout$/s);
+  });
+
+  it('closes an idle connection after an answer without a second, unasked answer', async () => {
+    const { answer, closed } = await stalled(store.port, 'GET /image/1735689600000_AbCdEf.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', TIMEOUT_MS * 20);
+    expect(closed).toBe(true);
+    expect(answer.match(/HTTP\/1\.1 /g)).toHaveLength(1);
   });
 
   it('holds no more connections than its bound, and serves again once they are gone', async () => {

@@ -116,6 +116,8 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
   if (cleared > 0) log(`removed ${cleared} unfinished upload(s) of an earlier run`);
   let posts = 0;
 
+  // How often Node looks for stalled headers; a silence is cut a little after that look, so stalled headers are answered by it.
+  const checkEveryMs = Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 4)));
   const app = Fastify({
     logger: false,
     // Closing ends kept-alive connections too, so a stop never waits on an idle client.
@@ -123,9 +125,9 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
     // The whole request, body included (Node answers 408 and closes)...
     requestTimeout: uploadTimeoutMs,
     // ...and any silence on a connection, within a body or between requests.
-    connectionTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs + 2 * checkEveryMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 4))) },
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: checkEveryMs },
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') answerAndClose(socket, 408, 'RequestTimeout');
@@ -133,8 +135,13 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
     },
   });
   app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
-  // A silent connection is answered (when nothing was) and closed instead of being dropped unanswered.
-  app.server.on('timeout', (socket: Socket) => answerAndClose(socket, 408, 'RequestTimeout'));
+  // A request gone silent mid-body is answered before its connection is closed;
+  // an idle connection between requests is only closed (an answer there would be unasked for).
+  app.server.on('timeout', (socket: Socket) => {
+    const current = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+    if (current === undefined || current === null) socket.destroy();
+    else answerAndClose(socket, 408, 'RequestTimeout');
+  });
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
 
   app.addHook('onRequest', async (request, reply) => {
