@@ -11,7 +11,8 @@ export interface BucketReady {
 }
 
 async function main(): Promise<void> {
-  const store = await startObjectStore({ ...objectStoreOptionsFromEnv(process.env), quiet: process.env.OSS_QUIET === '1' });
+  // "--quiet": no line per request (npm start's terminal belongs to Expo).
+  const store = await startObjectStore({ ...objectStoreOptionsFromEnv(process.env), quiet: process.argv.includes('--quiet') });
   console.log(`photo bucket listening on ${store.url}`);
   const stop = (): void => {
     store.close().then(

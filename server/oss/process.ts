@@ -20,11 +20,11 @@ function isReady(message: unknown): message is BucketReady {
 }
 
 export function startBucketProcess(env: NodeJS.ProcessEnv, options: { quiet?: boolean } = {}): Promise<BucketProcess> {
-  const child = fork(join(ROOT, 'server', 'oss', 'main.ts'), [], {
+  const child = fork(join(ROOT, 'server', 'oss', 'main.ts'), options.quiet === true ? ['--quiet'] : [], {
     cwd: ROOT,
     // One process (no tsx wrapper in between), so its id is the bucket's own.
     execArgv: ['--import', 'tsx'],
-    env: { ...env, OSS_QUIET: options.quiet === true ? '1' : '0' },
+    env,
     stdio: ['ignore', options.quiet === true ? 'ignore' : 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((done) => {
