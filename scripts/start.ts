@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { optionsFromEnv } from '../server/main';
-import { objectStoreOptionsFromEnv } from '../server/oss/settings';
-import { startObjectStore } from '../server/oss/store';
+import { startBucketProcess } from '../server/oss/process';
 import { expoEnv } from './expo_env';
 
 async function main(): Promise<void> {
   const service = await startServer({ ...optionsFromEnv(process.env), quiet: true });
   console.log(`dispatch service and agreement pages: ${service.url}`);
-  const store = await startObjectStore({ ...objectStoreOptionsFromEnv(process.env), quiet: true });
+  // A process of its own, as under `npm run server`.
+  const store = await startBucketProcess(process.env, { quiet: true });
   console.log(`photo bucket: ${store.url}`);
 
   const settings = {

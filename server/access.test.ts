@@ -1,5 +1,6 @@
 // Who may do what, for how long, and how often a password may be guessed.
 import { ROUTES } from './app';
+import { tokenDigest } from './auth';
 import { formatDateTime } from './time';
 import { PATH_ROLES, type Role } from './roles';
 import { DEFAULT_DEMO_ACCOUNTS } from './seed';
@@ -101,7 +102,7 @@ describe('sessions', () => {
 
   /** Makes the session of `token` look as if it started `ageMs` ago. */
   function age(token: string, ageMs: number): void {
-    svc.server.db.prepare('UPDATE sessions SET created_at = ? WHERE token = ?').run(formatDateTime(new Date(Date.now() - ageMs)), token);
+    svc.server.db.prepare('UPDATE sessions SET created_at = ? WHERE token_digest = ?').run(formatDateTime(new Date(Date.now() - ageMs)), tokenDigest(token));
   }
 
   test.each([
@@ -120,7 +121,7 @@ describe('sessions', () => {
     const old = await svc.login('salesman');
     age(old, 31 * DAY_MS);
     await svc.login('driver');
-    expect(svc.server.db.prepare('SELECT token FROM sessions').all()).toHaveLength(1);
+    expect(svc.server.db.prepare('SELECT token_digest FROM sessions').all()).toHaveLength(1);
   });
 });
 

@@ -11,7 +11,7 @@ import { userForToken } from './auth';
 import { Db, openDatabase } from './db';
 import { envelopeText, failureText, Failures, OK, ServiceError } from './envelope';
 import { brokenTextKey, isBody, parseBody } from './json';
-import { installLoginLimits } from './login_limit';
+import { loginLimits } from './login_limit';
 import { Params } from './params';
 import { requireRole, roleOf } from './roles';
 import { mileageRoutes } from './routes/mileage';
@@ -229,7 +229,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     reply.code(404).type(JSON_TYPE).send(failureText(Failures.pathNotFound()));
   });
 
-  const loginGate = await installLoginLimits(app, {
+  const loginGate = loginLimits(db, {
     maxFailures: opts.loginMaxFailures ?? DEFAULT_LOGIN_MAX_FAILURES,
     maxFailuresPerAddress: opts.loginMaxFailuresPerAddress ?? DEFAULT_LOGIN_MAX_FAILURES_PER_ADDRESS,
     windowMs: opts.loginLockMs ?? DEFAULT_LOGIN_LOCK_MS,
@@ -281,7 +281,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.get(`${CODE_IMAGE_PREFIX}:name`, async (request, reply) => {
     const png = codeImage((request.params as { name: string }).name);
-    if (png === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (png === null) return reply.code(404).type(JSON_TYPE).send(failureText(Failures.notFound('图片')));
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
@@ -303,6 +303,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.type(file.type).send(file.body);
     });
   }
+
+  // A client that half-closes after its request still gets the answer (Node
+  // otherwise drops the request on the FIN, after the handler may have run).
+  (app.server as typeof app.server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
 
   try {
     await app.listen({ host, port: opts.port ?? DEFAULT_PORT });

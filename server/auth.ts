@@ -1,6 +1,7 @@
 // Passwords are kept as scrypt hashes with a salt per user; a login hands out a
-// random token that every later request carries in "authority-token".
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+// random token that every later request carries in "authority-token". Only the
+// token's digest is stored; a request's token is looked up by its digest.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { Failures } from './envelope';
 import { formatDateTime } from './time';
@@ -76,9 +77,14 @@ export function createSession(db: Db, userId: bigint, now: Date, ttlMs: number):
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE user_id = ? OR created_at <= ?').run(userId, sessionCutoff(now, ttlMs));
-    db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, formatDateTime(now));
+    db.prepare('INSERT INTO sessions (token_digest, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, formatDateTime(now));
   })();
   return token;
+}
+
+/** What the sessions table keeps of a token: its SHA-256, in hex. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** Sessions started at or before this moment have run out. */
@@ -90,8 +96,8 @@ function sessionCutoff(now: Date, ttlMs: number): string {
 export function userForToken(db: Db, token: string | undefined, now: Date, ttlMs: number): User {
   if (token === undefined || token === '') throw Failures.notLoggedIn();
   const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ? AND s.created_at > ?')
-    .get(token, sessionCutoff(now, ttlMs)) as UserRow | undefined;
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ? AND s.created_at > ?')
+    .get(tokenDigest(token), sessionCutoff(now, ttlMs)) as UserRow | undefined;
   if (row === undefined) throw Failures.notLoggedIn();
   return toUser(row);
 }

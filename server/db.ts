@@ -1,7 +1,8 @@
-// The service's SQLite database. The schema is created when missing; there are
-// no migrations, a changed schema means starting from a fresh file.
+// The service's SQLite database. The schema is created when missing; the few
+// changes since are made on opening (see `migrate`). The file holds password
+// hashes and sessions: it and its folder are the owner's alone.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -16,8 +17,9 @@ CREATE TABLE IF NOT EXISTS users (
   phone TEXT NOT NULL,
   avatar TEXT NOT NULL DEFAULT ''
 );
+-- only the SHA-256 of a token is kept: a copy of the file logs nobody in
 CREATE TABLE IF NOT EXISTS sessions (
-  token TEXT PRIMARY KEY,
+  token_digest TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL
 );
@@ -61,6 +63,7 @@ CREATE TABLE IF NOT EXISTS scheduling (
   delivered_time TEXT
 );
 CREATE INDEX IF NOT EXISTS scheduling_driver ON scheduling(driver_id, state, create_time);
+CREATE INDEX IF NOT EXISTS scheduling_driver_order ON scheduling(driver_id, create_time DESC, id DESC, state);
 CREATE INDEX IF NOT EXISTS scheduling_pending ON scheduling(state, accepted_at_ms);
 CREATE TABLE IF NOT EXISTS repair_apply (
   id INTEGER PRIMARY KEY,
@@ -86,6 +89,9 @@ CREATE TABLE IF NOT EXISTS goods (
   name TEXT NOT NULL,
   create_time TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS workplace_list ON workplace(create_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS factory_list ON factory(create_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS goods_list ON goods(create_time DESC, id DESC);
 CREATE TABLE IF NOT EXISTS plan (
   id INTEGER PRIMARY KEY,
   route_type INTEGER NOT NULL,
@@ -120,6 +126,14 @@ CREATE TABLE IF NOT EXISTS mileage (
   create_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS mileage_user ON mileage(user_id, create_time);
+-- wrong-password counts, kept with the data so that a restart or a second
+-- process on the same file keeps the limit; key is "account:<sha256>" or "address:<ip>"
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_window ON login_failures(window_start_ms);
 `;
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
@@ -131,15 +145,40 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
  * its turn instead of failing at once.
  */
 export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file, { timeout: busyTimeoutMs });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   beginTransactionsImmediately(db);
   // Ids are 64-bit: read every INTEGER as bigint so none loses a digit.
   db.defaultSafeIntegers(true);
+  migrate(db);
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * Makes the folder (0700) and the file (0600) before SQLite opens it: SQLite
+ * gives its -wal and -shm files the mode of the database file. Files made by
+ * an earlier version are narrowed too.
+ */
+function ownerOnly(file: string): void {
+  const folder = dirname(file);
+  if (!existsSync(folder)) {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    chmodSync(folder, 0o700);
+  }
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
+/** Brings a file made by an earlier version up to the schema above. */
+function migrate(db: Db): void {
+  const sessions = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  // Sessions once kept their tokens in clear; they are dropped, and their users log in again.
+  if (sessions.some((c) => c.name === 'token')) db.exec('DROP TABLE sessions');
 }
 
 /**

@@ -3,10 +3,11 @@
 // share one). A try is counted before the password is checked and given back
 // when it was right, so a burst of concurrent guesses cannot slip past the
 // count. Once a limit is reached, tries are refused unchecked until the window
-// that began with the first counted try has passed.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// that began with the first counted try has passed. The counts live in the
+// database, so a restart or a second process on the same file keeps them.
+import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import type { Db } from './db';
 import { ServiceError } from './envelope';
 
 export interface LoginLimitSettings {
@@ -40,42 +41,50 @@ export const LoginRefusals = {
   address: (ms: number) => new ServiceError(TOO_MANY_TRIES, `登录失败次数过多，请${minutesLeft(ms)}分钟后再试`),
 } as const;
 
-// The account being tried, for the account's counter; set just before counting.
-const triedAccount = new WeakMap<FastifyRequest, string>();
+interface CountRow {
+  count: bigint;
+  window_start_ms: bigint;
+}
 
-/**
- * Installs the counters on the service; call before the routes are added.
- * Returns the gate of each request.
- */
-export async function installLoginLimits(
-  app: FastifyInstance,
-  settings: LoginLimitSettings,
-): Promise<(request: FastifyRequest) => LoginGate> {
-  // Only these two counters: no path is limited as a whole.
-  await app.register(rateLimit, { global: false });
-  const byAccount = app.createRateLimit({
-    max: settings.maxFailures,
-    timeWindow: settings.windowMs,
-    // Hashed so that a long account text costs the counter table nothing.
-    keyGenerator: (request) => `account:${createHash('sha256').update(triedAccount.get(request) ?? '').digest('hex')}`,
+/** The counters over `db`; returns the gate of each request. */
+export function loginLimits(db: Db, settings: LoginLimitSettings): (request: FastifyRequest) => LoginGate {
+  const read = db.prepare('SELECT count, window_start_ms FROM login_failures WHERE key = ?');
+  const bump = db.prepare(
+    `INSERT INTO login_failures (key, count, window_start_ms) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET count = count + 1`,
+  );
+  const giveBack = db.prepare('UPDATE login_failures SET count = max(count - 1, 0) WHERE key = ? AND window_start_ms = ?');
+  const forgetOld = db.prepare('DELETE FROM login_failures WHERE window_start_ms <= ?');
+
+  /** How long a key stays locked, or 0 when it may try. */
+  const lockedFor = (row: CountRow | undefined, max: number, now: number): number =>
+    row !== undefined && Number(row.count) >= max ? Number(row.window_start_ms) + settings.windowMs - now : 0;
+
+  // One transaction (it takes the write lock first), so two processes cannot both take the last try.
+  const count = db.transaction((accountKey: string, addressKey: string, now: number): { starts: [number, number] } => {
+    forgetOld.run(now - settings.windowMs);
+    const address = read.get(addressKey) as CountRow | undefined;
+    const addressWait = lockedFor(address, settings.maxFailuresPerAddress, now);
+    if (addressWait > 0) throw LoginRefusals.address(addressWait);
+    const account = read.get(accountKey) as CountRow | undefined;
+    const accountWait = lockedFor(account, settings.maxFailures, now);
+    if (accountWait > 0) throw LoginRefusals.account(accountWait);
+    bump.run(accountKey, now);
+    bump.run(addressKey, now);
+    return { starts: [Number(account?.window_start_ms ?? now), Number(address?.window_start_ms ?? now)] };
   });
-  const byAddress = app.createRateLimit({ max: settings.maxFailuresPerAddress, timeWindow: settings.windowMs });
 
   return (request) => ({
     async begin(username) {
-      triedAccount.set(request, username);
-      const address = await byAddress(request);
-      if (!address.isAllowed && address.isExceeded) throw LoginRefusals.address(address.ttl);
-      const account = await byAccount(request);
-      if (!account.isAllowed && account.isExceeded) {
-        // The password was never looked at: not a guess from this address.
-        await byAddress(request, { refund: true });
-        throw LoginRefusals.account(account.ttl);
-      }
+      // Hashed so that a long account text costs the table nothing.
+      const accountKey = `account:${createHash('sha256').update(username, 'utf8').digest('hex')}`;
+      const addressKey = `address:${request.ip}`;
+      const { starts } = count(accountKey, addressKey, Date.now());
       return {
         async succeeded() {
-          await byAccount(request, { refund: true });
-          await byAddress(request, { refund: true });
+          // Only into the window it was counted in: a new window starts clean.
+          giveBack.run(accountKey, starts[0]);
+          giveBack.run(addressKey, starts[1]);
         },
       };
     },

@@ -58,18 +58,17 @@ describe('mileage reports', () => {
 
   const url = 'http://127.0.0.1:8601/image/1797760918619_AbCdEf.jpg';
   test.each([
-    [{ mileageNum: '-5', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
-    [{ mileageNum: '0', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
-    [{ mileageNum: '十二', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
-    [{ mileageNum: '1e400', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
-    [{ mileageNum: '', numberPlate: 'x', picture: url }, '里程数须为大于0的数字'],
+    ...['-5', '-100', '十二', 'abc', '1e400', '1e5', '', '  ', '12345678', '99999999999999999999', '1.234', '.5', '5.', '0x10'].map(
+      (mileageNum) => [{ mileageNum, numberPlate: 'x', picture: url }, '请输入正确的里程数'] as const,
+    ),
+    [{ mileageNum: -5, numberPlate: 'x', picture: url }, '请输入正确的里程数'],
     [{ mileageNum: '12', numberPlate: '   ', picture: url }, '请输入车牌号'],
     [{ mileageNum: '12', numberPlate: 'x' }, '请上传里程照片'],
     [{ mileageNum: '12', numberPlate: 'x', picture: '' }, '请上传里程照片'],
     [{ mileageNum: '12', numberPlate: 'x', picture: `${url},,${url}` }, '照片地址有误，请重新上传'],
     [{ mileageNum: '12', numberPlate: 'x', picture: `${url},` }, '照片地址有误，请重新上传'],
     [{ mileageNum: '12', numberPlate: 'x', picture: 'photo.jpg' }, '照片地址有误，请重新上传'],
-  ])('refuses %j and keeps nothing', async (body, msg) => {
+  ] as const)('refuses %j and keeps nothing', async (body, msg) => {
     const before = numText((await page(1, 1)).data.total);
     const reply = await svc.call('/mileage/addMileage', body, driver);
     expect([reply.code, reply.msg]).toEqual(['400', msg]);

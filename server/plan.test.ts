@@ -152,6 +152,23 @@ describe('adding and changing plans', () => {
     expect(after.remark).toBe(other.remark);
   });
 
+  test.each([
+    ['0.01', '13812345678'],
+    ['99999', '010-12345678'],
+    ['35.5', '0571-1234567'],
+    [' 40 ', '02112345678'],
+  ])('takes tonnage %j and phone %j, and an edit is held to the same', async (plannedTonnage, phone) => {
+    const added = await svc.call('/plan/addPlan', formBody({ factoryId: 11, workplaceId: 21, plannedTonnage, phone }), salesman);
+    expect([added.code, added.msg]).toEqual(['200', '新增成功']);
+    const id = numText(added.data.id);
+    const saved = (await svc.call('/plan/detail', { id }, salesman)).data;
+    expect([numText(saved.plannedTonnage), saved.phone]).toEqual([String(Number(plannedTonnage)), phone]);
+    const zero = await svc.call('/plan/updatePlan', { ...saved, plannedTonnage: '0' }, salesman);
+    expect([zero.code, zero.msg]).toEqual(['400', '请输入正确的计划吨数']);
+    const badPhone = await svc.call('/plan/updatePlan', { ...saved, phone: 'abc123' }, salesman);
+    expect([badPhone.code, badPhone.msg]).toEqual(['400', '请输入正确的联系电话']);
+  });
+
   it('changes a plan and keeps its submitter and submission time', async () => {
     const row = records(await planPage(2, 10))[3];
     const id = numText(row.id);
@@ -164,13 +181,20 @@ describe('adding and changing plans', () => {
     expect(numText(now.plannedTonnage)).toBe('66.5');
   });
 
-  test.each([
+  test.each<[string, Wire, string, string]>([
     ['/plan/addPlan', { factoryId: null, workplaceId: 11 }, '400', '请选择厂家'],
     ['/plan/addPlan', { factoryId: 11, workplaceId: '' }, '400', '请选择工地'],
     ['/plan/addPlan', { factoryId: 11, workplaceId: 424242 }, '404', '工地不存在'],
     ['/plan/addPlan', { factoryId: 424242, workplaceId: 21 }, '404', '厂家不存在'],
-    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '三十' }, '400', '计划吨数应为不小于 0 的数字'],
-    ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage: '-1' }, '400', '计划吨数应为不小于 0 的数字'],
+    ...['三十', '-1', '1e3', '', 'abc', '.5'].map(
+      (plannedTonnage): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage }, '400', '计划吨数应为不小于 0 的数字'],
+    ),
+    ...['0', '0.00', '99999.01', '100000', '1.234'].map(
+      (plannedTonnage): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage }, '400', '请输入正确的计划吨数'],
+    ),
+    ...['abc123', '1380013800', '138001380001', '12800138000', '010-123456', '10-12345678', '0571-123456789', '+8613800138000'].map(
+      (phone): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, phone }, '400', '请输入正确的联系电话'],
+    ),
     ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '请选择送货截止时间' }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],
     ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '2030-05-01 08:05' }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],
     ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: null }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],

@@ -40,12 +40,12 @@ const LIST_KEYS = [
 
 describe('order lists', () => {
   it('lists the new orders under state 1 and the own orders, in every state from 2 to 8, under state 2', async () => {
-    const fresh = await list(1, 1, 999999);
+    const fresh = await list(1, 1, 100);
     expect(Number(numText(fresh.data.total))).toBeGreaterThan(40);
     expect(records(fresh).every((r) => numText(r.state) === '1')).toBe(true);
     expect(Object.keys(records(fresh)[0])).toEqual(LIST_KEYS);
 
-    const own = await list(2, 1, 999999);
+    const own = await list(2, 1, 100);
     const states = new Set(records(own).map((r) => numText(r.state)));
     expect([...states].sort()).toEqual(['2', '3', '4', '5', '6', '7', '8']);
     expect(records(own).length).toBeGreaterThanOrEqual(25);
@@ -53,7 +53,7 @@ describe('order lists', () => {
   });
 
   it('pages newest first without repeating or skipping a row', async () => {
-    const all = records(await list(1, 1, 999999)).map((r) => numText(r.id));
+    const all = records(await list(1, 1, 100)).map((r) => numText(r.id));
     const seen: string[] = [];
     for (let page = 1; page <= 10; page++) {
       const reply = await list(1, page, 20);
@@ -79,7 +79,7 @@ describe('order lists', () => {
     const expected = (svc.server.db
       .prepare("SELECT count(*) AS n FROM scheduling WHERE driver_id = 1 AND state BETWEEN 2 AND 8 AND substr(create_time, 1, 10) = ?")
       .get(day) as { n: bigint }).n;
-    const reply = await list(2, 1, 999999, { startTime: day, endTime: day });
+    const reply = await list(2, 1, 100, { startTime: day, endTime: day });
     expect(numText(reply.data.total)).toBe(String(expected));
     expect(records(reply).length).toBe(Number(expected));
     const unfiltered = await list(2, 1, 1, { startTime: '', endTime: '' });
@@ -87,7 +87,7 @@ describe('order lists', () => {
   });
 
   it('carries a 64-bit id digit for digit from the list into the detail, as a number or as text', async () => {
-    const rows = records(await list(1, 1, 999999));
+    const rows = records(await list(1, 1, 100));
     const big = rows.map((r) => numText(r.id)).find((id) => BigInt(id) > TWO_53);
     const small = rows.map((r) => numText(r.id)).find((id) => BigInt(id) < 10000n);
     expect(big).toBeDefined();
@@ -186,7 +186,7 @@ describe('from accepted to delivering', () => {
     const deadline = Date.now() + 6000;
     while ((await state()) !== '4' && Date.now() < deadline) await sleep(50);
     expect(await state()).toBe('4');
-    const rows = records(await quick.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 999999, state: 2 }, token));
+    const rows = records(await quick.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 100, state: 2 }, token));
     expect(numText(rows.find((r) => numText(r.id) === String(id))?.state)).toBe('4');
 
     const done = await quick.call('/scheduling/updateScheduling', { id, state: 5 }, token);
@@ -195,7 +195,7 @@ describe('from accepted to delivering', () => {
 
   it('leaves the seeded orders awaiting pick-up where they are', async () => {
     await sleep(250);
-    const rows = records(await quick.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 999999, state: 2 }, token));
+    const rows = records(await quick.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 100, state: 2 }, token));
     expect(rows.some((r) => numText(r.state) === '3')).toBe(true);
   });
 });
@@ -242,12 +242,32 @@ describe('document values', () => {
     expect(await detail(id)).toMatchObject({ tolls: ' 35 ', billMaterials: '32.5' });
   });
 
-  test.each([
+  it('takes amounts up to nine digits and two decimals, and zero', async () => {
+    const id = ordersIn(4, 'AND manifest IS NULL AND weighing_list IS NULL')[0];
+    for (const [key, value] of [['manifest', '0'], ['weighingList', '123456789.12']] as const) {
+      expect((await svc.call('/schedulingDetail/addSchedulingDetail', { id, [key]: value }, driver)).code).toBe('200');
+    }
+    expect(await detail(id)).toMatchObject({ manifest: '0', weighingList: '123456789.12' });
+  });
+
+  test.each<[string, Wire, string]>([
     ['no document key', {}, '请指定要填写的单据'],
     ['an unknown document key', { weight: '35' }, '请指定要填写的单据'],
     ['two document keys', { manifest: '1', weighingList: '2' }, '一次只能填写一种单据'],
     ['a blank value', { weighingList: '   ' }, '请输入过磅单数值'],
     ['a number instead of text', { manifest: 3 }, '收货单数值须为文本'],
+    ...(
+      [
+        ['billMaterials', '物料单', 'abc'],
+        ['manifest', '收货单', '-5'],
+        ['tolls', '过路费', '1e5'],
+        ['weighingList', '过磅单', '99999999999999999999'],
+        ['tolls', '过路费', '1.234'],
+        ['billMaterials', '物料单', '1234567890'],
+        ['manifest', '收货单', '.5'],
+        ['weighingList', '过磅单', '3,5'],
+      ] as const
+    ).map(([key, label, value]): [string, Wire, string] => [`${key} "${value}"`, { [key]: value }, `请输入正确的${label}数值`]),
   ])('refuses %s', async (_label, fields, msg) => {
     const id = ordersIn(3)[0];
     const reply = await svc.call('/schedulingDetail/addSchedulingDetail', { id, ...fields }, driver);

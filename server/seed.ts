@@ -185,7 +185,7 @@ export function seedIfEmpty(db: Db, accounts: { driver: DemoAccount; salesman: D
 export function reseed(db: Db, accounts: { driver: DemoAccount; salesman: DemoAccount }, now: Date): void {
   db.transaction(() => {
     ensurePlanOwners(db);
-    for (const table of ['sessions', 'repair_apply', 'mileage', 'plan_owner', 'plan', 'scheduling', 'goods', 'factory', 'workplace', 'vehicles', 'users']) {
+    for (const table of ['sessions', 'login_failures', 'repair_apply', 'mileage', 'plan_owner', 'plan', 'scheduling', 'goods', 'factory', 'workplace', 'vehicles', 'users']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     seed(db, accounts, now);

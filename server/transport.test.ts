@@ -66,6 +66,10 @@ describe('bad requests are answered with an envelope, never a crash', () => {
     ['page 0', '/plan/pageData', { pageNumber: 0, pageSize: 5 }, '400', '参数错误: pageNumber'],
     ['a missing page size', '/mileage/pageData', { pageNumber: 1 }, '400', '参数错误: pageSize'],
     ['a page size above 999999', '/goods/pageData', { pageNumber: 1, pageSize: 1000000 }, '400', '参数错误: pageSize'],
+    ['a plan page above 100', '/plan/pageData', { pageNumber: 1, pageSize: 101 }, '400', '每页最多100条'],
+    ['the whole plan list at once', '/plan/pageData', { pageNumber: 1, pageSize: 999999 }, '400', '每页最多100条'],
+    ['a mileage page above 100', '/mileage/pageData', { pageNumber: 1, pageSize: 101 }, '400', '每页最多100条'],
+    ['an order page above 100', '/scheduling/myScheduling', { pageNumber: 1, pageSize: 500, state: 1 }, '400', '每页最多100条'],
     ['an id as words', '/scheduling/detailInfo', { id: 'abc' }, '400', '参数错误: id'],
     ['a negative id', '/scheduling/detailInfo', { id: -3 }, '400', '参数错误: id'],
     ['an id beyond 64 bits', '/scheduling/detailInfo', '{"id":18446744073709551616}', '400', '参数错误: id'],
@@ -142,7 +146,7 @@ describe('HTTP surface', () => {
   });
 
   it('sends whole amounts without a fraction and keeps the fractions of the others', async () => {
-    const reply = await svc.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 999999, state: 2 }, driver);
+    const reply = await svc.call('/scheduling/myScheduling', { pageNumber: 1, pageSize: 100, state: 2 }, driver);
     const amounts = [...reply.text.matchAll(/"(?:highSpeedRemuneration|oldRemuneration|starRewards|planTonnage)":([^,}]+)/g)].map((m) => m[1]);
     expect(amounts.length).toBeGreaterThan(100);
     expect(amounts.every((a) => /^\d+(\.\d*[1-9])?$/.test(a))).toBe(true);

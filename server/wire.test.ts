@@ -25,7 +25,7 @@ interface RawAnswer {
 }
 
 /** Writes `chunks` on a fresh connection and reads until the service closes it (or `waitMs` passes). */
-function raw(chunks: (string | Buffer)[], waitMs = 5000): Promise<RawAnswer> {
+function raw(chunks: (string | Buffer)[], waitMs = 5000, halfClose = false): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const socket = connect(svc.server.port, '127.0.0.1');
@@ -45,7 +45,11 @@ function raw(chunks: (string | Buffer)[], waitMs = 5000): Promise<RawAnswer> {
     socket.on('data', (chunk) => parts.push(chunk));
     socket.on('close', () => finish(true));
     socket.on('error', reject);
-    socket.on('connect', () => chunks.forEach((c) => socket.write(c)));
+    socket.on('connect', () => {
+      chunks.forEach((c) => socket.write(c));
+      // Our side is done sending; the answer may still come back.
+      if (halfClose) socket.end();
+    });
   });
 }
 
@@ -92,12 +96,29 @@ describe('broken and stalled requests', () => {
     expect([reply.status, reply.code, reply.msg]).toEqual([200, '413', '请求内容过大']);
   });
 
-  it('answers an unknown path and a missing page with the envelope and CORS', async () => {
-    for (const res of [await fetch(`${svc.server.url}/nothing/here`, { method: 'POST' }), await fetch(`${svc.server.url}/protocol/none.html`)]) {
-      expect(res.status).toBe(404);
+  it('answers an unknown path, a missing page and a missing code image with the envelope and CORS', async () => {
+    const misses: [string, RequestInit, string][] = [
+      ['/nothing/here', { method: 'POST' }, '接口不存在'],
+      ['/protocol/none.html', {}, '接口不存在'],
+      ['/code/qrcode-999999.png', {}, '图片不存在'],
+      ['/code/nothing', {}, '图片不存在'],
+    ];
+    for (const [path, init, msg] of misses) {
+      const res = await fetch(`${svc.server.url}${path}`, init);
+      expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 404, 'application/json; charset=utf-8']);
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
-      expect(await res.json()).toEqual({ code: 404, data: null, msg: '接口不存在' });
+      expect(await res.json()).toEqual({ code: 404, data: null, msg });
     }
+  });
+
+  it('answers a request whose client half-closes after sending it', async () => {
+    // A login: its password check runs off the main thread, so the FIN is read before the answer is ready.
+    const sessions = (): bigint => (svc.server.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: bigint }).n;
+    svc.server.db.prepare('DELETE FROM sessions').run();
+    const body = '{"username":"13800138000","password":"123456","roleId":"0"}';
+    const answer = await raw([post('/user/login', `Content-Length: ${Buffer.byteLength(body)}\r\n`, body)], 5000, true);
+    expect([answer.status, JSON.parse(answer.body).msg, answer.closed]).toEqual([200, '登录成功', true]);
+    expect(sessions()).toBe(1n);
   });
 });
 

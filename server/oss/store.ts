@@ -5,17 +5,31 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+// Node's own timers: the store also runs inside screen tests, whose globals are a browser's.
+import { setTimeout } from 'node:timers';
 
-import { contentType } from '../static_files';
 import { demoPhoto } from './demo_photos';
 import { checkForm, KEY_PATTERN, type Credentials, type Refusal } from './form_check';
+import { OBJECT_HEADERS, objectTypeHeaders } from './serving';
+import { clearLeftovers, tempPath } from './temp_files';
 
 export const DEFAULT_OSS_PORT = 8601;
 /** Objects are kept under this folder of the data folder. */
 export const OSS_DIR_NAME = 'oss';
+/** The largest object the bucket keeps, whatever a policy allows: phone photos are 3–8 MB. */
+export const DEFAULT_MAX_OBJECT_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_OSS_REQUEST_TIMEOUT_MS = 10_000;
+/** Longest time for a whole upload; a photo over a slow phone link takes a while. */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
+export const DEFAULT_MAX_CONNECTIONS = 256;
+const KEEP_ALIVE_TIMEOUT_MS = 5000;
+/** Room for the form's fields around the file. */
+const FORM_OVERHEAD_BYTES = 1024 * 1024;
 
 export interface ObjectStoreOptions extends Credentials {
   /** Default 127.0.0.1. */
@@ -25,6 +39,14 @@ export interface ObjectStoreOptions extends Credentials {
   /** Objects go to `<dataDir>/oss`. Default data. */
   dataDir?: string;
   quiet?: boolean;
+  /** Largest file kept; larger ones are refused (EntityTooLarge). Default 32 MiB. */
+  maxObjectBytes?: number;
+  /** Longest time for a request's headers, and the longest silence within its body. Default 10000. */
+  requestTimeoutMs?: number;
+  /** Longest time for a whole request. Default 120000. */
+  uploadTimeoutMs?: number;
+  /** Connections held at once; more are closed as they come. Default 256. */
+  maxConnections?: number;
   /**
    * Answers every good upload with 204, as a bucket does when the form's
    * "success_action_status" is not honoured; for tests of that answer.
@@ -48,6 +70,8 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+
 /** Reads a part to its end and drops it. */
 async function drain(stream: Readable): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
@@ -56,22 +80,73 @@ async function drain(stream: Readable): Promise<void> {
   }
 }
 
+/**
+ * Answers a connection the HTTP layer gave up on (stalled headers or body,
+ * broken framing) with a short reason, unless an answer has begun, and closes it.
+ */
+function answerAndClose(socket: Socket, status: 400 | 408, reason: string): void {
+  const current = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && (current === undefined || current === null || !current.headersSent)) {
+    const head = [
+      `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : 'Bad Request'}`,
+      `content-type: ${TEXT_TYPE}`,
+      `content-length: ${Buffer.byteLength(reason)}`,
+      ...Object.entries({ ...CORS_HEADERS, ...OBJECT_HEADERS }).map(([name, value]) => `${name}: ${value}`),
+      'connection: close',
+    ];
+    socket.end(`${head.join('\r\n')}\r\n\r\n${reason}`, () => socket.destroy());
+    // A client that never reads the answer is cut off soon after.
+    setTimeout(() => socket.destroy(), 1000).unref();
+    return;
+  }
+  socket.destroy();
+}
+
 export async function startObjectStore(opts: ObjectStoreOptions): Promise<RunningObjectStore> {
   const host = opts.host ?? '127.0.0.1';
   const root = join(opts.dataDir ?? 'data', OSS_DIR_NAME);
+  const maxObjectBytes = opts.maxObjectBytes ?? DEFAULT_MAX_OBJECT_BYTES;
+  const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_OSS_REQUEST_TIMEOUT_MS;
+  const uploadTimeoutMs = Math.max(requestTimeoutMs, opts.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS);
   await mkdir(join(root, 'image'), { recursive: true });
   const log = (line: string): void => {
     if (opts.quiet !== true) console.log(`[oss] ${line}`);
   };
+  const cleared = await clearLeftovers(root);
+  if (cleared > 0) log(`removed ${cleared} unfinished upload(s) of an earlier run`);
   let posts = 0;
-  let nextTemp = 0;
 
-  // Closing ends kept-alive connections too, so a stop never waits on an idle client.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // How often Node looks for stalled headers; a silence is cut a little after that look, so stalled headers are answered by it.
+  const checkEveryMs = Math.max(10, Math.min(1000, Math.floor(requestTimeoutMs / 4)));
+  const app = Fastify({
+    logger: false,
+    // Closing ends kept-alive connections too, so a stop never waits on an idle client.
+    forceCloseConnections: true,
+    // The whole request, body included (Node answers 408 and closes)...
+    requestTimeout: uploadTimeoutMs,
+    // ...and any silence on a connection, within a body or between requests.
+    connectionTimeout: requestTimeoutMs + 2 * checkEveryMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: checkEveryMs },
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') answerAndClose(socket, 408, 'RequestTimeout');
+      else answerAndClose(socket, 400, 'MalformedPOSTRequest');
+    },
+  });
+  app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  // A request gone silent mid-body is answered before its connection is closed;
+  // an idle connection between requests is only closed (an answer there would be unasked for).
+  app.server.on('timeout', (socket: Socket) => {
+    const current = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+    if (current === undefined || current === null) socket.destroy();
+    else answerAndClose(socket, 408, 'RequestTimeout');
+  });
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(CORS_HEADERS);
+    reply.headers(OBJECT_HEADERS);
     if (request.method === 'OPTIONS') return reply.code(204).send();
     return undefined;
   });
@@ -80,16 +155,23 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
     posts += 1;
     const refuse = (refusal: Refusal) => {
       log(`POST / -> ${refusal.status} ${refusal.reason}`);
-      return reply.code(refusal.status).type('text/plain; charset=utf-8').send(refusal.reason);
+      return reply.code(refusal.status).type(TEXT_TYPE).send(refusal.reason);
     };
     if (!request.isMultipart()) return refuse({ status: 400, reason: 'InvalidArgument: not a multipart form' });
+    // A declared length no form within the bound can have: refused before a byte is read.
+    const declared = Number(request.headers['content-length'] ?? NaN);
+    if (declared > maxObjectBytes + FORM_OVERHEAD_BYTES) {
+      reply.header('connection', 'close');
+      return refuse({ status: 400, reason: 'EntityTooLarge' });
+    }
 
     // The bucket reads the fields that come before the file and ignores
     // anything after it, so the checks are made when the file begins.
     const fields = new Map<string, string>();
     let outcome: Refusal | { key: string; bytes: number; status: 200 | 201 | 204 } | undefined;
     try {
-      for await (const part of request.parts({ limits: { fieldSize: 64 * 1024 } })) {
+      // One byte over the bound is enough to know a file is too large: the parser stops keeping there and says so.
+      for await (const part of request.parts({ limits: { fieldSize: 64 * 1024, fileSize: maxObjectBytes } })) {
         if (part.type === 'field') {
           if (outcome === undefined && !fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
           continue;
@@ -104,7 +186,7 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
           await drain(part.file);
           continue;
         }
-        outcome = await keep(part.file, allowed.key, allowed.minBytes, allowed.maxBytes, allowed.successStatus);
+        outcome = await keep(part.file, allowed.key, allowed.minBytes, Math.min(allowed.maxBytes, maxObjectBytes), allowed.successStatus);
       }
     } catch (error) {
       log(`POST / failed: ${String(error)}`);
@@ -123,7 +205,10 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
     return reply.code(status).send();
   });
 
-  /** Streams the file to a temporary name and moves it into place only when its size is allowed. */
+  /**
+   * Streams the file to a temporary name and moves it into place only when it
+   * arrived whole and its size is allowed; otherwise nothing is kept.
+   */
   async function keep(
     file: Readable & { truncated?: boolean },
     key: string,
@@ -131,7 +216,7 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
     maxBytes: number,
     status: 200 | 201 | 204,
   ): Promise<Refusal | { key: string; bytes: number; status: 200 | 201 | 204 }> {
-    const temp = join(root, `.upload-${process.pid}-${nextTemp++}`);
+    const temp = tempPath(root);
     let bytes = 0;
     const counted = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
       for await (const piece of source) {
@@ -141,9 +226,12 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
       }
     };
     try {
-      await pipeline(file, counted, createWriteStream(temp));
-      if (bytes > maxBytes) return { status: 400, reason: 'EntityTooLarge' };
+      await pipeline(file, counted, createWriteStream(temp, { flags: 'wx' }));
+      // The parser cuts a file at the bucket's bound and only flags it.
+      if (file.truncated === true || bytes > maxBytes) return { status: 400, reason: 'EntityTooLarge' };
       if (bytes < minBytes) return { status: 400, reason: 'EntityTooSmall' };
+      const written = (await stat(temp)).size;
+      if (written !== bytes) throw new Error(`wrote ${written} of ${bytes} bytes`);
       await rename(temp, join(root, key));
       return { key, bytes, status };
     } finally {
@@ -153,13 +241,13 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
 
   app.get('/image/:name', async (request, reply) => {
     const key = `image/${(request.params as { name: string }).name}`;
-    if (!KEY_PATTERN.test(key)) return reply.code(404).type('text/plain; charset=utf-8').send('NoSuchKey');
+    if (!KEY_PATTERN.test(key)) return reply.code(404).type(TEXT_TYPE).send('NoSuchKey');
     const demo = demoPhoto(key);
-    if (demo !== undefined) return reply.type('image/png').header('cache-control', 'max-age=3600').send(demo);
+    if (demo !== undefined) return reply.headers(objectTypeHeaders(key)).header('cache-control', 'max-age=3600').send(demo);
     const path = join(root, key);
     const info = await stat(path).catch(() => undefined);
-    if (info === undefined || !info.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('NoSuchKey');
-    return reply.type(contentType(key)).header('content-length', info.size).send(createReadStream(path));
+    if (info === undefined || !info.isFile()) return reply.code(404).type(TEXT_TYPE).send('NoSuchKey');
+    return reply.headers(objectTypeHeaders(key)).header('content-length', info.size).send(createReadStream(path));
   });
 
   await app.listen({ host, port: opts.port ?? DEFAULT_OSS_PORT });

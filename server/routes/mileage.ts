@@ -4,7 +4,8 @@ import { isLosslessNumber } from '../json';
 import { ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { formatDateTime } from '../time';
-import { pagedRecord, readPage } from './paging';
+import { isMileage } from '../value_rules';
+import { LIST_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { ok, Route } from './route';
 
 interface MileageRow {
@@ -37,15 +38,13 @@ export function vehicleIdFor(db: Db, numberPlate: string): bigint {
 }
 
 const refuse = (msg: string): ServiceError => new ServiceError(400, msg);
-const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
-/** The kilometres as typed (blanks around them allowed) or as a JSON number; above zero. */
+/** The kilometres as typed (blanks around them allowed) or as a JSON number. */
 function mileageOf(params: Params): number {
   const value = params.raw('mileageNum');
-  const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value.trim() : '';
-  const n = DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(n) || n <= 0) throw refuse('里程数须为大于0的数字');
-  return n;
+  const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value : '';
+  if (!isMileage(text)) throw refuse('请输入正确的里程数');
+  return Number(text.trim());
 }
 
 /** Photo addresses joined by ","; every one present and a web address. */
@@ -82,7 +81,7 @@ export const mileageRoutes: Route[] = [
   {
     path: '/mileage/pageData',
     handle({ db, params, user }) {
-      const page = readPage(params);
+      const page = readPage(params, LIST_PAGE_SIZE);
       const total = (db.prepare('SELECT count(*) AS n FROM mileage WHERE user_id = ?').get(user.id) as { n: bigint }).n;
       const rows = db
         .prepare('SELECT * FROM mileage WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')

@@ -5,7 +5,9 @@ import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { ensurePlanOwners, setPlanOwner } from '../plan_owner';
 import { formatDateTime } from '../time';
-import { pagedRecord, readPage } from './paging';
+import { isPhone, isTonnage } from '../value_rules';
+import { isLosslessNumber } from '../json';
+import { LIST_PAGE_SIZE, OPTION_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { AuthedContext, ok, Route } from './route';
 
 interface OptionRow {
@@ -102,7 +104,7 @@ function optionRoute(path: string, table: 'workplace' | 'factory' | 'goods'): Ro
   return {
     path,
     handle({ db, params }) {
-      const page = readPage(params);
+      const page = readPage(params, OPTION_PAGE_SIZE);
       const total = (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: bigint }).n;
       const rows = db
         .prepare(`SELECT ${columns} FROM ${table} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
@@ -184,6 +186,15 @@ function checked<T>(read: () => T, msg: string): T {
   }
 }
 
+/** Tonnes as typed or as a JSON number: above 0, at most 99999, two decimals. */
+function tonnageOf(params: Params): number {
+  const value = params.raw('plannedTonnage');
+  const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value : '';
+  if (isTonnage(text)) return Number(text.trim());
+  // What is no plain amount at all keeps the service's earlier words; an amount out of range gets the form's.
+  throw refuse(/^\s*\d+(\.\d+)?\s*$/.test(text) ? '请输入正确的计划吨数' : '计划吨数应为不小于 0 的数字');
+}
+
 function readPlanInput(db: Db, params: Params): PlanInput {
   const factoryId = checked(() => params.id('factoryId'), '请选择厂家');
   const workplaceId = checked(() => params.id('workplaceId'), '请选择工地');
@@ -197,9 +208,10 @@ function readPlanInput(db: Db, params: Params): PlanInput {
     workplace: text('workplace'),
     unloadingAddress: text('unloadingAddress'),
     expiryTime: checked(() => params.dateTime('expiryTime'), '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'),
-    plannedTonnage: checked(() => params.decimal('plannedTonnage'), '计划吨数应为不小于 0 的数字'),
+    plannedTonnage: tonnageOf(params),
     remark: text('remark'),
   };
+  if (!isPhone(required.phone)) throw refuse('请输入正确的联系电话');
   const factory = findOption(db, 'factory', factoryId, '厂家');
   const site = findOption(db, 'workplace', workplaceId, '工地');
   const orDefault = (value: string, fallback: string | null | undefined): string =>
@@ -259,15 +271,20 @@ export const planRoutes: Route[] = [
   {
     path: '/plan/pageData',
     handle({ db, params, user }) {
-      const page = readPage(params);
+      const page = readPage(params, LIST_PAGE_SIZE);
       ensurePlanOwners(db);
       const total = (
         db.prepare('SELECT count(*) AS n FROM plan_owner WHERE user_id = ?').get(user.id) as { n: bigint }
       ).n;
       const rows = db
         .prepare(
-          `SELECT p.* FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = ?
-           ORDER BY p.create_time DESC, p.id DESC LIMIT ? OFFSET ?`,
+          // The page is cut from the owner's index alone (skipped rows are never
+          // read from plan), then only its rows are looked up.
+          `SELECT p.* FROM (
+             SELECT plan_id, create_time FROM plan_owner WHERE user_id = ?
+             ORDER BY create_time DESC, plan_id DESC LIMIT ? OFFSET ?
+           ) o JOIN plan p ON p.id = o.plan_id
+           ORDER BY o.create_time DESC, o.plan_id DESC`,
         )
         .all(user.id, page.limit, page.offset) as PlanRow[];
       return ok(pagedRecord(rows.map(listItem), total, page));

@@ -8,7 +8,8 @@ import { resolveCodeImages } from '../code_images';
 import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { formatDateTime } from '../time';
-import { pagedRecord, readPage } from './paging';
+import { isDocumentValue } from '../value_rules';
+import { LIST_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { AuthedContext, ok, Route } from './route';
 
 interface OrderRow {
@@ -128,6 +129,7 @@ const DeliveryFailures = {
   oneDocumentAtATime: () => new ServiceError(400, '一次只能填写一种单据'),
   documentNotText: (label: string) => new ServiceError(400, `${label}数值须为文本`),
   documentBlank: (label: string) => new ServiceError(400, `请输入${label}数值`),
+  documentNotNumber: (label: string) => new ServiceError(400, `请输入正确的${label}数值`),
   documentsNotYet: () => new ServiceError(409, '订单接单后才能填写单据'),
   plateNotText: () => new ServiceError(400, '车牌号须为文本'),
   plateBlank: () => new ServiceError(400, '请输入车牌号'),
@@ -182,23 +184,39 @@ function setDocumentSql(key: DocumentKey): string {
   return `UPDATE scheduling SET ${column} = ? WHERE id = ? AND driver_id = ? AND ${column} IS NULL`;
 }
 
+/**
+ * The two lists of a driver and the index each is read from in its order:
+ * new offers by (driver, state, time), own orders (states 2 to 8) by
+ * (driver, time, id) with the state kept in the index.
+ */
+const ORDER_LISTS = {
+  1: { states: 'state = 1', index: 'scheduling_driver' },
+  2: { states: 'state BETWEEN 2 AND 8', index: 'scheduling_driver_order' },
+} as const;
+
 export const schedulingRoutes: Route[] = [
   {
     path: '/scheduling/myScheduling',
     handle(ctx) {
       const { db, params, user } = ctx;
-      const page = readPage(params);
+      const page = readPage(params, LIST_PAGE_SIZE);
       const which = params.whole('state', 1, 2);
       const from = params.optionalDate('startTime');
       const to = params.optionalDate('endTime');
       prepare(ctx);
-      const [low, high] = which === 1 ? [1, 1] : [2, 8];
-      const where =
-        'driver_id = ? AND state BETWEEN ? AND ? AND (? IS NULL OR substr(create_time, 1, 10) >= ?) AND (? IS NULL OR substr(create_time, 1, 10) <= ?)';
-      const args = [user.id, low, high, from, from, to, to];
-      const total = (db.prepare(`SELECT count(*) AS n FROM scheduling WHERE ${where}`).get(...args) as { n: bigint }).n;
+      const list = ORDER_LISTS[which === 1 ? 1 : 2];
+      const where = `driver_id = ? AND ${list.states} AND (? IS NULL OR substr(create_time, 1, 10) >= ?) AND (? IS NULL OR substr(create_time, 1, 10) <= ?)`;
+      const args = [user.id, from, from, to, to];
+      const total = (db.prepare(`SELECT count(*) AS n FROM scheduling INDEXED BY ${list.index} WHERE ${where}`).get(...args) as { n: bigint }).n;
+      // The page is cut from the index alone, then only its rows are read.
       const rows = db
-        .prepare(`SELECT * FROM scheduling WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT s.* FROM (
+             SELECT id, create_time FROM scheduling INDEXED BY ${list.index} WHERE ${where}
+             ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?
+           ) k JOIN scheduling s ON s.id = k.id
+           ORDER BY k.create_time DESC, k.id DESC`,
+        )
         .all(...args, page.limit, page.offset) as OrderRow[];
       return ok(pagedRecord(rows.map(listItem), total, page));
     },
@@ -265,8 +283,9 @@ export const schedulingRoutes: Route[] = [
       if (given.length > 1) throw DeliveryFailures.oneDocumentAtATime();
       const key = given[0];
       const label = DOCUMENT_LABELS[key];
-      // Stored exactly as typed; only a value that is not text, or is blank, is refused.
+      // Stored exactly as typed, once it reads as an amount.
       const value = filledText(params, key, () => DeliveryFailures.documentNotText(label), () => DeliveryFailures.documentBlank(label));
+      if (!isDocumentValue(value)) throw DeliveryFailures.documentNotNumber(label);
       prepare(ctx);
       const row = ownOrder(db, user, id);
       if (!takesDocuments(Number(row.state))) throw DeliveryFailures.documentsNotYet();

@@ -1,0 +1,26 @@
+// The demo data holds to the rules the service enforces on what users type.
+import { openDatabase } from './db';
+import { resolveDemoAccounts, seedIfEmpty } from './seed';
+import { isDocumentValue, isMileage, isPhone, isTonnage } from './value_rules';
+
+const db = openDatabase(':memory:');
+seedIfEmpty(db, resolveDemoAccounts(undefined), new Date());
+afterAll(() => db.close());
+
+const texts = (sql: string): string[] => (db.prepare(sql).raw().all() as unknown[][]).map((row) => String(row[0]));
+
+test.each<[string, string, (text: string) => boolean]>([
+  ['plan tonnages', 'SELECT planned_tonnage FROM plan', isTonnage],
+  ['plan phones', 'SELECT phone FROM plan', isPhone],
+  ['mileage readings', 'SELECT mileage_num FROM mileage', isMileage],
+  [
+    'document values',
+    `SELECT v FROM (SELECT bill_materials AS v FROM scheduling UNION ALL SELECT manifest FROM scheduling
+       UNION ALL SELECT weighing_list FROM scheduling UNION ALL SELECT tolls FROM scheduling) WHERE v IS NOT NULL`,
+    isDocumentValue,
+  ],
+])('the seeded %s pass the service\'s own check', (_what, sql, rule) => {
+  const values = texts(sql);
+  expect(values.length).toBeGreaterThan(0);
+  expect(values.filter((v) => !rule(v))).toEqual([]);
+});
