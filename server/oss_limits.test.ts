@@ -191,27 +191,27 @@ describe('stalled connections', () => {
   });
 
   it('holds no more connections than its bound, and serves again once they are gone', async () => {
-    const opened: Socket[] = [];
-    const closedEarly: number[] = [];
-    await Promise.all(
-      Array.from({ length: 200 }, (_, i) =>
-        new Promise<void>((resolve) => {
-          const socket = connect(store.port, '127.0.0.1', () => {
-            socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
-            resolve();
-          });
-          socket.on('error', () => resolve());
-          socket.on('close', () => closedEarly.push(i));
-          socket.resume();
-          opened.push(socket);
-        }),
+    // A connection the bucket holds is answered 408 when its time-out comes; one
+    // over the bound is dropped without a word. Counting the two needs no clock.
+    const outcomes = await Promise.all(
+      Array.from(
+        { length: 200 },
+        () =>
+          new Promise<'answered' | 'dropped'>((resolve) => {
+            let answer = '';
+            const socket = connect(store.port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost: x\r\n'));
+            socket.setEncoding('latin1');
+            socket.on('data', (chunk: string) => {
+              answer += chunk;
+            });
+            socket.on('error', () => undefined);
+            socket.on('close', () => resolve(answer.startsWith('HTTP/1.1 408') ? 'answered' : 'dropped'));
+          }),
       ),
     );
-    // Those over the bound are dropped as they come, well before the time-out.
-    await new Promise((r) => setTimeout(r, TIMEOUT_MS / 4));
-    expect(closedEarly.length).toBeGreaterThanOrEqual(200 - 40);
-    await new Promise((r) => setTimeout(r, TIMEOUT_MS * 5));
-    expect(closedEarly.length).toBe(opened.length);
+    const answered = outcomes.filter((o) => o === 'answered').length;
+    expect(answered).toBeGreaterThan(0);
+    expect(answered).toBeLessThanOrEqual(40);
     expect((await fetch(`${store.url}/image/1735689600000_AbCdEf.png`)).status).toBe(404);
   });
 });
