@@ -1,0 +1,16 @@
+// Re-encodes a photo on the phone before it is uploaded (see photo_fit). The
+// manipulator decodes the file upright, so the size it reports is the shown one.
+import { fitLongEdge, JPEG_QUALITY, jpegName } from './photo_fit';
+import type { UploadFile } from './upload_file_types';
+
+/** The photo as a JPEG of at most 1600 px on its long edge. Fails when it cannot be read or encoded. */
+export async function encodeForUpload(file: UploadFile): Promise<UploadFile> {
+  // Loaded with the first upload: nothing at start-up needs it.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+  const context = ImageManipulator.manipulate(file.uri);
+  const loaded = await context.renderAsync();
+  const target = fitLongEdge(loaded);
+  const image = target.width === loaded.width && target.height === loaded.height ? loaded : await context.resize(target).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY });
+  return { uri: saved.uri, name: jpegName(file.name), type: 'image/jpeg' };
+}
