@@ -8,6 +8,7 @@ import { measureStartupJs, reportBundleSize } from './bundle_size';
 import { buildBlank, measureColdStart, reportColdStart } from './cold_start';
 import { reportDecode } from './decode';
 import { reportOssUpload } from './oss_upload';
+import { reportPhotoUploads } from './photo_uploads';
 import { reportScroll } from './scroll';
 
 /** Alternating pairs of cold-start runs; BENCH_COLD_PAIRS sets another count. */
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     }
   }
   if (wants('oss')) await reportOssUpload();
+  if (wants('photos')) await reportPhotoUploads();
   if (wants('scroll')) await reportScroll();
 }
 
