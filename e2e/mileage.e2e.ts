@@ -248,6 +248,10 @@ describe('the monthly mileage report', () => {
   });
 
   it('sends photos larger than 1600 px as JPEGs of at most 1600 px, the right way up, and refuses a file that is no picture', async () => {
+    const scripts: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('.js')) scripts.push(req.url());
+    });
     await logInAndOpenMonth();
     const wide = await drawJpeg(page, 4000, 3000, 20);
     const turned = turnedQuarter(await drawJpeg(page, 3000, 2000, 200));
@@ -273,8 +277,15 @@ describe('the monthly mileage report', () => {
     await expect(photoTiles().count()).resolves.toBe(3);
     await page.getByPlaceholder('请输入里程数').fill('120');
     await page.getByPlaceholder('请输入车牌号').fill('赣A12345');
+    // The re-encoder is loaded with the first upload, not before.
+    const encoderLoaded = async (): Promise<boolean> => {
+      const texts = await Promise.all(scripts.map(async (url) => (await fetch(url)).text()));
+      return texts.some((t) => t.includes('ImageManipulator'));
+    };
+    await expect(encoderLoaded()).resolves.toBe(false);
     await page.getByText('提交', { exact: true }).click();
     const report = await waitForRequest(sent, (s) => s.path === '/mileage/addMileage', 30000);
+    await expect(encoderLoaded()).resolves.toBe(true);
 
     expect(uploads.map((u) => u.status)).toEqual([200, 200, 200]);
     const urls = String(report.body.picture).split(',');
