@@ -27,9 +27,9 @@ const PHOTOS = 9;
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const LINK = { upBitsPerSecond: 2_000_000, roundTripMs: 150 };
-/** Runs of the form's path; at full size one run of the old path takes minutes, so it runs once unless asked. */
+/** Runs of the form's path; at full size one run of the old path takes minutes, so it runs once unless asked (0 skips it). */
 const NEW_RUNS = Math.min(9, Math.max(1, Number(process.env.BENCH_UPLOAD_RUNS ?? 3) || 3));
-const OLD_RUNS = Math.min(3, Math.max(1, Number(process.env.BENCH_UPLOAD_OLD_RUNS ?? 1) || 1));
+const OLD_RUNS = Math.min(3, Math.max(0, Number(process.env.BENCH_UPLOAD_OLD_RUNS ?? 1)));
 /** Bounds one run whatever goes wrong. */
 const RUN_TIMEOUT_MS = 400_000;
 
@@ -102,7 +102,7 @@ async function logIn(page: Page, appUrl: string): Promise<void> {
 
 /** From the settings: the form filled with the nine photos, ready for "提交". */
 async function fillForm(page: Page, files: string[]): Promise<void> {
-  await page.getByText('本月里程数').click();
+  await page.getByTestId('setting-item-monthMilage').click();
   await page.getByPlaceholder('请输入里程数').fill('2468.5');
   await page.getByPlaceholder('请输入车牌号').fill('赣A12345');
   await page.getByTestId('upload-add').click();
@@ -121,7 +121,8 @@ async function timeToReport(page: Page, proxy: ThrottleProxy, apiUrl: string): P
   await reported;
   const ms = performance.now() - start;
   const bytes = proxy.bytesUp - bytesBefore;
-  await page.getByText('历史里程记录').waitFor({ timeout: 30000 });
+  // The form has closed: the settings are back.
+  await page.getByPlaceholder('请输入里程数').waitFor({ state: 'detached', timeout: 30000 });
   return { ms, bytes };
 }
 
@@ -184,6 +185,10 @@ export async function reportPhotoUploads(): Promise<void> {
       console.log = log;
     }
 
+    const [oldMs, oldBytes] = [median(old.map((r) => r.ms)), median(old.map((r) => r.bytes))];
+    if (old.length > 0) {
+      log(`  full size, one at a time (${OLD_RUNS === 1 ? 'one run' : `median of ${OLD_RUNS}`}; until the report could go): ${s(oldMs)}, ${mb(oldBytes)} sent`);
+    }
     await logIn(page, app.url);
     const ours: { ms: number; bytes: number }[] = [];
     for (let run = 0; run < NEW_RUNS; run++) {
@@ -208,13 +213,9 @@ export async function reportPhotoUploads(): Promise<void> {
     const retry = await timeToReport(page, proxy, api);
     const retryPosts = posts - postsBefore;
 
-    const [oldMs, oldBytes] = [median(old.map((r) => r.ms)), median(old.map((r) => r.bytes))];
     const [newMs, newBytes] = [median(ours.map((r) => r.ms)), median(ours.map((r) => r.bytes))];
-    log(
-      `  full size, one at a time (${OLD_RUNS === 1 ? 'one run' : `median of ${OLD_RUNS}`}; until the report could go): ${s(oldMs)}, ${mb(oldBytes)} sent`,
-    );
     log(`  re-encoded, three at a time (median of ${NEW_RUNS}, tap to report): ${s(newMs)}, ${mb(newBytes)} sent (runs: ${ours.map((r) => s(r.ms)).join(', ')})`);
-    log(`  ratio: ${(oldMs / newMs).toFixed(1)}× less time, ${(oldBytes / newBytes).toFixed(1)}× fewer bytes (aim: 10× each)`);
+    if (old.length > 0) log(`  ratio: ${(oldMs / newMs).toFixed(1)}× less time, ${(oldBytes / newBytes).toFixed(1)}× fewer bytes (aim: 10× each)`);
     log(`  retry after the fifth upload failed: ${s(retry.ms)}, ${mb(retry.bytes)} sent in ${retryPosts} upload(s) (the failed try sent ${mb(failedTry)})`);
     await context.close();
   } finally {
