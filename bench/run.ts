@@ -8,6 +8,7 @@ import { measureStartupJs, reportBundleSize } from './bundle_size';
 import { buildBlank, measureColdStart, reportColdStart } from './cold_start';
 import { reportDecode } from './decode';
 import { reportOssUpload } from './oss_upload';
+import { reportPhotoUploads } from './photo_uploads';
 import { reportPlanList } from './plans';
 import { reportScroll } from './scroll';
 
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     }
   }
   if (wants('oss')) await reportOssUpload();
+  if (wants('photos')) await reportPhotoUploads();
   if (wants('plans')) await reportPlanList();
   if (wants('scroll')) await reportScroll();
 }

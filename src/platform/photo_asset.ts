@@ -12,6 +12,12 @@ export interface PhotoAsset {
   readonly file?: File;
 }
 
+/** What the file dialog gave: the pictures among the files, and how many were left out as not pictures. */
+export interface ChosenFiles {
+  assets: PhotoAsset[];
+  notImages: number;
+}
+
 /** One page of the phone's photo library, newest first. */
 export interface PhotoPage {
   assets: PhotoAsset[];
@@ -25,8 +31,8 @@ export interface PhotoLibrary {
   /** Asks for read access to photos; false when refused. */
   requestAccess(): Promise<boolean>;
   listPhotos(after: string | undefined, count: number): Promise<PhotoPage>;
-  /** Opens the browser's file dialog (images, several at once); [] when closed without a choice. */
-  chooseFiles(): Promise<PhotoAsset[]>;
+  /** Opens the browser's file dialog (images, several at once); nothing when closed without a choice. */
+  chooseFiles(): Promise<ChosenFiles>;
   /** The asset's full-size file, to upload. Fails when it cannot be had. */
   photoFile(asset: PhotoAsset): Promise<UploadFile>;
 }

@@ -29,7 +29,7 @@ export const photoLibrary: PhotoLibrary = {
   },
 
   async chooseFiles() {
-    return [];
+    return { assets: [], notImages: 0 };
   },
 
   async photoFile(asset) {

@@ -1,6 +1,7 @@
 // The browser has no photo library to list: the picker's first tile opens the
 // file dialog, and the files chosen become assets.
-import type { PhotoAsset, PhotoLibrary } from './photo_asset';
+import type { ChosenFiles, PhotoLibrary } from './photo_asset';
+import { looksLikeImage } from './photo_bytes';
 
 const THUMB = 200;
 let serial = 0;
@@ -31,7 +32,30 @@ async function thumbnailOf(file: File): Promise<string> {
   return URL.createObjectURL(file);
 }
 
-function chooseFiles(): Promise<PhotoAsset[]> {
+/**
+ * The dialog asks for images, but "all files" is one click away: a file is
+ * taken when its type, if it has one, is an image's and its first bytes are
+ * a picture's.
+ */
+async function isImageFile(file: File): Promise<boolean> {
+  if (file.type !== '' && !file.type.startsWith('image/')) return false;
+  try {
+    return looksLikeImage(new Uint8Array(await file.slice(0, 16).arrayBuffer()));
+  } catch {
+    return false;
+  }
+}
+
+async function toAssets(files: File[]): Promise<ChosenFiles> {
+  const images = await Promise.all(files.map(isImageFile));
+  const picked = files.filter((_, i) => images[i]);
+  const assets = await Promise.all(
+    picked.map(async (file) => ({ id: `picked-${++serial}`, name: file.name, file, thumbnail: await thumbnailOf(file) })),
+  );
+  return { assets, notImages: files.length - picked.length };
+}
+
+function chooseFiles(): Promise<ChosenFiles> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -40,9 +64,7 @@ function chooseFiles(): Promise<PhotoAsset[]> {
     input.style.display = 'none';
     const done = (files: File[]): void => {
       input.remove();
-      void Promise.all(
-        files.map(async (file) => ({ id: `picked-${++serial}`, name: file.name, file, thumbnail: await thumbnailOf(file) })),
-      ).then(resolve);
+      void toAssets(files).then(resolve);
     };
     input.addEventListener('change', () => done(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => done([]));

@@ -1,10 +1,10 @@
 // The delete button of a photo tile: a small dim circle with a white cross,
 // 6 units in from the tile's top right corner.
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { PhotoAsset } from '../platform/photo_asset';
-import { sp, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 
 interface Props {
@@ -13,6 +13,7 @@ interface Props {
 }
 
 export function ImageDelButton({ asset, onRemove }: Props): React.ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.circle}
@@ -29,7 +30,7 @@ export function ImageDelButton({ asset, onRemove }: Props): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, sp }) => ({
   circle: {
     position: 'absolute',
     top: w(6),
@@ -43,4 +44,4 @@ const styles = StyleSheet.create({
     minHeight: sp(14) + w(4),
   },
   cross: { color: Colors.white, fontSize: sp(12), lineHeight: sp(14), userSelect: 'none' },
-});
+}));

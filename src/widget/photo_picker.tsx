@@ -3,13 +3,13 @@
 // On the phone it lists the photo library; in the browser its first tile opens
 // the file dialog and the files chosen join the grid ticked.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, Text, View } from 'react-native';
 
 import type { PhotoAsset } from '../platform/photo_asset';
 import { photoLibrary } from '../platform/photo_library';
 import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { CoverImage } from './image_widget';
 import { ScreenFrame } from './screen_frame';
@@ -28,9 +28,20 @@ const COLUMNS = 4;
 const ADD_TILE = '__add__';
 type Access = 'asking' | 'granted' | 'refused';
 
+export const NOT_AN_IMAGE = '请选择图片文件';
+
 export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.ReactElement {
+  const styles = useStyles();
   const files = photoLibrary.kind === 'files';
-  const [ticked, setTicked] = useState<PhotoAsset[]>(() => [...selected]);
+  const [ticked, setTickedState] = useState<PhotoAsset[]>(() => [...selected]);
+  // What the next tap starts from, even before the redraw of the last one;
+  // the toasts are told from here, never from inside a state update, which
+  // runs while the picker draws.
+  const tickedNow = useRef<PhotoAsset[]>(ticked);
+  const setTicked = (next: PhotoAsset[]): void => {
+    tickedNow.current = next;
+    setTickedState(next);
+  };
   // In the browser the grid is what has been handed over: the selection so far and the files added now.
   const [items, setItems] = useState<PhotoAsset[]>(() => (files ? [...selected] : []));
   const [access, setAccess] = useState<Access>(files ? 'granted' : 'asking');
@@ -94,25 +105,26 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   }, [files, loadMore]);
 
   const toggle = (asset: PhotoAsset): void => {
-    setTicked((now) => {
-      if (now.some((a) => a.id === asset.id)) return now.filter((a) => a.id !== asset.id);
-      if (now.length >= max) {
-        CUtil.showToast(`最多选择${max}张照片`);
-        return now;
-      }
-      return [...now, asset];
-    });
+    const now = tickedNow.current;
+    if (now.some((a) => a.id === asset.id)) {
+      setTicked(now.filter((a) => a.id !== asset.id));
+    } else if (now.length >= max) {
+      CUtil.showToast(`最多选择${max}张照片`);
+    } else {
+      setTicked([...now, asset]);
+    }
   };
 
   const addFiles = async (): Promise<void> => {
-    const chosen = await photoLibrary.chooseFiles();
-    if (!mounted.current || chosen.length === 0) return;
+    const { assets: chosen, notImages } = await photoLibrary.chooseFiles();
+    if (!mounted.current) return;
+    if (notImages > 0) CUtil.showToast(NOT_AN_IMAGE);
+    if (chosen.length === 0) return;
     setItems((now) => [...now, ...chosen]);
-    setTicked((now) => {
-      const room = Math.max(0, max - now.length);
-      if (chosen.length > room) CUtil.showToast(`最多选择${max}张照片`);
-      return [...now, ...chosen.slice(0, room)];
-    });
+    const now = tickedNow.current;
+    const room = Math.max(0, max - now.length);
+    if (chosen.length > room) CUtil.showToast(`最多选择${max}张照片`);
+    setTicked([...now, ...chosen.slice(0, room)]);
   };
 
   const data: (PhotoAsset | typeof ADD_TILE)[] = files ? [ADD_TILE, ...items] : items;
@@ -197,7 +209,7 @@ export function PhotoPickerModal(props: PhotoPickerProps): React.ReactElement {
 const GAP = 4;
 const TILE = (375 - GAP * (COLUMNS + 1)) / COLUMNS;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   bar: {
     height: h(50),
     flexDirection: 'row',
@@ -231,4 +243,4 @@ const styles = StyleSheet.create({
   tickText: { color: Colors.white, fontSize: sp(12), fontWeight: '700', userSelect: 'none' },
   note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: w(30) },
   noteText: { color: Colors.white, fontSize: sp(14), textAlign: 'center' },
-});
+}));

@@ -1,55 +1,53 @@
 /**
  * The monthly mileage form with its photo section and picker, against the
  * local dispatch service. The phone's photo library is a fixed set of twelve
- * photos, and the uploads are held so that each test decides when (and how)
- * every one ends.
+ * photos, the re-encoding is a stand-in (the real one needs the platform's
+ * image module; the browser journey runs it), and the uploads are held so that
+ * each test decides when, in which order and how every one ends.
  *
  * @jest-environment jsdom
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { View } from 'react-native';
 
 import type { RunningServer } from '../../../server/app';
-import { MileageAPI, type AddMileageParams } from '../../api/mileage';
+import { MileageAPI } from '../../api/mileage';
 import type { PhotoAsset, PhotoLibrary } from '../../platform/photo_asset';
+import { encodeForUpload } from '../../platform/photo_encode';
 import { createMemoryStore } from '../../platform/memory_store';
 import { OssHelper, type UploadFile } from '../../utils/ali_oss_util';
 import { CUtil } from '../../utils/common_util';
 import { HttpUtil } from '../../utils/http_util';
-import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../../utils/navigator_util';
 import { StorageUtil } from '../../utils/storage_util';
+import { ToastQueue } from '../../utils/toast_queue';
 import { logInDemoDriver, startLocalService } from '../../testing/local_service';
-import { stackPaths } from '../../testing/screen_helpers';
-import { MonthMilage, UPLOAD_FAILED } from './month';
+import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
+import { ToastHost } from '../../widget/toast';
+import { MonthMilage, PHOTO_UNREADABLE, UPLOAD_FAILED } from './month';
 
-const mockLibrary: PhotoAsset[] = Array.from({ length: 12 }, (_, i) => ({ id: `a${i + 1}`, name: `IMG_${i + 1}.jpg`, thumbnail: `file:///thumbs/a${i + 1}.jpg` }));
+const mockLibrary: PhotoAsset[] = Array.from({ length: 12 }, (_, i) => ({ id: `a${i + 1}`, name: `IMG_${i + 1}.HEIC`, thumbnail: `file:///thumbs/a${i + 1}.jpg` }));
 
 jest.mock('../../platform/photo_library', () => {
   const library: PhotoLibrary = {
     kind: 'library',
     requestAccess: async () => true,
     listPhotos: async () => ({ assets: mockLibrary.map((a) => ({ ...a })) }),
-    chooseFiles: async () => [],
-    photoFile: async (asset) => ({ uri: `file:///dcim/${asset.name}`, name: asset.name, type: 'image/jpeg' }),
+    chooseFiles: async () => ({ assets: [], notImages: 0 }),
+    photoFile: async (asset) => ({ uri: `file:///dcim/${asset.name}`, name: asset.name, type: 'image/heic' }),
   };
   return { photoLibrary: library };
 });
 
-type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
-const Stack = createStackNavigator<StackParams>();
-const navigationRef = createNavigationContainerRef<StackParams>();
-
-function Below(): React.ReactElement {
-  return <Text>setting-screen</Text>;
-}
+jest.mock('../../platform/photo_encode', () => ({
+  encodeForUpload: jest.fn(),
+}));
+const encode = encodeForUpload as jest.MockedFunction<typeof encodeForUpload>;
 
 let service: RunningServer;
 let token = '';
-let toasts: string[];
-let sent: AddMileageParams[];
+let app: AppSpies;
+let errors: unknown[][];
 
 /** One upload on its way: its file, and how the test ends it. */
 interface HeldUpload {
@@ -59,6 +57,7 @@ interface HeldUpload {
   fail(): Promise<void>;
 }
 let uploads: HeldUpload[];
+let encoded: string[];
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -76,18 +75,19 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  toasts = [];
-  sent = [];
+  app = spyOnApp();
   uploads = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
+  encoded = [];
+  errors = [];
+  // Whatever React reports (an update during another component's render, a
+  // key clash) fails the test that caused it.
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args);
   });
-  const addMileage = MileageAPI.prototype.addMileage;
-  jest.spyOn(MileageAPI.prototype, 'addMileage').mockImplementation(function (this: MileageAPI, params) {
-    sent.push({ ...params });
-    return addMileage.call(this, params);
+  encode.mockReset();
+  encode.mockImplementation(async (file) => {
+    encoded.push(file.name);
+    return { uri: file.uri.replace(/\.\w+$/, '.jpg'), name: file.name.replace(/\.\w+$/, '.jpg'), type: 'image/jpeg' };
   });
   jest.spyOn(OssHelper.prototype, 'uploadToOss').mockImplementation(
     (file: UploadFile) =>
@@ -111,22 +111,15 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  expect(errors).toEqual([]);
 });
 
 const reportCount = (): number => Number((service.db.prepare('SELECT count(*) AS n FROM mileage').get() as { n: bigint }).n);
+const reports = (): { mileageNum: string; numberPlate: string; picture: string }[] =>
+  app.sent('/mileage/addMileage').map((body) => JSON.parse(body) as { mileageNum: string; numberPlate: string; picture: string });
 
 async function openMonth(): Promise<void> {
-  await render(
-    <NavigationContainer ref={navigationRef} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={HOME_ROUTE} component={Below} />
-        <Stack.Screen name={PAGE_ROUTE} component={MonthMilage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => {
-    void NavigatorUtil.navigateTo(navigationRef, '/monthMilage');
-  });
+  await renderStack({ '/monthMilage': () => <MonthMilage /> }, { path: '/monthMilage' });
   await screen.findByTestId('upload-add');
 }
 
@@ -139,6 +132,10 @@ async function pick(ids: string[], how: 'confirm' | 'cancel' = 'confirm'): Promi
   await waitFor(() => expect(screen.queryByTestId('photo-picker')).toBeNull());
 }
 
+const nine = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8', 'a9'];
+const fileOf = (id: string): string => `IMG_${id.slice(1)}.jpg`;
+const urlOf = (id: string): string => `http://bucket.test/image/${fileOf(id)}`;
+
 const tiles = (): string[] =>
   screen.queryAllByTestId(/^photo-a\d+$/).map((t) => String(t.props.testID).slice('photo-'.length));
 
@@ -146,6 +143,8 @@ const tickOf = (id: string): string | null => {
   const tick = screen.getByTestId(`picker-${id}-tick`);
   return tick.props.children ? String((tick.props.children as React.ReactElement<{ children: unknown }>).props.children) : null;
 };
+
+const progress = (): unknown => screen.queryByTestId('upload-progress')?.props.children ?? null;
 
 async function fill(mileage: string, plate: string): Promise<void> {
   await fireEvent.changeText(screen.getByTestId('mileage-input'), mileage);
@@ -155,6 +154,12 @@ async function fill(mileage: string, plate: string): Promise<void> {
 async function submit(): Promise<void> {
   await fireEvent.press(screen.getByTestId('submit'));
 }
+
+const held = (name: string): HeldUpload => {
+  const found = uploads.find((u) => u.name === name);
+  if (found === undefined) throw new Error(`${name} is not uploading`);
+  return found;
+};
 
 describe('the photo section and the picker', () => {
   test('picks in tick order, reopens with the selection ticked, unticking removes and cancel keeps', async () => {
@@ -180,17 +185,33 @@ describe('the photo section and the picker', () => {
     expect(tiles()).toEqual(['a3', 'a2']);
   });
 
-  test('never allows a tenth photo', async () => {
-    await openMonth();
-    await pick(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8', 'a9', 'a10'].slice(0, 9));
+  test('never allows a tenth photo, and its toast is drawn without updating the toast host during the picker\'s render', async () => {
+    // The browser's way: toasts are queued and the frame's host draws them.
+    jest.mocked(CUtil.showToast).mockImplementation((text) => {
+      app.toasts.push(text);
+      ToastQueue.push(text);
+    });
+    await renderStack({
+      '/monthMilage': () => (
+        <View style={{ flex: 1 }}>
+          <MonthMilage />
+          <ToastHost />
+        </View>
+      ),
+    }, { path: '/monthMilage' });
+    await pick(nine);
     await fireEvent.press(screen.getByTestId('upload-add'));
     await screen.findByTestId('picker-a12');
     expect(screen.getByText('确定(9/9)')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('picker-a10'));
-    expect(tickOf('a10')).toBeNull();
-    expect(toasts).toEqual(['最多选择9张照片']);
+    await fireEvent.press(screen.getByTestId('picker-a11'));
+    expect([tickOf('a10'), tickOf('a11')]).toEqual([null, null]);
+    expect(app.toasts).toEqual(['最多选择9张照片', '最多选择9张照片']);
     await fireEvent.press(screen.getByTestId('picker-confirm'));
     await waitFor(() => expect(tiles()).toHaveLength(9));
+    await act(async () => {
+      while (ToastQueue.current() !== undefined) ToastQueue.shift();
+    });
   });
 
   test('five photos sit four to a row, and a deleted tile is not uploaded', async () => {
@@ -205,97 +226,197 @@ describe('the photo section and the picker', () => {
     expect(tiles()).toEqual(['a1', 'a3', 'a4', 'a5']);
     await fill('100', '赣A1');
     await submit();
-    for (const expected of ['IMG_1.jpg', 'IMG_3.jpg', 'IMG_4.jpg', 'IMG_5.jpg']) {
-      await waitFor(() => expect(uploads.at(-1)?.name).toBe(expected));
-      await uploads.at(-1)?.succeed();
-    }
-    await waitFor(() => expect(toasts).toEqual(['提交成功']));
-    expect(sent[0].picture.split(',')).toHaveLength(4);
+    await waitFor(() => expect(uploads).toHaveLength(3));
+    for (const u of [...uploads]) await u.succeed();
+    await waitFor(() => expect(uploads).toHaveLength(4));
+    await uploads[3].succeed();
+    await waitFor(() => expect(app.toasts).toEqual(['提交成功']));
+    expect(reports()[0].picture).toBe(['a1', 'a3', 'a4', 'a5'].map(urlOf).join(','));
+  });
+});
+
+describe('the fields are checked before any photo moves', () => {
+  test.each([
+    ['', '赣A1', { mileage: '请输入里程数' }],
+    ['   ', '赣A1', { mileage: '请输入里程数' }],
+    ['abc', '赣A1', { mileage: '请输入正确的里程数' }],
+    ['-100', '赣A1', { mileage: '请输入正确的里程数' }],
+    ['99999999999999999999', '赣A1', { mileage: '请输入正确的里程数' }],
+    ['12.345', '赣A1', { mileage: '请输入正确的里程数' }],
+    [' 120', '赣A1', { mileage: '请输入正确的里程数' }],
+    ['120', ' \t ', { plate: '请输入车牌号' }],
+    ['', '', { mileage: '请输入里程数', plate: '请输入车牌号' }],
+    ['abc', '', { mileage: '请输入正确的里程数', plate: '请输入车牌号' }],
+  ])('mileage %j with plate %j: errors under the fields, nothing re-encoded, uploaded or sent', async (mileage, plate, expected) => {
+    await openMonth();
+    await pick(['a1', 'a2']);
+    await fill(mileage, plate);
+    await submit();
+    const shown = {
+      mileage: screen.queryByTestId('mileage-input-error')?.props.children,
+      plate: screen.queryByTestId('plate-input-error')?.props.children,
+    };
+    expect(shown).toEqual({ mileage: undefined, plate: undefined, ...expected });
+    expect([encoded, uploads, reports(), app.toasts]).toEqual([[], [], [], []]);
+  });
+
+  test('a good mileage clears its error; without a photo only the toast shows', async () => {
+    await openMonth();
+    await fill('abc', '赣A1');
+    await submit();
+    expect(screen.getByTestId('mileage-input-error').props.children).toBe('请输入正确的里程数');
+    await fill('9999999.99', '赣A1');
+    await submit();
+    expect(screen.queryByTestId('mileage-input-error')).toBeNull();
+    expect(app.toasts).toEqual(['请选择上传图片']);
+    expect([encoded, uploads, reports()]).toEqual([[], [], []]);
   });
 });
 
 describe('submitting the month', () => {
-  test.each([
-    ['', '赣A1', ['请输入里程数']],
-    ['   ', '赣A1', ['请输入里程数']],
-    ['120', ' \t ', ['请输入车牌号']],
-    ['', '', ['请输入里程数', '请输入车牌号']],
-  ])('rejects mileage %j with plate %j, sending nothing', async (mileage, plate, errors) => {
+  test('three uploads at a time, answers out of order: the picture lists the URLs as chosen, the count follows what is stored', async () => {
     await openMonth();
-    await pick(['a1']);
-    await fill(mileage, plate);
-    await submit();
-    for (const error of errors) expect(screen.getByText(error, { exact: true, includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryAllByTestId(/-input-error$/)).toHaveLength(errors.length);
-    expect([uploads, sent, toasts]).toEqual([[], [], []]);
-  });
-
-  test('without a photo only the toast shows', async () => {
-    await openMonth();
-    await fill('120', '赣A1');
-    await submit();
-    expect(toasts).toEqual(['请选择上传图片']);
-    expect([uploads, sent]).toEqual([[], []]);
-  });
-
-  test('uploads one after another in order, ignores taps meanwhile, then sends the report and closes', async () => {
-    await openMonth();
-    await pick(['a7', 'a2', 'a9']);
+    const chosen = ['a7', 'a2', 'a9', 'a1', 'a12', 'a3', 'a5', 'a4', 'a6'];
+    await pick(chosen);
     await fill('3650.5', ' 赣C52861 ');
     await submit();
 
-    for (let i = 0; i < 3; i++) {
-      await waitFor(() => expect(uploads).toHaveLength(i + 1));
-      expect(screen.getByTestId('upload-progress').props.children).toBe(`上传图片 ${i + 1}/3`);
-      // A second tap while the photos go starts nothing.
-      await submit();
-      expect(uploads).toHaveLength(i + 1);
-      await uploads[i].succeed();
-    }
-    expect(uploads.map((u) => u.name)).toEqual(['IMG_7.jpg', 'IMG_2.jpg', 'IMG_9.jpg']);
-    await waitFor(() => expect(stackPaths(navigationRef)).toEqual(['home']));
-    expect(sent).toEqual([
-      {
-        mileageNum: '3650.5',
-        numberPlate: ' 赣C52861 ',
-        picture: 'http://bucket.test/image/IMG_7.jpg,http://bucket.test/image/IMG_2.jpg,http://bucket.test/image/IMG_9.jpg',
-      },
-    ]);
-    expect(toasts).toEqual(['提交成功']);
+    await waitFor(() => expect(uploads).toHaveLength(3));
+    expect(progress()).toBe('上传图片 0/9');
+    // The next photo is made ready while the first three upload; the one after waits.
+    await waitFor(() => expect(encoded).toHaveLength(4));
+    expect(uploads.map((u) => u.name)).toEqual(chosen.slice(0, 3).map(fileOf));
+    // Another tap while the photos go starts nothing.
+    await submit();
+    expect([uploads.length, encoded.length]).toEqual([3, 4]);
+
+    await held(fileOf('a9')).succeed();
+    await waitFor(() => expect(uploads).toHaveLength(4));
+    expect(progress()).toBe('上传图片 1/9');
+    await held(fileOf('a1')).succeed();
+    await held(fileOf('a7')).succeed();
+    await waitFor(() => expect(uploads).toHaveLength(6));
+    expect(progress()).toBe('上传图片 3/9');
+    await held(fileOf('a2')).succeed();
+    await waitFor(() => expect(uploads).toHaveLength(7));
+    for (const id of ['a3', 'a12', 'a5']) await held(fileOf(id)).succeed();
+    await waitFor(() => expect(uploads).toHaveLength(9));
+    await held(fileOf('a6')).succeed();
+    expect(reports()).toEqual([]);
+    await held(fileOf('a4')).succeed();
+
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
+    expect(uploads.map((u) => u.name)).toEqual(chosen.map(fileOf));
+    expect(reports()).toEqual([{ mileageNum: '3650.5', numberPlate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') }]);
+    expect(app.toasts).toEqual(['提交成功']);
     const row = service.db.prepare('SELECT number_plate, picture FROM mileage ORDER BY id DESC LIMIT 1').get();
-    expect(row).toEqual({ number_plate: ' 赣C52861 ', picture: sent[0].picture });
+    expect(row).toEqual({ number_plate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') });
   });
 
   test.each([
     ['fails', (u: HeldUpload) => u.fail()],
     ['is not confirmed with a 200', (u: HeldUpload) => u.answer('')],
-  ])('an upload that %s stops the report with a toast; the form stays and a retry sends everything afresh', async (_how, end) => {
+  ])('photo 5 of 9 %s: the others still go, nothing is reported, and the retry uploads photo 5 only', async (_how, end) => {
     await openMonth();
-    await pick(['a1', 'a2', 'a3']);
+    await pick(nine);
     await fill('88', '赣A1');
     const before = reportCount();
     await submit();
-    await waitFor(() => expect(uploads).toHaveLength(1));
-    await uploads[0].succeed();
-    await waitFor(() => expect(uploads).toHaveLength(2));
-    await end(uploads[1]);
-
-    await waitFor(() => expect(toasts).toEqual([UPLOAD_FAILED]));
-    expect(uploads).toHaveLength(2);
-    expect(sent).toEqual([]);
+    for (let i = 0; i < 9; i++) {
+      await waitFor(() => expect(uploads.length).toBeGreaterThan(i));
+      await (i === 4 ? end(uploads[i]) : uploads[i].succeed());
+    }
+    await waitFor(() => expect(app.toasts).toEqual([UPLOAD_FAILED]));
+    expect(reports()).toEqual([]);
     expect(reportCount()).toBe(before);
-    expect(screen.queryByTestId('upload-progress')).toBeNull();
-    expect(tiles()).toEqual(['a1', 'a2', 'a3']);
+    expect(progress()).toBeNull();
+    expect(tiles()).toEqual(nine);
     expect(screen.getByTestId('mileage-input').props.value).toBe('88');
 
     await submit();
-    for (let i = 2; i < 5; i++) {
-      await waitFor(() => expect(uploads).toHaveLength(i + 1));
-      await uploads[i].succeed();
-    }
-    expect(uploads.slice(2).map((u) => u.name)).toEqual(['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
-    await waitFor(() => expect(toasts).toEqual([UPLOAD_FAILED, '提交成功']));
-    expect(sent).toHaveLength(1);
+    await waitFor(() => expect(uploads).toHaveLength(10));
+    expect(progress()).toBe('上传图片 8/9');
+    expect(uploads[9].name).toBe('IMG_5.jpg');
+    expect(encoded.slice(9)).toEqual(['IMG_5.HEIC']);
+    await uploads[9].succeed();
+    await waitFor(() => expect(app.toasts).toEqual([UPLOAD_FAILED, '提交成功']));
+    expect(reports()).toEqual([{ mileageNum: '88', numberPlate: '赣A1', picture: nine.map(urlOf).join(',') }]);
     expect(reportCount()).toBe(before + 1);
+  });
+
+  test('after a refused report the retry uploads nothing; a photo removed and chosen again is uploaded again', async () => {
+    const addMileage = MileageAPI.prototype.addMileage;
+    jest.spyOn(MileageAPI.prototype, 'addMileage').mockRejectedValueOnce(new Error('refused')).mockImplementation(function (this: MileageAPI, p) {
+      return addMileage.call(this, p);
+    });
+    await openMonth();
+    await pick(['a1', 'a2', 'a3']);
+    await fill('120', '赣A1');
+    await submit();
+    await waitFor(() => expect(uploads).toHaveLength(3));
+    for (const u of uploads) await u.succeed();
+    await waitFor(() => expect(MileageAPI.prototype.addMileage).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByTestId('submit').props.accessibilityState).toEqual({ disabled: false }));
+
+    await fireEvent.press(screen.getByTestId('photo-a2-delete'));
+    await pick(['a2']);
+    expect(tiles()).toEqual(['a1', 'a3', 'a2']);
+    await submit();
+    await waitFor(() => expect(uploads).toHaveLength(4));
+    expect(uploads[3].name).toBe('IMG_2.jpg');
+    await uploads[3].answer('http://bucket.test/image/IMG_2_again.jpg');
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
+    expect(reports()).toEqual([
+      { mileageNum: '120', numberPlate: '赣A1', picture: [urlOf('a1'), urlOf('a3'), 'http://bucket.test/image/IMG_2_again.jpg'].join(',') },
+    ]);
+  });
+
+  test('a photo that cannot be re-encoded: the processing toast, it is not uploaded and nothing is reported', async () => {
+    await openMonth();
+    await pick(['a1', 'a2', 'a3']);
+    encode.mockImplementation(async (file) => {
+      encoded.push(file.name);
+      if (file.name === 'IMG_2.HEIC') throw new Error('cannot decode');
+      return { ...file, name: file.name.replace(/\.\w+$/, '.jpg') };
+    });
+    await fill('120', '赣A1');
+    await submit();
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    await uploads[0].succeed();
+    await waitFor(() => expect(app.toasts).toEqual([PHOTO_UNREADABLE]));
+    expect(uploads.map((u) => u.name)).toEqual(['IMG_1.jpg']);
+    expect(encoded).toEqual(['IMG_1.HEIC', 'IMG_2.HEIC']);
+    expect(reports()).toEqual([]);
+    expect(testStackPaths()).toEqual(['home', '/monthMilage']);
+  });
+
+  test('photos cannot be added or removed while they upload', async () => {
+    await openMonth();
+    await pick(['a1', 'a2']);
+    await fill('120', '赣A1');
+    await submit();
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('photo-a1-delete'));
+    await fireEvent.press(screen.getByTestId('upload-add'));
+    expect(tiles()).toEqual(['a1', 'a2']);
+    expect(screen.queryByTestId('photo-picker')).toBeNull();
+    for (const u of uploads) await u.succeed();
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
+  });
+
+  test('leaving the form while photos upload starts no more uploads and sends no report', async () => {
+    await openMonth();
+    await pick(['a1', 'a2', 'a3', 'a4', 'a5']);
+    await fill('120', '赣A1');
+    await submit();
+    await waitFor(() => expect(uploads).toHaveLength(3));
+    await fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
+    for (const u of uploads) await u.succeed();
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(uploads).toHaveLength(3);
+    expect([reports(), app.toasts]).toEqual([[], []]);
   });
 });

@@ -1,61 +1,70 @@
 // The month's mileage report: kilometres, the plate of the vehicle used and at
-// least one photo. The photos go to the bucket one after another in the order
-// chosen; only when every one is confirmed does the report go to the service.
-import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+// least one photo. The fields are checked before any photo moves. Each photo
+// is re-encoded small on the phone and up to three go to the bucket at once;
+// only when every one is stored does the report go to the service, with the
+// URLs in the order the photos were chosen. A photo keeps its URL while it
+// stays chosen, so a retry sends only what is missing.
+import React, { useMemo, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
-import { asT } from '../../model/data_protect';
 import type { PhotoAsset } from '../../platform/photo_asset';
 import { photoLibrary } from '../../platform/photo_library';
+import type { UploadFile } from '../../platform/upload_file_types';
 import { OssHelper } from '../../utils/ali_oss_util';
 import { CUtil } from '../../utils/common_util';
-import { NavigatorUtil } from '../../utils/navigator_util';
-import { h, sp, w } from '../../utils/screen_util';
+import { isMileage } from '../../utils/input_rules';
+import { uploadMissing } from '../../utils/photo_uploads';
+import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
 import { ImageDelButton } from '../../widget/image_del_widget';
 import { ImageWidget } from '../../widget/image_widget';
+import { LabelledField } from '../../widget/labelled_field';
 import { usePhotoPicker } from '../../widget/photo_picker_host';
 import { ScreenFrame } from '../../widget/screen_frame';
-import { devLog } from '../../utils/dev_log';
+import { useSubmission } from '../../widget/use_submission';
 
 export const UPLOAD_FAILED = '图片上传失败，请重试';
+export const PHOTO_UNREADABLE = '图片处理失败，请重新选择';
+const MILEAGE_HINT = '请输入里程数';
+const MILEAGE_INVALID = '请输入正确的里程数';
+const PLATE_HINT = '请输入车牌号';
 
 interface UploadItemProps {
-  /** Given the selection after every pick; removals change that same list in place. */
+  /** The chosen photos, owned by the form. */
+  assets: readonly PhotoAsset[];
+  /** Given the new selection after every pick (also one that changed nothing) and every removal. */
   onAssetsChanged: (assets: PhotoAsset[]) => void;
+  /** While the photos are on their way the selection stays as it is. */
+  locked?: boolean;
 }
 
 /** The photo section: one tile per chosen photo with its delete button, then the add tile. */
-export function UploadItem({ onAssetsChanged }: UploadItemProps): React.ReactElement {
-  const [assets, setAssets] = useState<PhotoAsset[]>([]);
-  const [, redraw] = useState(0);
+export function UploadItem({ assets, onAssetsChanged, locked = false }: UploadItemProps): React.ReactElement {
+  const styles = useStyles();
   const { context, picker } = usePhotoPicker();
   const picking = useRef(false);
 
   const selectAssets = async (): Promise<void> => {
-    if (picking.current) return;
+    if (picking.current || locked) return;
     picking.current = true;
     try {
-      const result = await CUtil.selectAssets(context, assets);
-      setAssets(result);
-      onAssetsChanged(result);
-      redraw((n) => n + 1);
+      onAssetsChanged(await CUtil.selectAssets(context, [...assets]));
     } finally {
       picking.current = false;
     }
   };
 
   const removeAsset = (asset: PhotoAsset): void => {
-    // In place: the owner holds this very list.
-    const at = assets.indexOf(asset);
-    if (at >= 0) assets.splice(at, 1);
-    redraw((n) => n + 1);
+    if (locked) return;
+    onAssetsChanged(assets.filter((a) => a.id !== asset.id));
   };
 
+  /** Every fourth tile ends its row. */
+  const margin = (index: number) => ((index + 1) % 4 === 0 ? styles.rowEnd : styles.gap);
+
   const factoryImage = (asset: PhotoAsset, index: number): React.ReactElement => (
-    <View key={asset.id} style={[styles.tile, styles.photo, tileMargin(index)]} testID={`photo-${asset.id}`}>
+    <View key={asset.id} style={[styles.tile, styles.photo, margin(index)]} testID={`photo-${asset.id}`}>
       <ImageWidget asset={asset} />
       <ImageDelButton asset={asset} onRemove={removeAsset} />
     </View>
@@ -63,11 +72,15 @@ export function UploadItem({ onAssetsChanged }: UploadItemProps): React.ReactEle
 
   return (
     <View>
-      <View style={styles.sectionHead}>{CUtil.setText(Colors.text, sp(15), '上传图片', true)}</View>
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionTitle} selectable={false}>
+          上传图片
+        </Text>
+      </View>
       <View style={styles.tiles} testID="upload-tiles">
         {assets.map(factoryImage)}
         <Pressable
-          style={[styles.tile, tileMargin(assets.length)]}
+          style={[styles.tile, margin(assets.length)]}
           onPress={() => void selectAssets()}
           accessibilityRole="button"
           accessibilityLabel="添加图片"
@@ -81,135 +94,92 @@ export function UploadItem({ onAssetsChanged }: UploadItemProps): React.ReactEle
   );
 }
 
-/** Every fourth tile ends its row. */
-const tileMargin = (index: number) => ({ marginRight: (index + 1) % 4 === 0 ? 0 : w(Sizes.uploadGap) });
-
-interface FieldProps {
-  label: string;
-  hint: string;
-  numeric: boolean;
-  value: string;
-  onChange: (text: string) => void;
-  /** The hint shown again as the error, after a rejected submit. */
-  error: boolean;
-  testID: string;
+/** A chosen photo and, once it is stored, its URL. */
+interface Photo {
+  asset: PhotoAsset;
+  url: string | null;
 }
 
-function factoryFormItem({ label, hint, numeric, value, onChange, error, testID }: FieldProps): React.ReactElement {
-  return (
-    <View style={styles.field} key={testID}>
-      <View style={styles.fieldHead}>{CUtil.setText(Colors.text, sp(15), label, true)}</View>
-      <View style={styles.inputStrip}>
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChange}
-          placeholder={hint}
-          placeholderTextColor={Colors.textHint}
-          keyboardType={numeric ? 'numeric' : 'default'}
-          testID={testID}
-        />
-      </View>
-      {error ? (
-        <Text style={styles.error} testID={`${testID}-error`}>
-          {hint}
-        </Text>
-      ) : null}
-    </View>
-  );
+/** Photos kept for the assets still chosen, in the new order; newly chosen ones have no URL yet. */
+function adoptSelection(now: readonly Photo[], assets: readonly PhotoAsset[]): Photo[] {
+  return assets.map((asset) => now.find((p) => p.asset.id === asset.id) ?? { asset, url: null });
 }
 
 const blank = (text: string): boolean => text.trim() === '';
 
+function mileageError(text: string): string | null {
+  if (blank(text)) return MILEAGE_HINT;
+  return isMileage(text) ? null : MILEAGE_INVALID;
+}
+
+/** The photo's file as it goes up: read from the library, then re-encoded small. */
+async function preparePhoto(asset: PhotoAsset): Promise<UploadFile> {
+  const file = await photoLibrary.photoFile(asset);
+  // Loaded on the first upload: the encoder is not needed at start-up.
+  const { encodeForUpload } = await import('../../platform/photo_encode');
+  return encodeForUpload(file);
+}
+
 export function MonthMilage(): React.ReactElement {
-  const navigation = useNavigation();
+  const styles = useStyles();
   const [api] = useState(() => new MileageAPI());
   const [oss] = useState(() => new OssHelper());
   const [mileageText, setMileageText] = useState('');
   const [plateText, setPlateText] = useState('');
-  const [checked, setChecked] = useState(false);
-  // The section's list itself, from the first pick on.
-  const photos = useRef<PhotoAsset[]>([]);
-  const submitting = useRef(false);
+  const [errors, setErrors] = useState<{ mileage: string | null; plate: string | null }>({ mileage: null, plate: null });
+  const [photos, setPhotos] = useState<Photo[]>([]);
   const [progress, setProgress] = useState<string | null>(null);
-  const mounted = useRef(true);
-  React.useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const { submit, close, pending, done, isAlive } = useSubmission();
+  const assets = useMemo(() => photos.map((p) => p.asset), [photos]);
 
-  const setAssets = (list: PhotoAsset[]): void => {
-    photos.current = list;
-  };
+  const setAssets = (list: PhotoAsset[]): void => setPhotos((now) => adoptSelection(now, list));
 
-  /** The photos' URLs joined by ",", or null when one was not confirmed (the driver has been told). */
-  const uploadImages = async (list: readonly PhotoAsset[]): Promise<string | null> => {
-    const urls: string[] = [];
-    for (let i = 0; i < list.length; i++) {
-      // The driver has left the form: the report is not going out, so neither are its photos.
-      if (!mounted.current) return null;
-      setProgress(`上传图片 ${i + 1}/${list.length}`);
-      let url = '';
-      try {
-        url = await oss.uploadToOss(await photoLibrary.photoFile(list[i]));
-      } catch (error: unknown) {
-        devLog('photo upload failed: ' + String(error));
-      }
-      if (url === '') {
-        CUtil.showToast(UPLOAD_FAILED);
-        return null;
-      }
-      urls.push(url);
-    }
-    return urls.join(',');
-  };
+  const remember = (asset: PhotoAsset, url: string): void =>
+    setPhotos((now) => now.map((p) => (p.asset.id === asset.id ? { ...p, url } : p)));
 
-  const submit = async (): Promise<void> => {
-    setChecked(true);
-    if (blank(mileageText) || blank(plateText)) return;
-    const mileageNum = mileageText;
-    const numberPlate = plateText;
-    const list = [...photos.current];
-    if (list.length === 0) {
-      CUtil.showToast('请选择上传图片');
-      return;
-    }
-    submitting.current = true;
+  /** The photos' URLs joined by ","; fails once the driver has been told why not. */
+  const uploadImages = async (list: readonly Photo[]): Promise<string> => {
     try {
-      const picture = await uploadImages(list);
-      if (mounted.current) setProgress(null);
-      if (picture === null || !mounted.current) return;
-      let reply;
-      try {
-        reply = await api.addMileage({ mileageNum, numberPlate, picture });
-      } catch {
-        // The gateway has told the driver why; everything stays for another try.
-        return;
-      }
-      CUtil.showToast(asT(reply.msg, 'text') ?? '');
-      NavigatorUtil.pop(navigation);
+      const outcome = await uploadMissing(list, {
+        prepare: (p) => preparePhoto(p.asset),
+        upload: (file) => oss.uploadToOss(file),
+        urlOf: (p) => p.url,
+        onStored: (p, url) => remember(p.asset, url),
+        onProgress: (stored, total) => setProgress(`上传图片 ${stored}/${total}`),
+        keepGoing: isAlive,
+      });
+      if ('urls' in outcome) return outcome.urls.join(',');
+      if (outcome.failed !== 'gone') CUtil.showToast(outcome.failed === 'prepare' ? PHOTO_UNREADABLE : UPLOAD_FAILED);
+      throw new Error(`photos not all stored (${outcome.failed})`);
     } finally {
-      submitting.current = false;
-      if (mounted.current) setProgress(null);
+      if (isAlive()) setProgress(null);
     }
   };
 
   const onSubmit = (): void => {
-    // One report at a time: taps while one is on its way do nothing.
-    if (submitting.current) return;
-    void submit();
+    if (pending || done) return;
+    const found = { mileage: mileageError(mileageText), plate: blank(plateText) ? PLATE_HINT : null };
+    setErrors(found);
+    if (found.mileage !== null || found.plate !== null) return;
+    if (photos.length === 0) {
+      CUtil.showToast('请选择上传图片');
+      return;
+    }
+    // Sent as typed, not trimmed.
+    const report = { mileageNum: mileageText, numberPlate: plateText };
+    const list = photos;
+    submit(async () => api.addMileage({ ...report, picture: await uploadImages(list) }), { onDone: () => close() });
   };
 
+  const busy = pending || done;
   return (
     <ScreenFrame
       background={Colors.pageGrey}
-      onBack={() => NavigatorUtil.pop(navigation)}
+      onBack={() => close()}
       title="本月里程数"
       right={
-        <Pressable onPress={onSubmit} hitSlop={10} accessibilityRole="button" testID="submit">
-          <Text style={styles.submit} selectable={false}>
+        <Pressable onPress={onSubmit} hitSlop={10} accessibilityRole="button" accessibilityState={{ disabled: busy }} testID="submit">
+          <Text style={[styles.submit, busy && styles.busy]} selectable={false}>
             提交
           </Text>
         </Pressable>
@@ -217,25 +187,26 @@ export function MonthMilage(): React.ReactElement {
     >
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-          {factoryFormItem({
-            label: '里程数',
-            hint: '请输入里程数',
-            numeric: true,
-            value: mileageText,
-            onChange: setMileageText,
-            error: checked && blank(mileageText),
-            testID: 'mileage-input',
-          })}
-          {factoryFormItem({
-            label: '使用车辆',
-            hint: '请输入车牌号',
-            numeric: false,
-            value: plateText,
-            onChange: setPlateText,
-            error: checked && blank(plateText),
-            testID: 'plate-input',
-          })}
-          <UploadItem onAssetsChanged={setAssets} />
+          <LabelledField
+            look="report"
+            label="里程数"
+            placeholder={MILEAGE_HINT}
+            keyboardType="numeric"
+            value={mileageText}
+            onChangeText={setMileageText}
+            error={errors.mileage}
+            testID="mileage-input"
+          />
+          <LabelledField
+            look="report"
+            label="使用车辆"
+            placeholder={PLATE_HINT}
+            value={plateText}
+            onChangeText={setPlateText}
+            error={errors.plate}
+            testID="plate-input"
+          />
+          <UploadItem assets={assets} onAssetsChanged={setAssets} locked={busy} />
         </Pressable>
       </ScrollView>
       {progress !== null ? (
@@ -251,16 +222,13 @@ export function MonthMilage(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   submit: { color: Colors.accent, fontWeight: '700', fontSize: sp(15), userSelect: 'none' },
+  busy: { opacity: 0.6 },
   body: { flex: 1 },
   content: { flexGrow: 1 },
-  field: { backgroundColor: Colors.white, marginBottom: h(10) },
-  fieldHead: { paddingHorizontal: w(15), paddingTop: h(12), paddingBottom: h(8) },
-  inputStrip: { backgroundColor: Colors.fieldGrey, marginHorizontal: w(15), marginBottom: h(12), paddingHorizontal: w(10) },
-  input: { height: h(40), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
-  error: { color: Colors.error, fontSize: sp(12), paddingHorizontal: w(15), paddingBottom: h(10) },
   sectionHead: { backgroundColor: Colors.white, paddingHorizontal: w(15), paddingTop: h(12), paddingBottom: h(8) },
+  sectionTitle: { color: Colors.text, fontSize: sp(15), fontWeight: '700' },
   tiles: {
     backgroundColor: Colors.white,
     flexDirection: 'row',
@@ -270,8 +238,10 @@ const styles = StyleSheet.create({
     paddingBottom: h(12),
   },
   tile: { width: w(Sizes.uploadTile), height: w(Sizes.uploadTile), marginBottom: h(Sizes.uploadGap) },
+  gap: { marginRight: w(Sizes.uploadGap) },
+  rowEnd: { marginRight: 0 },
   photo: { borderWidth: 1, borderColor: Colors.line, overflow: 'hidden' },
   progressLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   progressBox: { backgroundColor: Colors.progress, borderRadius: w(8), paddingHorizontal: w(18), paddingVertical: h(12) },
   progressText: { color: Colors.white, fontSize: sp(14) },
-});
+}));

@@ -3,23 +3,25 @@
  *
  * @jest-environment jsdom
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RunningServer } from '../../../server/app';
 import { MileageAPI } from '../../api/mileage';
-import type { PageQuery } from '../../api/types';
 import { createMemoryStore } from '../../platform/memory_store';
 import { HttpUtil } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { logInDemoDriver, startLocalService } from '../../testing/local_service';
+import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { reportMonth } from '../../widget/milage_item';
 import { RecordMilage } from './record';
 
 let service: RunningServer;
-let asked: PageQuery[];
+let app: AppSpies;
 let answers: Promise<unknown>[];
+
+/** The pages asked of the service, as sent. */
+const asked = (): unknown[] => app.sent('/mileage/pageData').map((body) => JSON.parse(body));
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -37,12 +39,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  asked = [];
+  app = spyOnApp();
   answers = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Only to wait for a page's answer; what is asked is read at the transport.
   const getList = MileageAPI.prototype.getList;
   jest.spyOn(MileageAPI.prototype, 'getList').mockImplementation(function (this: MileageAPI, params) {
-    asked.push({ ...params });
     const answer = getList.call(this, params);
     answers.push(answer);
     return answer;
@@ -73,14 +74,10 @@ describe('RecordMilage', () => {
     const rows = service.db
       .prepare("SELECT mileage_num, number_plate, picture, create_time FROM mileage WHERE user_id = 1 ORDER BY create_time DESC")
       .all() as { mileage_num: number; number_plate: string; picture: string; create_time: string }[];
-    await render(
-      <NavigationContainer>
-        <RecordMilage />
-      </NavigationContainer>,
-    );
+    await renderStack({ '/recordMilage': () => <RecordMilage /> }, { path: '/recordMilage' });
     // The first render of a cold, busy machine transforms the list's code.
     await screen.findByTestId('milage-0', {}, { timeout: 15000 });
-    expect(asked).toEqual([{ pageNumber: 1, pageSize: 20 }]);
+    expect(asked()).toEqual([{ pageNumber: 1, pageSize: 20 }]);
 
     const first = rows[0];
     expect(screen.getByTestId('milage-0-month')).toHaveTextContent(`里程记录:${reportMonth(first.create_time)}`);
@@ -101,12 +98,15 @@ describe('RecordMilage', () => {
     const list = screen.getByTestId('milage-list');
     const end = { nativeEvent: { contentOffset: { y: 5000 }, contentSize: { height: 5200 }, layoutMeasurement: { height: 700 } } };
     await fireEvent.scroll(list, end);
-    await waitFor(() => expect(asked).toEqual([{ pageNumber: 1, pageSize: 20 }, { pageNumber: 2, pageSize: 20 }]));
+    await waitFor(() => expect(asked()).toEqual([{ pageNumber: 1, pageSize: 20 }, { pageNumber: 2, pageSize: 20 }]));
     await act(async () => {
       await answers[1];
     });
     expect(rows).toHaveLength(30);
     await fireEvent.scroll(list, end);
-    expect(asked).toHaveLength(2);
+    expect(asked()).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
   });
 });

@@ -2,17 +2,19 @@
 // service sends them; pull to refresh, scroll to the end for more.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
 import type { MileageListDataItem } from '../../model/mileage/list';
 import { NavigatorUtil } from '../../utils/navigator_util';
+import { makeStyles } from '../../utils/styles';
 import { Colors } from '../../utils/theme';
 import { ListLoad, usePagedList, type PageReply } from '../../widget/list_load';
 import { MilageItem } from '../../widget/milage_item';
 import { ScreenFrame } from '../../widget/screen_frame';
 
 export function RecordMilage(): React.ReactElement {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [api] = useState(() => new MileageAPI());
 
@@ -51,6 +53,6 @@ export function RecordMilage(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   body: { flex: 1 },
-});
+}));
