@@ -10,9 +10,9 @@ import type { RunningServer } from '../../../server/app';
 import { PlanAPI } from '../../api/plan';
 import { createMemoryStore } from '../../platform/memory_store';
 import { startLocalService } from '../../testing/local_service';
-import { logInDemoSalesman, openPlanScreen, planNavigation } from '../../testing/plan_screens';
-import { spyOnApp } from '../../testing/render_stack';
-import { flush, holdTimers, stackPaths } from '../../testing/screen_helpers';
+import { logInDemoSalesman, openPlanScreen } from '../../testing/plan_screens';
+import { spyOnApp, testStackPaths } from '../../testing/render_stack';
+import { flush, holdTimers } from '../../testing/screen_helpers';
 import { driveWheelsFromJs, turnWheel } from '../../testing/wheel';
 import { CUtil } from '../../utils/common_util';
 import { HttpUtil } from '../../utils/http_util';
@@ -218,7 +218,7 @@ describe('PlanAdd, a new plan', () => {
     await waitFor(() => expect(toasts).toEqual(['新增成功']));
     // The screen stays for the toast; 保存 takes no more taps.
     await save();
-    expect(stackPaths(planNavigation)).toEqual(['home', '/plan_add']);
+    expect(testStackPaths()).toEqual(['home', '/plan_add']);
     expect(saves().map((s) => s.path)).toEqual(['/plan/addPlan']);
     expect(planCount()).toBe(before + 1);
 
@@ -239,7 +239,7 @@ describe('PlanAdd, a new plan', () => {
     });
 
     await timer.release();
-    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home']));
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
   });
 
   test('a save the service refuses keeps everything entered and can be tapped again', async () => {
@@ -343,7 +343,7 @@ describe('PlanAdd, editing', () => {
     const now = service.db.prepare('SELECT remark, submitter, create_time FROM plan WHERE id = ?').get(row.id);
     expect(now).toEqual({ remark: '改为两车次', submitter: row.submitter, create_time: row.create_time });
     await timer.release();
-    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home']));
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
   });
 
   test('after a failed goods list the plan is never asked for, and nothing can be chosen or saved', async () => {
