@@ -1,8 +1,10 @@
-// Shared by the plan screens' tests: the two screens on the test stack and
-// the demo salesman's login.
+// Shared by the plan screens' tests: the two screens on the test stack, the
+// demo salesman's login, and answers that never reached the service.
 import React from 'react';
 
 import { LoginAPI } from '../api/login';
+import * as transport from '../utils/http_transport';
+import { HttpFailure } from '../utils/http_transport';
 import { PlanAdd } from '../view/plan/add';
 import { PlanList } from '../view/plan/list';
 import { renderStack, type TestRoutes } from './render_stack';
@@ -23,4 +25,25 @@ export async function logInDemoSalesman(): Promise<string> {
   const token = (await new LoginAPI().byLogin({ ...DEMO_SALESMAN })).data?.token ?? '';
   if (token === '') throw new Error('the demo salesman could not log in');
   return token;
+}
+
+/** What the transport gives instead of asking the service: a failure, or an answer of the test's making. */
+export type Instead = 'network' | { status: number; text: string };
+
+/**
+ * The next `times` requests to `path` do not reach the service: they fail as
+ * an unreachable service does, or get the given answer. Call after `spyOnApp`;
+ * the requests let through are still recorded.
+ */
+export function answerInstead(path: string, instead: Instead, times = 1): void {
+  const spy = transport.sendRequest as jest.MockedFunction<typeof transport.sendRequest>;
+  const through = spy.getMockImplementation();
+  if (through === undefined) throw new Error('call spyOnApp first');
+  let left = times;
+  spy.mockImplementation((request) => {
+    if (left === 0 || !request.url.endsWith(path)) return through(request);
+    left -= 1;
+    if (instead === 'network') return Promise.reject(new HttpFailure('other', 'unreachable', { request, reason: 'network' }));
+    return Promise.resolve({ status: instead.status, statusText: 'OK', headers: { 'content-type': 'application/json' }, text: instead.text });
+  });
 }
