@@ -195,6 +195,26 @@ describe('ListLoad with its owner', () => {
     expect(service.pagesAsked()).toEqual([1, 2, 3]);
   });
 
+  it('asks for no page past the total when a scroll comes after the last page arrived but before it was drawn', async () => {
+    const service = await ownerWithFirstPage();
+    await scrollTo(NEAR_END);
+    await service.answer(1, rows('p2', 3), 9);
+    await scrollTo(NEAR_END + 1);
+    expect(service.pagesAsked()).toEqual([1, 2, 3]);
+    const onScroll = screen.getByTestId('list').props.onScroll as (e: unknown) => void;
+    const atEnd = { nativeEvent: { contentOffset: { x: 0, y: 1200 }, contentSize: { width: 375, height: 2000 }, layoutMeasurement: { width: 375, height: 800 } } };
+    // Nothing is drawn inside one act: the scrolls see six rows of nine.
+    await act(async () => {
+      service.calls[2].reply.resolve({ records: rows('p3', 3), total: 9 });
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      onScroll(atEnd);
+      onScroll(atEnd);
+    });
+    await scrollTo(NEAR_END + 2);
+    expect(shownRows()).toHaveLength(9);
+    expect(service.pagesAsked()).toEqual([1, 2, 3]);
+  });
+
   it('lets a refresh win over a pending load-more', async () => {
     const service = await ownerWithFirstPage();
     await scrollTo(NEAR_END);
