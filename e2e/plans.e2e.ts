@@ -39,7 +39,12 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-const YEAR = new Date().getFullYear();
+const pad = (n: number): string => String(n).padStart(2, '0');
+const ymd = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** A day the calendar offers: the 3rd of next month, which it reaches with one step. */
+const NEXT_MONTH_3RD = ((now) => ymd(new Date(now.getFullYear(), now.getMonth() + 1, 3)))(new Date());
+const optionRequests = (): Record<string, number> =>
+  Object.fromEntries(['/goods/pageData', '/factory/pageData', '/workplace/pageData'].map((p) => [p, sent.filter((s) => s.path === p).length]));
 const pagesAsked = (): number[] => sent.filter((s) => s.path === '/plan/pageData').map((s) => Number(s.body.pageNumber));
 const rows = (): Locator => page.locator('[data-testid^="plan-row-"]');
 
@@ -252,7 +257,8 @@ describe('a salesman keeps plans', () => {
     for (const [hint, value] of Object.entries(texts)) await page.getByPlaceholder(hint).fill(value);
 
     await openSheet('pick-deadline', 'date-picker');
-    await page.getByTestId(`day-${YEAR}-01-03`).click();
+    await page.getByTestId('date-next-month').click();
+    await page.getByTestId(`day-${NEXT_MONTH_3RD}`).click();
     await shot('date-picker');
     await confirmSheet('date-picker');
     await slidIn('time-picker');
@@ -263,25 +269,28 @@ describe('a salesman keeps plans', () => {
     await wheelBy('minute-wheel', 7);
     await shot('time-picker');
     await confirmSheet('time-picker');
-    await page.getByText(`${YEAR}-01-03 09:07:00`).waitFor();
+    await page.getByText(`${NEXT_MONTH_3RD} 09:07:00`).waitFor();
     await shot('plan-form-filled');
+
+    // One request per option list for this opening of the form.
+    expect(optionRequests()).toEqual({ '/goods/pageData': 1, '/factory/pageData': 1, '/workplace/pageData': 1 });
 
     await page.getByText('保存', { exact: true }).click();
     await page.getByText('新增成功').waitFor();
     await page.getByText('计划列表').waitFor();
-    await rows().first().waitFor();
-    await page.waitForTimeout(500);
-    // Coming back from a new plan reloads nothing.
-    expect(sent.slice(asked).filter((s) => s.path === '/plan/pageData')).toEqual([]);
+    // Coming back from a new plan reloads the first page, which has it first.
+    await waitForRequest(sent, (s) => sent.indexOf(s) >= asked && s.path === '/plan/pageData' && s.body.pageNumber === 1);
+    await page.getByTestId('plan-row-0').getByText('旅程测试抬头', { exact: true }).waitFor();
+    expect(await page.getByTestId('plan-row-0').innerText()).toContain('30.0');
     expect(sent.filter((s) => s.path === '/plan/addPlan')).toHaveLength(1);
 
-    // A pull brings it in, first.
+    // A pull asks for the first page again.
     await shot('before-pull');
+    await page.waitForTimeout(400);
     const beforePull = sent.length;
     await pullTable();
     await waitForRequest(sent, (s) => sent.indexOf(s) >= beforePull && s.path === '/plan/pageData' && s.body.pageNumber === 1);
     await page.getByTestId('plan-row-0').getByText('旅程测试抬头', { exact: true }).waitFor();
-    expect(await page.getByTestId('plan-row-0').innerText()).toContain('30.0');
 
     // Edit it and see the change when the list reloads.
     await page.waitForTimeout(400);
@@ -306,6 +315,63 @@ describe('a salesman keeps plans', () => {
     expect(await storedKeys(page)).toEqual([]);
   });
 
+  it('types the address of a factory and a site that have none, and the plan keeps what was typed', async () => {
+    await logInAsSalesman();
+    await rows().first().waitFor();
+    await page.getByText('新增计划', { exact: true }).click();
+    await page.getByText('请选择厂家').waitFor();
+    await waitForRequest(sent, (s) => s.path === '/goods/pageData');
+
+    // The first factory has no address: its address field opens for typing.
+    await openSheet('pick-factory', 'picker-sheet');
+    await confirmSheet('picker-sheet');
+    const factoryAddress = page.getByTestId('field-pickupAddress');
+    expect(await factoryAddress.isEditable()).toBe(true);
+    expect(await factoryAddress.getAttribute('placeholder')).toBe('请输入厂家详细地址');
+    await factoryAddress.fill('南岭镇矿区路1号');
+
+    await openSheet('pick-site', 'picker-sheet');
+    const sites = (await page.getByTestId('picker-wheel').innerText()).split('\n').map((t) => t.trim()).filter((t) => t !== '');
+    const bare = sites.indexOf('江州大桥引桥工程');
+    expect(bare).toBeGreaterThan(0);
+    await wheelBy('picker-wheel', bare);
+    await confirmSheet('picker-sheet');
+    expect((await page.getByTestId('pick-site').innerText()).trim()).toBe('江州大桥引桥工程');
+    const siteAddress = page.getByTestId('field-unloadingAddress');
+    expect(await siteAddress.isEditable()).toBe(true);
+
+    await openSheet('pick-goods', 'picker-sheet');
+    await confirmSheet('picker-sheet');
+    const texts: Record<string, string> = {
+      请输入发货抬头: '无地址厂家旅程',
+      请输入物流站归属: '北港物流站',
+      请输入工地类型: '桥梁',
+      请输入所属公司: '华景建设集团',
+      请输入联系人姓名: '李工',
+      请输入联系人电话: '0571-1234567',
+      请输入车辆需求: '罐车',
+      请输入计划吨数: '12.5',
+      请输入备注: '地址由业务员填写',
+    };
+    for (const [hint, value] of Object.entries(texts)) await page.getByPlaceholder(hint).fill(value);
+    await openSheet('pick-deadline', 'date-picker');
+    await confirmSheet('date-picker');
+    await slidIn('time-picker');
+    await confirmSheet('time-picker');
+
+    // The site's address is still empty: it is asked for, and nothing is sent.
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByTestId('error-unloadingAddress').getByText('请输入工地详细地址').waitFor();
+    expect(sent.filter((s) => s.path === '/plan/addPlan')).toEqual([]);
+
+    await siteAddress.fill('江州大桥北引桥');
+    await page.getByText('保存', { exact: true }).click();
+    await page.getByText('新增成功').waitFor();
+    const added = await waitForRequest(sent, (s) => s.path === '/plan/addPlan');
+    expect(added.body).toMatchObject({ pickupAddress: '南岭镇矿区路1号', workplace: '江州大桥引桥工程', unloadingAddress: '江州大桥北引桥' });
+    await page.getByTestId('plan-row-0').getByText('无地址厂家旅程', { exact: true }).waitFor();
+  });
+
   it('opens the time wheels at the time of day, and 确定 without turning them takes what they show', async () => {
     await logInAsSalesman();
     await page.getByText('新增计划', { exact: true }).click();
@@ -320,7 +386,7 @@ describe('a salesman keeps plans', () => {
     expect(hour).toMatch(/^\d\d$/);
     expect(minute).toMatch(/^\d\d$/);
     await confirmSheet('time-picker');
-    await page.getByText(`${YEAR}-01-01 ${hour}:${minute}:00`).waitFor();
+    await page.getByText(`${ymd(new Date())} ${hour}:${minute}:00`).waitFor();
   });
 });
 

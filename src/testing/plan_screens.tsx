@@ -1,50 +1,49 @@
-// Shared by the plan screens' tests: the two screens on a real stack over the
-// login screen and the demo salesman's login.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+// Shared by the plan screens' tests: the two screens on the test stack, the
+// demo salesman's login, and answers that never reached the service.
 import React from 'react';
-import { Text } from 'react-native';
 
 import { LoginAPI } from '../api/login';
-import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
+import * as transport from '../utils/http_transport';
+import { HttpFailure } from '../utils/http_transport';
 import { PlanAdd } from '../view/plan/add';
 import { PlanList } from '../view/plan/list';
+import { renderStack, type TestRoutes } from './render_stack';
 
 export const DEMO_SALESMAN = { username: '13900139000', password: '123456', roleId: '3' } as const;
 
-type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
-const Stack = createStackNavigator<StackParams>();
-export const planNavigation = createNavigationContainerRef<StackParams>();
+export const PLAN_ROUTES: TestRoutes = {
+  '/plan_list': () => <PlanList />,
+  '/plan_add': (args) => <PlanAdd args={args} />,
+};
 
-function Below(): React.ReactElement {
-  return <Text>login-screen</Text>;
-}
-
-function Opened({ route }: { route: { params: PageParams } }): React.ReactElement {
-  const { path, serial } = route.params;
-  if (path === '/plan_list') return <PlanList />;
-  if (path === '/plan_add') return <PlanAdd args={NavigatorUtil.argumentsOf(serial)} />;
-  return <Text>{`opened ${path}`}</Text>;
-}
-
-/** The login screen with `path` opened on top of it. */
+/** The stack with `path` opened on top of the screen below. */
 export async function openPlanScreen(path: string, args?: unknown): Promise<void> {
-  await render(
-    <NavigationContainer ref={planNavigation} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={HOME_ROUTE} component={Below} />
-        <Stack.Screen name={PAGE_ROUTE} component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => {
-    void NavigatorUtil.navigateTo(planNavigation, path, false, false, { arguments: args });
-  });
+  await renderStack(PLAN_ROUTES, { path, args });
 }
 
 export async function logInDemoSalesman(): Promise<string> {
   const token = (await new LoginAPI().byLogin({ ...DEMO_SALESMAN })).data?.token ?? '';
   if (token === '') throw new Error('the demo salesman could not log in');
   return token;
+}
+
+/** What the transport gives instead of asking the service: a failure, or an answer of the test's making. */
+export type Instead = 'network' | { status: number; text: string };
+
+/**
+ * The next `times` requests to `path` do not reach the service: they fail as
+ * an unreachable service does, or get the given answer. Call after `spyOnApp`;
+ * the requests let through are still recorded.
+ */
+export function answerInstead(path: string, instead: Instead, times = 1): void {
+  const spy = transport.sendRequest as jest.MockedFunction<typeof transport.sendRequest>;
+  const through = spy.getMockImplementation();
+  if (through === undefined) throw new Error('call spyOnApp first');
+  let left = times;
+  spy.mockImplementation((request) => {
+    if (left === 0 || !request.url.endsWith(path)) return through(request);
+    left -= 1;
+    if (instead === 'network') return Promise.reject(new HttpFailure('other', 'unreachable', { request, reason: 'network' }));
+    return Promise.resolve({ status: instead.status, statusText: 'OK', headers: { 'content-type': 'application/json' }, text: instead.text });
+  });
 }

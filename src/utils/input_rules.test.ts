@@ -1,26 +1,33 @@
-import { isMileage } from './input_rules';
+import { isContactPhone, isDocumentValue, isMileage, isTonnage } from './input_rules';
 
-describe('isMileage', () => {
-  test.each([
-    ['0', true],
-    ['120', true],
-    ['3650.5', true],
-    ['9999999.99', true],
-    ['0.05', true],
-    ['', false],
-    ['abc', false],
-    ['-100', false],
-    ['99999999', false],
-    ['99999999999999999999', false],
-    ['1.234', false],
-    ['1.', false],
-    ['.5', false],
-    [' 120', false],
-    ['120 ', false],
-    ['1e3', false],
-    ['12,5', false],
-    ['１２', false],
-  ])('%j → %s', (text, ok) => {
-    expect(isMileage(text)).toBe(ok);
-  });
+const RULES = { isDocumentValue, isMileage, isTonnage, isContactPhone };
+
+// Each rule with the texts it takes and the texts it refuses.
+const CASES: [keyof typeof RULES, string[], string[]][] = [
+  [
+    'isDocumentValue',
+    ['0', '0.5', '12', '12.3', '12.34', '999999999', '999999999.99', '100.00'],
+    ['', ' ', 'abc', '-5', '+5', '1e3', '12.', '.5', '12.345', '1000000000', '99999999999999999999', '01', ' 12', '12 ', '1,000', 'NaN', 'Infinity', '１２'],
+  ],
+  [
+    'isMileage',
+    ['0', '0.01', '1234', '9999999', '9999999.99', '150.5'],
+    ['', 'abc', '-100', '10000000', '99999999999999999999', '1.234', '00', '1e5', '12.', '1 000'],
+  ],
+  [
+    'isTonnage',
+    ['0.01', '1', '30', '32.5', '32.55', '99999', '99999.00', '0.5'],
+    ['0', '0.0', '0.00', '-1', '99999.01', '100000', '30.555', 'abc', '三十', '', '30.', '.5', '030', '1e2', ' 30'],
+  ],
+  [
+    'isContactPhone',
+    ['13712345678', '19912345678', '15000000000', '010-12345678', '01012345678', '0571-1234567', '075512345678', '020-1234567'],
+    ['abc123', '', '12345678901', '23712345678', '1371234567', '137123456789', '10-12345678', '010-123456', '010-123456789',
+      '00-1234567', '1234567', '+8613712345678', '137 1234 5678', '0571--1234567', '0571-12345678x'],
+  ],
+];
+
+describe.each(CASES)('%s', (rule, good, bad) => {
+  test.each(good)('takes "%s"', (text) => expect(RULES[rule](text)).toBe(true));
+  test.each(bad)('refuses "%s"', (text) => expect(RULES[rule](text)).toBe(false));
 });

@@ -1,6 +1,39 @@
-// What a typed value must look like before anything is sent for it.
+// What a number or a phone typed into a form must look like before it is
+// sent. Each rule takes the text exactly as typed: the forms send that text,
+// so a value with blanks, signs, exponents or leading zeros is refused rather
+// than cleaned up behind the user's back.
 
-/** A mileage: a number ≥ 0, at most 7 digits before the point and 2 after, no blanks around it. */
+/** A decimal of at most `intDigits` digits before the point and at most 2 after, no sign. */
+function plainDecimal(intDigits: number): RegExp {
+  return new RegExp(`^(0|[1-9]\\d{0,${intDigits - 1}})(\\.\\d{1,2})?$`);
+}
+
+const DOCUMENT_VALUE = plainDecimal(9);
+const MILEAGE = plainDecimal(7);
+const TONNAGE = plainDecimal(5);
+const MAX_TONNAGE = 99999;
+
+/** A mainland mobile number: 1, then 3 to 9, then nine more digits. */
+const MOBILE = /^1[3-9]\d{9}$/;
+/** A landline with its area code: 0 and 2 or 3 digits, an optional "-", then 7 or 8 digits. */
+const LANDLINE = /^0\d{2,3}-?\d{7,8}$/;
+
+/** A document value: ≥ 0, at most 9 digits before the point and 2 after. */
+export function isDocumentValue(text: string): boolean {
+  return DOCUMENT_VALUE.test(text);
+}
+
+/** A mileage: ≥ 0, at most 7 digits before the point and 2 after. */
 export function isMileage(text: string): boolean {
-  return /^\d{1,7}(\.\d{1,2})?$/.test(text);
+  return MILEAGE.test(text);
+}
+
+/** A plan's tonnage: more than 0 and at most 99,999, with at most 2 decimals. */
+export function isTonnage(text: string): boolean {
+  return TONNAGE.test(text) && Number(text) > 0 && Number(text) <= MAX_TONNAGE;
+}
+
+/** A contact's phone: a mainland mobile number or a landline with its area code. */
+export function isContactPhone(text: string): boolean {
+  return MOBILE.test(text) || LANDLINE.test(text);
 }

@@ -12,8 +12,8 @@ import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { sp } from '../utils/screen_util';
 import { Colors, Sizes } from '../utils/theme';
-import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
-import { ListLoad, usePagedList } from '../widget/list_load';
+import { IndexOrder, orderKey } from '../widget/index_order';
+import { ListLoad, pageOf, usePagedList } from '../widget/list_load';
 import { ScreenFrame } from '../widget/screen_frame';
 import { DataStatics } from './data_statics';
 import { devLog } from '../utils/dev_log';
@@ -29,7 +29,7 @@ export function OrderPage(): React.ReactElement {
 
   const fetchPage = useCallback(
     (pageNumber: number, pageSize: number) =>
-      schedulingPage(api.getList({ pageNumber, pageSize, state: 2, startTime, endTime })),
+      pageOf(api.getList({ pageNumber, pageSize, state: 2, startTime, endTime })),
     [api],
   );
   const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);

@@ -11,8 +11,8 @@ import { StorageUtil } from '../utils/storage_util';
 import { Colors } from '../utils/theme';
 import { CustomSwitch } from '../widget/customSwitch';
 import { useDecisionGate } from '../widget/decision_gate';
-import { IndexOrder, orderKey, schedulingPage } from '../widget/index_order';
-import { ListLoad, usePagedList } from '../widget/list_load';
+import { IndexOrder, orderKey } from '../widget/index_order';
+import { ListLoad, pageOf, usePagedList } from '../widget/list_load';
 import { ScreenFrame } from '../widget/screen_frame';
 import { devLog } from '../utils/dev_log';
 
@@ -23,7 +23,7 @@ export function IndexPage(): React.ReactElement {
   const [_value, setValue] = useState(true);
 
   const fetchPage = useCallback(
-    (pageNumber: number, pageSize: number) => schedulingPage(api.getList({ pageNumber, pageSize, state: 1 })),
+    (pageNumber: number, pageSize: number) => pageOf(api.getList({ pageNumber, pageSize, state: 1 })),
     [api],
   );
   const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);

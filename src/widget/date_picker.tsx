@@ -1,10 +1,10 @@
 // A calendar for one day, in Chinese, in a bottom sheet. "确定" takes the day
 // shown as chosen, which is the initial day until another is tapped.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { addMonths, compareDays, startOfDay, yearMonthOf, type YearMonth } from '../utils/date_util';
-import { h, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { BottomSheet } from './bottom_sheet';
 import { MonthGrid } from './month_grid';
@@ -33,6 +33,7 @@ export function DatePicker(props: DatePickerProps): React.ReactElement {
 }
 
 function Sheet({ initialDate, minDate, maxDate, onConfirm, onCancel }: DatePickerProps): React.ReactElement {
+  const styles = useStyles();
   const [day, setDay] = useState(() => startOfDay(initialDate));
   const [month, setMonth] = useState<YearMonth>(() => yearMonthOf(initialDate));
   return (
@@ -55,6 +56,6 @@ function Sheet({ initialDate, minDate, maxDate, onConfirm, onCancel }: DatePicke
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   sheet: { backgroundColor: Colors.white, paddingHorizontal: w(12), paddingBottom: h(24) },
-});
+}));

@@ -1,11 +1,11 @@
 // A date-range picker in a bottom sheet, the same on phones and in the
 // browser: month by month, first tap the start, second tap the end.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { CUtil } from '../utils/common_util';
 import { addMonths, compareDays, yearMonthOf, type YearMonth } from '../utils/date_util';
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { BottomSheet } from './bottom_sheet';
 import { MonthGrid, type DayMark } from './month_grid';
@@ -46,6 +46,8 @@ function tapDay(selection: Selection, day: Date): Selection {
 }
 
 function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel }: DateRangePickerProps): React.ReactElement {
+  const styles = useStyles();
+  const { sp } = useScale();
   const [month, setMonth] = useState<YearMonth>(() => yearMonthOf(initialStart));
   const [selection, setSelection] = useState<Selection>({ start: initialStart, end: initialEnd });
 
@@ -91,7 +93,7 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   sheet: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: w(12),
@@ -106,4 +108,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: w(4),
   },
-});
+}));

@@ -9,7 +9,7 @@ import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
 import { asT } from '../model/data_protect';
 import { formatDecimal } from '../model/decimal';
-import type { SchedulingListDataItem, SchedulingListModel } from '../model/scheduling/list';
+import type { SchedulingListDataItem } from '../model/scheduling/list';
 import { routeTypeText, schedulingStateLabel, SchedulingState } from '../model/scheduling/state';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -17,7 +17,7 @@ import { h, sp, w } from '../utils/screen_util';
 import { textStyle } from '../utils/text_style';
 import { Colors } from '../utils/theme';
 import type { DecisionGate } from './decision_gate';
-import type { LoadOptions, PageReply } from './paged_list';
+import type { LoadOptions } from './paged_list';
 
 export type OrderListType = 1 | 2;
 
@@ -90,13 +90,6 @@ function isUsable(item: SchedulingListDataItem): boolean {
 /** The list key of a card: its order's id, so a card stays with its order across reloads. */
 export function orderKey(item: SchedulingListDataItem, index: number): string {
   return item.id === null ? `row-${index}` : `id-${item.id.toString()}`;
-}
-
-/** A page of orders for the lists' owners; an answer without a page counts as a failed request. */
-export async function schedulingPage(reply: Promise<SchedulingListModel>): Promise<PageReply<SchedulingListDataItem>> {
-  const data = (await reply).data;
-  if (data === null) throw new Error('the answer carries no page of orders');
-  return { records: data.records, total: data.total ?? data.records.length };
 }
 
 export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactElement {

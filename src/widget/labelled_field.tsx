@@ -89,8 +89,12 @@ export function LabelledField({
   return (
     <View style={s.field}>
       <View style={s.labelBox}>{labelText}</View>
-      <View style={s.strip}>{input}</View>
-      {errorText}
+      {/* The plan form draws its error on the input's strip. */}
+      <View style={s.strip}>
+        {input}
+        {look === 'plan' ? errorText : null}
+      </View>
+      {look === 'plan' ? null : errorText}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -192,6 +192,26 @@ describe('ListLoad with its owner', () => {
     expect(shownRows()).toEqual([...rows('p1', 3), ...rows('p2', 3)]);
 
     await scrollTo(NEAR_END);
+    expect(service.pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('asks for no page past the total when a scroll comes after the last page arrived but before it was drawn', async () => {
+    const service = await ownerWithFirstPage();
+    await scrollTo(NEAR_END);
+    await service.answer(1, rows('p2', 3), 9);
+    await scrollTo(NEAR_END + 1);
+    expect(service.pagesAsked()).toEqual([1, 2, 3]);
+    const onScroll = screen.getByTestId('list').props.onScroll as (e: unknown) => void;
+    const atEnd = { nativeEvent: { contentOffset: { x: 0, y: 1200 }, contentSize: { width: 375, height: 2000 }, layoutMeasurement: { width: 375, height: 800 } } };
+    // Nothing is drawn inside one act: the scrolls see six rows of nine.
+    await act(async () => {
+      service.calls[2].reply.resolve({ records: rows('p3', 3), total: 9 });
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      onScroll(atEnd);
+      onScroll(atEnd);
+    });
+    await scrollTo(NEAR_END + 2);
+    expect(shownRows()).toHaveLength(9);
     expect(service.pagesAsked()).toEqual([1, 2, 3]);
   });
 
@@ -395,6 +415,56 @@ describe('ListLoad rows', () => {
     await screen.rerender(<Parent items={next} drawn={drawn} />);
     expect(drawn).toEqual(['b', 'd']);
     expect(screen.getByText('text b2')).toBeTruthy();
+  });
+
+  it('draws every row again when the extra data they are drawn from changes, and only then', async () => {
+    const items = make('a', 'b');
+    function Chooser(): ReactElement {
+      const [chosen, setChosen] = React.useState('a');
+      const [, setTick] = React.useState(0);
+      return (
+        <>
+          <Text onPress={() => setChosen('b')}>choose b</Text>
+          <Text onPress={() => setTick((n) => n + 1)}>redraw</Text>
+          <ListLoad
+            testID="list"
+            list={items}
+            total={items.length}
+            onLoad={jest.fn()}
+            keyOf={(item) => item.id}
+            extraData={chosen}
+            buildItem={(i) => <Text>{items[i].id === chosen ? `${items[i].id} chosen` : items[i].id}</Text>}
+          />
+        </>
+      );
+    }
+    await render(<Chooser />);
+    expect(screen.getByText('a chosen')).toBeTruthy();
+    await fireEvent.press(screen.getByText('redraw'));
+    expect(screen.getByText('a chosen')).toBeTruthy();
+    await fireEvent.press(screen.getByText('choose b'));
+    expect(screen.getByText('b chosen')).toBeTruthy();
+    expect(screen.getByText('a')).toBeTruthy();
+  });
+
+  it('a header stays above the rows, and a wide list scrolls sideways with the header and rows in one piece', async () => {
+    await render(
+      <ListLoad
+        testID="list"
+        list={['x']}
+        total={1}
+        onLoad={jest.fn()}
+        header={<Text testID="head">head</Text>}
+        wide={{ width: 800, testID: 'wide' }}
+        buildItem={() => <Text>row x</Text>}
+      />,
+    );
+    const wide = screen.getByTestId('wide');
+    expect(wide.props.horizontal).toBe(true);
+    expect(within(wide).getByTestId('head')).toBeTruthy();
+    expect(within(wide).getByText('row x')).toBeTruthy();
+    // The header is not one of the rows: it does not scroll up with them.
+    expect(within(screen.getByTestId('list')).queryByTestId('head')).toBeNull();
   });
 });
 

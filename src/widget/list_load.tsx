@@ -1,6 +1,8 @@
 // A vertically scrolling list that its owner fills page by page: pull to
 // refresh, a footer with the load-more text, and a trigger near the end that
-// asks the owner for the next page. It never fetches anything itself.
+// asks the owner for the next page. It never fetches anything itself. A list
+// may have a fixed header over its rows, and be wider than the screen (a
+// table): then header and rows scroll sideways together.
 //
 // The rows are drawn by FlashList, which recycles the views of rows scrolled
 // away instead of mounting new ones: scrolling a thousand task cards to the end
@@ -8,14 +10,21 @@
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
 import { devLog } from '../utils/dev_log';
-import { h, sp } from '../utils/screen_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
-import type { LoadOptions } from './paged_list';
+import type { LoadOptions, PageReply } from './paged_list';
 
 export { usePagedList, DEFAULT_PAGE_SIZE } from './paged_list';
 export type { FetchPage, LoadList, LoadOptions, PageReply, PagedList } from './paged_list';
@@ -28,39 +37,66 @@ export const LOAD_MORE_DISTANCE = 400;
 
 const NO_KEPT_POSITION = { disabled: true } as const;
 
+/** The answer to a page request, as every list client gives it. */
+interface PagedAnswer<T> {
+  data: { records: T[]; total: number | null } | null;
+}
+
+/**
+ * The page a list answer carries. An answer without a page counts as a failed
+ * request, so the list stays as it was.
+ */
+export async function pageOf<T>(answer: Promise<PagedAnswer<T>>): Promise<PageReply<T>> {
+  const data = (await answer).data;
+  if (data === null) throw new Error('the answer carries no page');
+  return { records: data.records, total: data.total ?? data.records.length };
+}
+
 interface Props<T> {
   list: readonly T[];
   total: number;
   onLoad: (opts?: LoadOptions) => Promise<void> | void;
   buildItem: (index: number) => ReactElement;
   keyOf?: (item: T, index: number) => string;
+  /**
+   * Whatever else the rows are drawn from besides their record and index (a
+   * choice, a mode): when it changes, every row is drawn again.
+   */
+  extraData?: unknown;
+  /** Drawn above the rows; it does not scroll up and down with them. */
+  header?: ReactElement;
+  /** The header and rows are this wide (on the design canvas) and scroll sideways as one. */
+  wide?: { width: number; testID?: string };
   testID?: string;
 }
 
 interface RowProps {
   item: unknown;
   index: number;
+  extra: unknown;
   build: (index: number) => ReactElement;
 }
 
 /**
- * One row, drawn again only when its own record or place changes (a recycled
- * view given another record is such a change). `build` is left out of the
- * comparison: owners hand a fresh closure on every redraw, and for the same
- * record at the same index it builds the same row.
+ * One row, drawn again only when what it is drawn from changes: its record,
+ * its place (a recycled view given another record is such a change) or the
+ * owner's extra data. `build` is left out of the comparison: owners hand a
+ * fresh closure on every redraw, and for the same inputs it builds the same row.
  */
 const Row = memo(
   function Row({ index, build }: RowProps): ReactElement {
     return build(index);
   },
-  (before, after) => before.item === after.item && before.index === after.index,
+  (before, after) => before.item === after.item && before.index === after.index && Object.is(before.extra, after.extra),
 );
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
-export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: Props<T>): ReactElement {
+export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, extraData, header, wide, testID }: Props<T>): ReactElement {
+  const styles = useStyles();
+  const { w, sp } = useScale();
   const [footerText, setFooterText] = useState(FOOTER_NO_MORE);
   // Scroll events come at every frame: the state is set only when the text
   // changes, so that a scroll that keeps it does not queue a redraw each time.
@@ -70,11 +106,14 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
     shownFooter.current = text;
     setFooterText(text);
   }, []);
-  // The load this list started last and that has not settled yet. While it is
-  // pending, scroll triggers are dropped: they keep arriving with the owner's
-  // page not yet advanced and would ask for the same page again.
+  // The load this list started last, until the list has been drawn with its
+  // outcome. Meanwhile scroll triggers are dropped: they keep arriving with
+  // the owner's rows not yet drawn, and would ask for the same page again, or
+  // for one past the end.
   const inFlight = useRef<object | null>(null);
+  const [settled, setSettled] = useState<object | null>(null);
   const offsetY = useRef(0);
+  const [box, setBox] = useState({ width: 0, height: 0 });
 
   const track = useCallback((result: Promise<void> | void): void => {
     if (!isThenable(result)) {
@@ -83,14 +122,15 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
     }
     const token = {};
     inFlight.current = token;
-    const settle = (): void => {
-      // A later refresh owns the guard now; an older load must not release it.
-      if (inFlight.current === token) inFlight.current = null;
-    };
-    result.then(settle, (error: unknown) => {
-      devLog('list load failed: ' + String(error));
-      settle();
-    });
+    // The guard is lifted by the redraw this causes (below), once the rows
+    // it brought are the ones the trigger reads.
+    result.then(
+      () => setSettled(token),
+      (error: unknown) => {
+        devLog('list load failed: ' + String(error));
+        setSettled(token);
+      },
+    );
   }, []);
 
   // The spinner ends at once; the rows follow whenever the page arrives. A
@@ -106,6 +146,10 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
   useEffect(() => {
     latest.current = { length: list.length, total, onLoad };
   });
+  useEffect(() => {
+    // A later load owns the guard now; an older one must not lift it.
+    if (settled !== null && inFlight.current === settled) inFlight.current = null;
+  }, [settled]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -123,40 +167,67 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
     [track, showFooter],
   );
 
-  const _buildProgressMoreIndicator = (): ReactElement => (
-    <View style={[styles.footer, { paddingVertical: h(12) }]} testID={testID ? `${testID}-footer` : undefined}>
+  // In a wide list the footer stays under the part of the table in view.
+  const footer = (
+    <View style={[styles.footer, wide !== undefined && { width: box.width }]} testID={testID ? `${testID}-footer` : undefined}>
       {CUtil.setText(Colors.textHint, sp(Sizes.smallFont), footerText)}
     </View>
   );
 
   const renderItem = useCallback(
-    ({ item, index }: { item: T; index: number }): ReactElement => <Row item={item} index={index} build={buildItem} />,
+    ({ item, index, extraData: extra }: { item: T; index: number; extraData?: unknown }): ReactElement => (
+      <Row item={item} index={index} extra={extra} build={buildItem} />
+    ),
     [buildItem],
   );
   const keyExtractor = useCallback((item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index)), [keyOf]);
 
-  return (
+  const rows = (
+    <FlashList
+      testID={testID}
+      style={header !== undefined ? styles.fill : undefined}
+      data={list}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      extraData={extraData}
+      // The footer is always drawn, whatever part of the rows is mounted.
+      ListFooterComponent={footer}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      overScrollMode="always"
+      // Fills the list however few the rows, so a pull starts anywhere on it.
+      contentContainerStyle={header !== undefined ? styles.grow : undefined}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
+      // A reload puts its first page at the top; keeping the old rows in view
+      // would leave the list scrolled past the new ones, and a pull could not start.
+      maintainVisibleContentPosition={NO_KEPT_POSITION}
+    />
+  );
+  const pullable = (
     <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
-      <FlashList
-        testID={testID}
-        data={list}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        // The footer is always drawn, whatever part of the rows is mounted.
-        ListFooterComponent={_buildProgressMoreIndicator()}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        overScrollMode="always"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
-        // A reload puts its first page at the top; keeping the old rows in view
-        // would leave the list scrolled past the new ones, and a pull could not start.
-        maintainVisibleContentPosition={NO_KEPT_POSITION}
-      />
+      {header !== undefined ? (
+        <View style={styles.fill}>
+          {header}
+          {rows}
+        </View>
+      ) : (
+        rows
+      )}
     </PullToRefresh>
+  );
+  if (wide === undefined) return pullable;
+  return (
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout)}>
+      <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID={wide.testID}>
+        <View style={{ width: w(wide.width), height: box.height }}>{pullable}</View>
+      </ScrollView>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  footer: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles(({ h }) => ({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: h(12) },
+}));

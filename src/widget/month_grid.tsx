@@ -1,10 +1,10 @@
 // One month of days in Chinese under arrows to the months around it, kept
 // within the days that may be chosen; the day and day-range pickers share it.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { compareMonths, dayWithin, formatYmd, monthWeeks, startOfDay, yearMonthOf, type YearMonth } from '../utils/date_util';
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 
 /** How a day is drawn: plain, inside a chosen range, or chosen itself. */
@@ -27,6 +27,7 @@ interface Props {
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 export function MonthGrid({ month, onMonthStep, minDate, maxDate, markOf, onDayPress, testIDPrefix = '' }: Props): React.ReactElement {
+  const styles = useStyles();
   const canGoBack = compareMonths(month, yearMonthOf(minDate)) > 0;
   const canGoOn = compareMonths(month, yearMonthOf(maxDate)) < 0;
 
@@ -96,7 +97,7 @@ export function MonthGrid({ month, onMonthStep, minDate, maxDate, markOf, onDayP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: h(40) },
   arrow: { width: w(44), alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: sp(24), userSelect: 'none' },
@@ -107,4 +108,4 @@ const styles = StyleSheet.create({
   dayText: { fontSize: sp(14), userSelect: 'none' },
   between: { backgroundColor: Colors.accentTintDeep },
   chosen: { backgroundColor: Colors.accent, borderRadius: w(6) },
-});
+}));

@@ -1,9 +1,9 @@
 // The bottom sheet in which one entry of an option list is chosen on a wheel.
 // It knows nothing of what the options mean and reports only a position.
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { h } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { BottomSheet } from './bottom_sheet';
 import { SheetBar } from './sheet_bar';
@@ -35,6 +35,7 @@ export function PickerWidget(props: PickerWidgetProps): React.ReactElement {
 }
 
 function Sheet({ options, initialItem, onConfirm, onClose }: PickerWidgetProps): React.ReactElement {
+  const styles = useStyles();
   const [selected, setSelected] = useState(initialItem);
   return (
     <View style={styles.sheet} testID="picker-sheet">
@@ -50,7 +51,7 @@ function Sheet({ options, initialItem, onConfirm, onClose }: PickerWidgetProps):
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ h }) => ({
   sheet: { height: h(PICKER_SHEET_HEIGHT), backgroundColor: Colors.white, overflow: 'hidden' },
-});
+}));
 

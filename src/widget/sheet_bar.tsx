@@ -1,9 +1,9 @@
 // The bar on top of the picker sheets: "取消" at the left, "确定" at the right,
 // iOS-style text buttons that dim while pressed.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 
 export const SHEET_BAR_HEIGHT = 44;
@@ -15,7 +15,7 @@ interface Props {
   title?: string;
 }
 
-function factoryButton(text: string, onPress: () => void, testID: string): React.ReactElement {
+function factoryButton(styles: ReturnType<typeof useStyles>, text: string, onPress: () => void, testID: string): React.ReactElement {
   return (
     <Pressable
       onPress={onPress}
@@ -31,20 +31,21 @@ function factoryButton(text: string, onPress: () => void, testID: string): React
 }
 
 export function SheetBar({ onCancel, onConfirm, title }: Props): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
-      {factoryButton('取消', onCancel, 'sheet-cancel')}
+      {factoryButton(styles, '取消', onCancel, 'sheet-cancel')}
       {title !== undefined ? (
         <Text selectable={false} style={styles.title} numberOfLines={1}>
           {title}
         </Text>
       ) : null}
-      {factoryButton('确定', onConfirm, 'sheet-confirm')}
+      {factoryButton(styles, '确定', onConfirm, 'sheet-confirm')}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   bar: {
     height: h(SHEET_BAR_HEIGHT),
     flexDirection: 'row',
@@ -57,4 +58,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.3 },
   buttonText: { fontSize: sp(17), fontWeight: '700', color: Colors.amber, userSelect: 'none' },
   title: { flex: 1, textAlign: 'center', fontSize: sp(16), fontWeight: '700', color: Colors.textStrong },
-});
+}));

@@ -1,8 +1,8 @@
 // A 24-hour time of day on two wheels, hours and minutes, in a bottom sheet.
 import React, { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { PICKER_SHEET_HEIGHT } from './picker_widget';
 import { BottomSheet } from './bottom_sheet';
@@ -32,6 +32,7 @@ export function TimePicker(props: TimePickerProps): React.ReactElement {
 }
 
 function Sheet({ initialHour, initialMinute, onConfirm, onCancel }: TimePickerProps): React.ReactElement {
+  const styles = useStyles();
   const hours = useMemo(() => twoDigits(24), []);
   const minutes = useMemo(() => twoDigits(60), []);
   const [hour, setHour] = useState(initialHour);
@@ -57,9 +58,9 @@ function Sheet({ initialHour, initialMinute, onConfirm, onCancel }: TimePickerPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   sheet: { height: h(PICKER_SHEET_HEIGHT), backgroundColor: Colors.white, overflow: 'hidden' },
   wheels: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(40) },
   column: { flex: 1 },
   unit: { fontSize: sp(15), color: Colors.textMuted, marginHorizontal: w(8), userSelect: 'none' },
-});
+}));

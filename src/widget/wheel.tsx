@@ -7,10 +7,10 @@
 // date library. The version is pinned, as this path is the package's own layout.
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import React, { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useWheelScroll } from '../platform/wheel_scroll';
-import { h, sp } from '../utils/screen_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors } from '../utils/theme';
 
 /** The height of one item on the design canvas. */
@@ -27,6 +27,8 @@ interface Props {
 }
 
 export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', testID }: Props): React.ReactElement {
+  const styles = useStyles();
+  const { h } = useScale();
   const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
   // The settled item, given back to the wheel so that it stays there.
   const [value, setValue] = useState(initialIndex);
@@ -58,8 +60,8 @@ export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', t
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ sp }) => ({
   empty: { flex: 1, backgroundColor: Colors.white },
   host: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   item: { fontSize: sp(17), color: Colors.text, userSelect: 'none' },
-});
+}));

@@ -1,4 +1,4 @@
-import { PlanDetail, PlanDetailModel } from './detail';
+import { PLAN_TEXT_KEYS, PlanDetail, PlanDetailModel } from './detail';
 import { parseJson, stringifyJson, type JsonObject } from '../json';
 
 const body = (text: string): JsonObject => parseJson(text) as JsonObject;
@@ -58,4 +58,16 @@ test('a decoded detail goes back with its ids digit for digit and the tonnage as
 test('a real tonnage keeps its fraction as text; missing keys take the defaults', () => {
   const d = PlanDetail.fromJson(body('{"plannedTonnage":12.50}'));
   expect(d).toMatchObject({ plannedTonnage: '12.5', id: BigInt(0), factoryId: BigInt(0), workplaceId: BigInt(0), phone: '' });
+});
+
+test('the form edits exactly the eleven text keys, and a record built from a map form reads back the same', () => {
+  expect([...PLAN_TEXT_KEYS].sort()).toEqual(
+    ['company', 'contactPerson', 'logisticsStation', 'phone', 'pickupAddress', 'plannedTonnage', 'remark', 'shipmentHeader', 'siteType',
+      'unloadingAddress', 'vehicleRequirements'].sort(),
+  );
+  const text = '{"id":7,"factoryId":3,"workplaceId":4,"factory":"f","logisticsStation":"l","shipmentHeader":"s","productType":"p",' +
+    '"workplace":"w","siteType":"t","company":"c","unloadingAddress":"u","contactPerson":"cp","phone":"13712345678",' +
+    '"expiryTime":"2026-12-28 09:00:00","plannedTonnage":"30","remark":"r","submitter":"sb","createTime":"ct",' +
+    '"vehicleRequirements":"v","pickupAddress":"pa"}';
+  expect(stringifyJson(PlanDetail.fromJson(body(text)).toJson())).toBe(text);
 });

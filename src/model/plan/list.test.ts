@@ -42,3 +42,13 @@ test('data null is an envelope without data', () => {
   const m = PlanListModel.fromJson(body('{"code":200,"data":null,"msg":"ok"}'));
   expect([m.code, m.data, m.msg]).toEqual([200, null, 'ok']);
 });
+
+test('a row goes back out with its keys in the order they were read', () => {
+  const row = PlanListDataItem.fromJson(body('{"vehicleRequirements":"v","id":3,"plannedTonnage":30}'));
+  expect(Object.keys(row.toJson())).toEqual([
+    'id', 'routeType', 'factory', 'pickupAddress', 'logisticsStation', 'shipmentHeader', 'productType', 'workplace', 'siteType',
+    'company', 'unloadingAddress', 'contactPerson', 'phone', 'expiryTime', 'plannedTonnage', 'remark', 'submitter', 'createTime',
+    'vehicleRequirements',
+  ]);
+  expect(row.toJson()).toMatchObject({ id: BigInt(3), plannedTonnage: 30, vehicleRequirements: 'v', remark: '' });
+});

@@ -1,80 +1,51 @@
 // One page of the salesman's delivery plans.
-import { asT, decodeEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
+import { decodeEnvelope, decodePage, EnvelopeModel, JsonRecord } from '../data_protect';
 import type { JsonInMap, JsonObject } from '../json';
+import { keysOf, readFields, writeFields, type FieldValues } from './fields';
+
+/** A row's keys, in the order they are read and written. */
+const ROW_FIELDS = {
+  id: { kind: 'int64' },
+  routeType: { kind: 'int' },
+  factory: { kind: 'text' },
+  pickupAddress: { kind: 'text' },
+  logisticsStation: { kind: 'text' },
+  shipmentHeader: { kind: 'text' },
+  productType: { kind: 'text' },
+  workplace: { kind: 'text' },
+  siteType: { kind: 'text' },
+  company: { kind: 'text' },
+  unloadingAddress: { kind: 'text' },
+  contactPerson: { kind: 'text' },
+  phone: { kind: 'text' },
+  expiryTime: { kind: 'text' },
+  /** A decimal here, unlike the detail, which keeps the tonnage as typed. */
+  plannedTonnage: { kind: 'real' },
+  remark: { kind: 'text' },
+  submitter: { kind: 'text' },
+  createTime: { kind: 'text' },
+  vehicleRequirements: { kind: 'text' },
+} as const;
+
+type RowValues = FieldValues<typeof ROW_FIELDS>;
+const ROW_KEYS = keysOf(ROW_FIELDS);
+
+// The fields are declared by the table alone; the class adds the record's behaviour.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PlanListDataItem extends Readonly<RowValues> {}
 
 export class PlanListDataItem extends JsonRecord {
-  readonly id!: bigint | null;
-  readonly routeType!: number | null;
-  readonly factory!: string | null;
-  readonly pickupAddress!: string | null;
-  readonly logisticsStation!: string | null;
-  readonly shipmentHeader!: string | null;
-  readonly productType!: string | null;
-  readonly workplace!: string | null;
-  readonly siteType!: string | null;
-  readonly company!: string | null;
-  readonly unloadingAddress!: string | null;
-  readonly contactPerson!: string | null;
-  readonly phone!: string | null;
-  readonly expiryTime!: string | null;
-  /** A decimal here, unlike the detail, which keeps the tonnage as typed. */
-  readonly plannedTonnage!: number | null;
-  readonly remark!: string | null;
-  readonly submitter!: string | null;
-  readonly createTime!: string | null;
-  readonly vehicleRequirements!: string | null;
-
-  constructor(fields: Fields<PlanListDataItem>) {
+  constructor(values: RowValues) {
     super();
-    Object.assign(this, fields);
+    Object.assign(this, values);
   }
 
   static fromJson(map: JsonObject): PlanListDataItem {
-    return new PlanListDataItem({
-      id: asT(map.id, 'int64'),
-      routeType: asT(map.routeType, 'int'),
-      factory: asT(map.factory, 'text'),
-      pickupAddress: asT(map.pickupAddress, 'text'),
-      logisticsStation: asT(map.logisticsStation, 'text'),
-      shipmentHeader: asT(map.shipmentHeader, 'text'),
-      productType: asT(map.productType, 'text'),
-      workplace: asT(map.workplace, 'text'),
-      siteType: asT(map.siteType, 'text'),
-      company: asT(map.company, 'text'),
-      unloadingAddress: asT(map.unloadingAddress, 'text'),
-      contactPerson: asT(map.contactPerson, 'text'),
-      phone: asT(map.phone, 'text'),
-      expiryTime: asT(map.expiryTime, 'text'),
-      plannedTonnage: asT(map.plannedTonnage, 'real'),
-      remark: asT(map.remark, 'text'),
-      submitter: asT(map.submitter, 'text'),
-      createTime: asT(map.createTime, 'text'),
-      vehicleRequirements: asT(map.vehicleRequirements, 'text'),
-    });
+    return new PlanListDataItem(readFields(ROW_FIELDS, map));
   }
 
   toJson(): JsonInMap {
-    return {
-      id: this.id,
-      routeType: this.routeType,
-      factory: this.factory,
-      pickupAddress: this.pickupAddress,
-      logisticsStation: this.logisticsStation,
-      shipmentHeader: this.shipmentHeader,
-      productType: this.productType,
-      workplace: this.workplace,
-      siteType: this.siteType,
-      company: this.company,
-      unloadingAddress: this.unloadingAddress,
-      contactPerson: this.contactPerson,
-      phone: this.phone,
-      expiryTime: this.expiryTime,
-      plannedTonnage: this.plannedTonnage,
-      remark: this.remark,
-      submitter: this.submitter,
-      createTime: this.createTime,
-      vehicleRequirements: this.vehicleRequirements,
-    };
+    return writeFields<typeof ROW_FIELDS>(this, ROW_KEYS);
   }
 }
 

@@ -9,7 +9,7 @@ import type { MileageListDataItem } from '../../model/mileage/list';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { makeStyles } from '../../utils/styles';
 import { Colors } from '../../utils/theme';
-import { ListLoad, usePagedList, type PageReply } from '../../widget/list_load';
+import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
 import { MilageItem } from '../../widget/milage_item';
 import { ScreenFrame } from '../../widget/screen_frame';
 
@@ -19,12 +19,7 @@ export function RecordMilage(): React.ReactElement {
   const [api] = useState(() => new MileageAPI());
 
   const fetchPage = useCallback(
-    async (pageNumber: number, pageSize: number): Promise<PageReply<MileageListDataItem>> => {
-      const data = (await api.getList({ pageNumber, pageSize })).data;
-      // An answer without a page counts as a failed request: nothing changes.
-      if (data === null) throw new Error('the answer carries no page of reports');
-      return { records: data.records, total: data.total ?? data.records.length };
-    },
+    (pageNumber: number, pageSize: number) => pageOf(api.getList({ pageNumber, pageSize })),
     [api],
   );
   const { list, total, loadList } = usePagedList<MileageListDataItem>(fetchPage);

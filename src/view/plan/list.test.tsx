@@ -13,9 +13,9 @@ import type { PageQuery } from '../../api/types';
 import type { PlanListModel } from '../../model/plan/list';
 import { createMemoryStore } from '../../platform/memory_store';
 import { startLocalService } from '../../testing/local_service';
-import { logInDemoSalesman, openPlanScreen, planNavigation } from '../../testing/plan_screens';
-import { flush, stackPaths } from '../../testing/screen_helpers';
-import { CUtil } from '../../utils/common_util';
+import { logInDemoSalesman, openPlanScreen } from '../../testing/plan_screens';
+import { openPath, spyOnApp, testNavigation, testStackPaths } from '../../testing/render_stack';
+import { flush } from '../../testing/screen_helpers';
 import { HttpUtil } from '../../utils/http_util';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { StorageUtil } from '../../utils/storage_util';
@@ -48,9 +48,7 @@ let nextAnswer: ((real: () => Promise<PlanListModel>, query: PageQuery) => Promi
 beforeEach(async () => {
   asked = [];
   nextAnswer = null;
-  jest.spyOn(CUtil, 'showToast').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  spyOnApp();
   const getList = PlanAPI.prototype.getList;
   jest.spyOn(PlanAPI.prototype, 'getList').mockImplementation(function (this: PlanAPI, query) {
     expect(query.pageSize).toBe(50);
@@ -66,6 +64,23 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+/** Puts a plan of the demo salesman into the service as the newest one; returns its id. */
+function addPlanToService(header: string): bigint {
+  const id = BigInt('8000000000000000001');
+  service.db
+    .prepare(
+      `INSERT INTO plan (id, route_type, factory_id, workplace_id, factory, pickup_address, logistics_station, shipment_header,
+         product_type, workplace, site_type, company, unloading_address, contact_person, phone, expiry_time, planned_tonnage,
+         remark, submitter, create_time, vehicle_requirements)
+       SELECT ?, route_type, factory_id, workplace_id, factory, pickup_address, logistics_station, ?, product_type, workplace,
+         site_type, company, unloading_address, contact_person, phone, expiry_time, planned_tonnage, remark, submitter,
+         '2099-01-01 00:00:00', vehicle_requirements FROM plan LIMIT 1`,
+    )
+    .run(id, header);
+  service.db.prepare('INSERT INTO plan_owner (plan_id, user_id) VALUES (?, 2)').run(id);
+  return id;
+}
 
 const rows = (): number => screen.queryAllByTestId(/^plan-row-/).length;
 
@@ -196,8 +211,8 @@ describe('PlanList', () => {
     await scrollNearEnd();
     await waitFor(() => expect(rows()).toBe(100));
     await fireEvent.press(screen.getByTestId('plan-row-70'));
-    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home', '/plan_list', '/plan_add']));
-    const state = planNavigation.getRootState();
+    await waitFor(() => expect(testStackPaths()).toEqual(['home', '/plan_list', '/plan_add']));
+    const state = testNavigation.getRootState();
     const serial = (state?.routes[2].params as { serial: number }).serial;
     const id = (NavigatorUtil.argumentsOf(serial) as { id: bigint }).id;
     const expected = (
@@ -211,39 +226,80 @@ describe('PlanList', () => {
     expect(typeof id).toBe('bigint');
     expect(String(id)).toBe(String(expected));
 
-    await act(async () => planNavigation.goBack());
+    await act(async () => testNavigation.goBack());
     await waitFor(() => expect(asked).toEqual([1, 2, 1]));
     await waitFor(() => expect(rows()).toBe(50));
   });
 
-  test('新增计划 opens the form with id 0, and coming back reloads nothing; the header opens nothing', async () => {
+  test('新增计划 opens the form with id 0, and coming back reloads the first page with the new plan in it; the header opens nothing', async () => {
     await openList();
     await fireEvent.press(screen.getByText('提交时间'));
     await flush(50);
-    expect(stackPaths(planNavigation)).toEqual(['home', '/plan_list']);
+    expect(testStackPaths()).toEqual(['home', '/plan_list']);
     await fireEvent.press(screen.getByText('新增计划'));
-    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home', '/plan_list', '/plan_add']));
-    const state = planNavigation.getRootState();
+    await waitFor(() => expect(testStackPaths()).toEqual(['home', '/plan_list', '/plan_add']));
+    const state = testNavigation.getRootState();
     const serial = (state?.routes[2].params as { serial: number }).serial;
     expect(NavigatorUtil.argumentsOf(serial)).toEqual({ id: 0 });
-    await act(async () => planNavigation.goBack());
-    await flush(50);
-    expect(asked).toEqual([1]);
+    // What the form would have added while it was open: the newest plan.
+    const added = addPlanToService('旅程新增的抬头');
+    await act(async () => testNavigation.goBack());
+    await waitFor(() => expect(asked).toEqual([1, 1]));
+    await waitFor(() => expect(within(screen.getByTestId('plan-row-0')).getByText('旅程新增的抬头')).toBeTruthy());
     expect(rows()).toBe(50);
+    service.db.prepare('DELETE FROM plan_owner WHERE plan_id = ?').run(added);
+    service.db.prepare('DELETE FROM plan WHERE id = ?').run(added);
+  });
+
+  test('a scroll that comes after the last page has arrived but before it is drawn asks for no page past the total', async () => {
+    await openList();
+    await scrollNearEnd();
+    await waitFor(() => expect(rows()).toBe(100));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    let arrived!: () => void;
+    const delivered = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    nextAnswer = (real) =>
+      gate.then(real).then((answer) => {
+        arrived();
+        return answer;
+      });
+    await scrollNearEnd();
+    expect(asked).toEqual([1, 2, 3]);
+    const onScroll = screen.getByTestId('plan-body').props.onScroll as (e: unknown) => void;
+    const nearEnd = {
+      nativeEvent: { contentOffset: { x: 0, y: 5000 }, contentSize: { width: 800, height: 5400 }, layoutMeasurement: { width: 800, height: 700 } },
+    };
+    // Inside one act nothing is drawn: the scrolls see the rows as they were before the last page.
+    await act(async () => {
+      open();
+      await delivered;
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+      onScroll(nearEnd);
+      onScroll(nearEnd);
+    });
+    await flush(50);
+    expect(rows()).toBe(ownPlans);
+    await scrollNearEnd();
+    await flush(50);
+    expect(asked).toEqual([1, 2, 3]);
+    expect(ownPlans).toBeLessThanOrEqual(150);
   });
 
   test('the back arrow empties the store and closes the list; the system back keeps the store', async () => {
     await openList();
-    await act(async () => planNavigation.goBack());
-    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home']));
+    await act(async () => testNavigation.goBack());
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
     expect(StorageUtil.getInstance().getString('token')).toBe(token);
 
-    await act(async () => {
-      void NavigatorUtil.navigateTo(planNavigation, '/plan_list');
-    });
+    await openPath('/plan_list');
     await waitFor(() => expect(rows()).toBeGreaterThan(0));
     await fireEvent.press(screen.getByTestId('back'));
-    await waitFor(() => expect(stackPaths(planNavigation)).toEqual(['home']));
+    await waitFor(() => expect(testStackPaths()).toEqual(['home']));
     (['token', 'loginType', 'loginInfo', 'userInfo'] as const).forEach((k) => expect(StorageUtil.getInstance().getString(k)).toBe(''));
   });
 });

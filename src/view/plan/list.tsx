@@ -1,47 +1,31 @@
 // The salesman's home: the plans as a table wider than the phone, loaded page
 // by page. A row opens the plan form; the back arrow logs the salesman out.
 //
-// The body is a FlashList: it hands the views of rows scrolled away to the rows
-// coming in, where a FlatList mounts new ones and measures each; scrolling a
-// thousand plans at a 4x CPU slowdown, far fewer frames pass 50 ms (see the
-// scroll benchmark).
+// The table is a paged list with a fixed header: a recycling list hands the
+// views of rows scrolled away to the rows coming in, where a FlatList mounts
+// new ones and measures each; scrolling a thousand plans at a 4x CPU
+// slowdown, far fewer frames pass 50 ms (see the scroll benchmark).
 import { useNavigation } from '@react-navigation/native';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
 import { formatDecimal } from '../../model/decimal';
-import type { PlanListDataItem, PlanListModel } from '../../model/plan/list';
-import { PullToRefresh } from '../../platform/pull_to_refresh';
-import { NavigatorUtil } from '../../utils/navigator_util';
-import { h, sp, w } from '../../utils/screen_util';
-import { StorageUtil } from '../../utils/storage_util';
-import { Colors, Sizes } from '../../utils/theme';
-import { usePagedList, type PageReply } from '../../widget/paged_list';
-import { ScreenFrame } from '../../widget/screen_frame';
+import type { PlanListDataItem } from '../../model/plan/list';
 import { devLog } from '../../utils/dev_log';
+import { logOut } from '../../utils/session';
+import { makeStyles } from '../../utils/styles';
+import { Colors, Sizes } from '../../utils/theme';
+import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
+import { ScreenFrame } from '../../widget/screen_frame';
+import { useOpenOnce } from '../../widget/use_open_once';
 
 export const PLAN_PAGE_SIZE = 50;
-/** How close to the end (logical pixels) the next page is asked for. */
-export const PLAN_LOAD_MORE_DISTANCE = 400;
 
 const COLUMN_WIDTH = 100;
 const COLUMNS = ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'] as const;
+const TABLE = { width: COLUMN_WIDTH * COLUMNS.length, testID: 'plan-table' };
 const ROW_HEIGHT = 44;
-const NO_KEPT_POSITION = { disabled: true } as const;
 
 /** The cells of a row, column by column. */
 function cellTexts(item: PlanListDataItem): string[] {
@@ -57,13 +41,6 @@ function cellTexts(item: PlanListDataItem): string[] {
   ];
 }
 
-/** A page of plans; a reply without data counts as a failed load and changes nothing. */
-async function planPage(reply: Promise<PlanListModel>): Promise<PageReply<PlanListDataItem>> {
-  const data = (await reply).data;
-  if (data === null) throw new Error('the answer carries no page of plans');
-  return { records: data.records, total: data.total ?? data.records.length };
-}
-
 // A cell is its text alone, centred by the row: a table of a thousand rows
 // draws eight of them for each row that scrolls into view.
 function factoryCell(text: string, textStyle: StyleProp<TextStyle>, key: number): React.ReactElement {
@@ -75,9 +52,10 @@ function factoryCell(text: string, textStyle: StyleProp<TextStyle>, key: number)
 }
 
 const Header = memo(function Header(): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={[styles.row, styles.header]} testID="plan-header">
-      {COLUMNS.map((title, i) => factoryCell(title, HEADER_TEXT, i))}
+      {COLUMNS.map((title, i) => factoryCell(title, styles.headerText, i))}
     </View>
   );
 });
@@ -90,14 +68,10 @@ interface RowProps {
 
 /** One plan; drawn again only when its own record (or position) changes. */
 const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.ReactElement {
+  const styles = useStyles();
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onOpen(item)}
-      accessibilityRole="button"
-      testID={`plan-row-${index}`}
-    >
-      {cellTexts(item).map((text, i) => factoryCell(text, CELL_TEXT, i))}
+    <Pressable style={styles.row} onPress={() => onOpen(item)} accessibilityRole="button" testID={`plan-row-${index}`}>
+      {cellTexts(item).map((text, i) => factoryCell(text, styles.cellText, i))}
     </Pressable>
   );
 });
@@ -106,76 +80,45 @@ const keyOf = (item: PlanListDataItem, index: number): string => (item.id === nu
 
 export function PlanList(): React.ReactElement {
   const navigation = useNavigation();
+  const styles = useStyles();
   const [api] = useState(() => new PlanAPI());
   const fetchPage = useCallback(
-    (pageNumber: number, pageSize: number) => planPage(api.getList({ pageNumber, pageSize })),
+    (pageNumber: number, pageSize: number) => pageOf(api.getList({ pageNumber, pageSize })),
     [api],
   );
   const { list, total, loadList } = usePagedList<PlanListDataItem>(fetchPage, PLAN_PAGE_SIZE);
-  const [bodyHeight, setBodyHeight] = useState(0);
-  const offsetY = useRef(0);
-  // The form a row opened is still on its way or open: a second tap opens nothing.
-  const opening = useRef(false);
-  const live = useRef({ navigation, loadList, list, total });
-  useEffect(() => {
-    live.current = { navigation, loadList, list, total };
-  });
+  const open = useOpenOnce();
 
   useEffect(() => {
     void loadList({ page: 0 });
   }, [loadList]);
 
-  const loadMore = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    offsetY.current = contentOffset.y;
-    const maxOffset = contentSize.height - layoutMeasurement.height;
-    const { list: rows, total: all, loadList: load } = live.current;
-    // A page already on its way is joined, not asked for again (see usePagedList).
-    if (contentOffset.y > maxOffset - PLAN_LOAD_MORE_DISTANCE && rows.length < all) void load();
-  }, []);
+  const onLoad: typeof loadList = useCallback(
+    (opts) => {
+      if (opts?.page === 0) devLog('刷新');
+      return loadList(opts);
+    },
+    [loadList],
+  );
 
-  const _onRefresh = useCallback((): void => {
-    devLog('刷新');
-    void live.current.loadList({ page: 0 });
-  }, []);
+  // Whatever the form did (a plan added or changed), the table starts again from its first page.
+  const reload = useCallback((): void => void loadList({ page: 0 }), [loadList]);
 
-  const openPlan = useCallback((item: PlanListDataItem): void => {
-    if (opening.current) return;
-    opening.current = true;
-    void NavigatorUtil.navigateTo(live.current.navigation, '/plan_add', false, false, {
-      arguments: { id: item.id ?? BigInt(0) },
-    }).then(() => {
-      opening.current = false;
-      // An edit may have changed any row: start again from the first page.
-      void live.current.loadList({ page: 0 });
-    });
-  }, []);
+  // The same function on every redraw, so that the rows are not drawn again.
+  const openPlan = useCallback(
+    (item: PlanListDataItem): void => {
+      open('/plan_add', { arguments: { id: item.id ?? BigInt(0) } }, reload);
+    },
+    [open, reload],
+  );
 
   const addPlan = (): void => {
-    if (opening.current) return;
-    opening.current = true;
-    // A new plan shows after a pull; the list stays as it was.
-    void NavigatorUtil.navigateTo(navigation, '/plan_add', false, false, { arguments: { id: 0 } }).then(() => {
-      opening.current = false;
-    });
+    open('/plan_add', { arguments: { id: 0 } }, reload);
   };
-
-  const logOut = (): void => {
-    // The store's mirror is empty at once; persisting that finishes in the background.
-    StorageUtil.getInstance()
-      .clear()
-      .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
-    NavigatorUtil.pop(navigation);
-  };
-
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<PlanListDataItem>) => <PlanRow item={item} index={index} onOpen={openPlan} />,
-    [openPlan],
-  );
 
   return (
     <ScreenFrame
-      onBack={logOut}
+      onBack={() => logOut(navigation)}
       title="计划列表"
       right={
         <Pressable onPress={addPlan} accessibilityRole="button" testID="plan-new" hitSlop={8}>
@@ -185,49 +128,28 @@ export function PlanList(): React.ReactElement {
         </Pressable>
       }
     >
-      <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height)}>
-        <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID="plan-table">
-          <View style={{ width: w(COLUMN_WIDTH) * COLUMNS.length, height: bodyHeight }}>
-            <PullToRefresh onRefresh={_onRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
-              <View style={styles.fill}>
-                <Header />
-                <FlashList
-                  testID="plan-body"
-                  style={styles.fill}
-                  data={list}
-                  renderItem={renderItem}
-                  keyExtractor={keyOf}
-                  onScroll={loadMore}
-                  scrollEventThrottle={16}
-                  alwaysBounceVertical
-                  overScrollMode="always"
-                  contentContainerStyle={styles.content}
-                  refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} />}
-                  // A reload puts its first page at the top, where a pull can start again.
-                  maintainVisibleContentPosition={NO_KEPT_POSITION}
-                />
-              </View>
-            </PullToRefresh>
-          </View>
-        </ScrollView>
-      </View>
+      <ListLoad
+        testID="plan-body"
+        list={list}
+        total={total}
+        onLoad={onLoad}
+        keyOf={keyOf}
+        header={<Header />}
+        wide={TABLE}
+        buildItem={(i) => <PlanRow item={list[i]} index={i} onOpen={openPlan} />}
+      />
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-  fill: { flex: 1 },
-  // Fills the body however few the rows, so a pull starts anywhere on it.
-  content: { flexGrow: 1 },
-  action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
-  header: { backgroundColor: Colors.accent },
-  row: { flexDirection: 'row', alignItems: 'center', height: h(ROW_HEIGHT) },
-  cellText: { width: w(COLUMN_WIDTH), paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) },
-  headerColor: { color: Colors.white },
-  cellColor: { color: Colors.text },
+// Made once per scale: a row's eight cells then hand the same styles to every text.
+const useStyles = makeStyles(({ w, h, sp }) => {
+  const cell = { width: w(COLUMN_WIDTH), paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) } as const;
+  return {
+    action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
+    header: { backgroundColor: Colors.accent },
+    row: { flexDirection: 'row', alignItems: 'center', height: h(ROW_HEIGHT) },
+    headerText: { ...cell, color: Colors.white },
+    cellText: { ...cell, color: Colors.text },
+  };
 });
-
-// Made once: a row's eight cells then hand the same styles to every text.
-const HEADER_TEXT = [styles.cellText, styles.headerColor];
-const CELL_TEXT = [styles.cellText, styles.cellColor];
