@@ -186,10 +186,7 @@ describe('adding and changing plans', () => {
     ['/plan/addPlan', { factoryId: 11, workplaceId: '' }, '400', '请选择工地'],
     ['/plan/addPlan', { factoryId: 11, workplaceId: 424242 }, '404', '工地不存在'],
     ['/plan/addPlan', { factoryId: 424242, workplaceId: 21 }, '404', '厂家不存在'],
-    ...['三十', '-1', '1e3', '', 'abc', '.5'].map(
-      (plannedTonnage): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage }, '400', '计划吨数应为不小于 0 的数字'],
-    ),
-    ...['0', '0.00', '99999.01', '100000', '1.234'].map(
+    ...['三十', '-1', '1e3', '', 'abc', '.5', '0', '0.00', '99999.01', '100000', '1.234'].map(
       (plannedTonnage): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage }, '400', '请输入正确的计划吨数'],
     ),
     ...['abc123', '1380013800', '138001380001', '12800138000', '010-123456', '10-12345678', '0571-123456789', '+8613800138000'].map(

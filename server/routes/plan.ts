@@ -191,8 +191,7 @@ function tonnageOf(params: Params): number {
   const value = params.raw('plannedTonnage');
   const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value : '';
   if (isTonnage(text)) return Number(text.trim());
-  // What is no plain amount at all keeps the service's earlier words; an amount out of range gets the form's.
-  throw refuse(/^\s*\d+(\.\d+)?\s*$/.test(text) ? '请输入正确的计划吨数' : '计划吨数应为不小于 0 的数字');
+  throw refuse('请输入正确的计划吨数');
 }
 
 function readPlanInput(db: Db, params: Params): PlanInput {
