@@ -153,12 +153,12 @@ export function reportColdStart(results: readonly AppRuns[]): void {
   results.forEach((r) => {
     const m = median(r.firstText);
     const ratio = r.name === 'blank' ? '' : `  ${(m / blank).toFixed(2)}× blank (aim: at most 1.20×)`;
-    console.log(`  ${r.name.padEnd(7)} ${m.toFixed(0).padStart(6)} ms${ratio}   (runs ${runsOf(r.firstText)})`);
+    console.log(`  ${r.name.padEnd(9)} ${m.toFixed(0).padStart(6)} ms${ratio}   (runs ${runsOf(r.firstText)})`);
   });
   console.log(`Hand-over, tap on ${HAND_OVER_TAP} as the first screen shows until the account field takes input:`);
   results
     .filter((r) => r.handOver.length > 0)
     .forEach((r) => {
-      console.log(`  ${r.name.padEnd(7)} ${median(r.handOver).toFixed(0).padStart(6)} ms (aim: at most 1000 ms)   (runs ${runsOf(r.handOver)})`);
+      console.log(`  ${r.name.padEnd(9)} ${median(r.handOver).toFixed(0).padStart(6)} ms (aim: at most 1000 ms)   (runs ${runsOf(r.handOver)})`);
     });
 }

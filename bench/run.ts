@@ -26,10 +26,10 @@ async function main(): Promise<void> {
       if (wants('cold')) {
         const blank = path.join(work, 'blank');
         await buildBlank(blank);
-        // BENCH_COLD_BEFORE names an earlier export of ours to run in the same rotation.
-        const before = process.env.BENCH_COLD_BEFORE;
+        // BENCH_COLD_BEFORE names earlier exports of ours (comma-separated) to run in the same rotation.
+        const before = (process.env.BENCH_COLD_BEFORE ?? '').split(',').filter((dir: string) => dir !== '');
         const apps: ColdApp[] = [
-          ...(before ? [{ name: 'before', dir: path.resolve(before), handOver: true }] : []),
+          ...before.map((dir: string) => ({ name: path.basename(dir), dir: path.resolve(dir), handOver: true })),
           { name: 'ours', dir: ours, handOver: true },
           { name: 'blank', dir: blank, handOver: false },
         ];

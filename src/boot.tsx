@@ -1,6 +1,6 @@
-// The start-up host. It draws the identity screen by itself at once, while
-// start-up (the store above all) runs: the screen imports no navigation, so the
-// first paint waits for none. The frame (navigator, overlay, toasts) is fetched
+// The start-up host. It draws the identity screen by itself at once, and runs
+// start-up (the store above all) right after that paint: the screen imports no
+// navigation and needs no open store, so the first paint waits for neither. The frame (navigator, overlay, toasts) is fetched
 // right after that paint and shown once start-up is done; a choice made before
 // then is kept, stored as soon as the store is open, and the frame opens the
 // login for it as soon as its navigator is ready.
@@ -64,17 +64,22 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
     [],
   );
 
+  // Start-up begins once the first screen has been painted: the modules it
+  // loads and the store it opens would otherwise come before that paint.
   useEffect(() => {
     let live = true;
-    start().then(
-      () => live && setState({ kind: 'started' }),
-      (e: unknown) => {
-        console.error(e);
-        if (live) setState({ kind: 'failed', storage: e instanceof StorageOpenError, retry: 'start' });
-      },
-    );
+    const cancel = afterPaint(() => {
+      start().then(
+        () => live && setState({ kind: 'started' }),
+        (e: unknown) => {
+          console.error(e);
+          if (live) setState({ kind: 'failed', storage: e instanceof StorageOpenError, retry: 'start' });
+        },
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [start, startAttempt]);
 
