@@ -1,9 +1,10 @@
-// The start-up host. It draws the identity screen by itself at once, and runs
+// The start-up host. It draws the identity screen by itself at once and runs
 // start-up (the store above all) right after that paint: the screen imports no
-// navigation and needs no open store, so the first paint waits for neither. The frame (navigator, overlay, toasts) is fetched
-// right after that paint and shown once start-up is done; a choice made before
-// then is kept, stored as soon as the store is open, and the frame opens the
-// login for it as soon as its navigator is ready.
+// navigation and needs no open store, so the first paint waits for neither.
+// The frame (navigator, overlay, toasts) is fetched after that paint too and
+// shown once start-up is done; a choice made before then is kept, stored as
+// soon as the store is open, and the frame opens the login for it as soon as
+// its navigator is ready.
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

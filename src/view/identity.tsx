@@ -1,6 +1,7 @@
 import React, { createContext, useContext } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { TapArea } from '../platform/tap_area';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
@@ -19,15 +20,10 @@ export const OpenLogin = createContext<(identity: IdentityType) => void>(() => {
 
 function factoryChoice(image: ImageSourcePropType, label: string, onPress: () => void): React.ReactElement {
   return (
-    <Pressable
-      style={styles.choice}
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={`identity-${label.trim()}`}
-    >
+    <TapArea style={styles.choice} onPress={onPress} testID={`identity-${label.trim()}`}>
       <Image source={image} style={styles.icon} />
       {CUtil.setText(Colors.textTitle, sp(18), label, true)}
-    </Pressable>
+    </TapArea>
   );
 }
 
