@@ -3,7 +3,7 @@
 // the bottom toasts stay on screen.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, newPhone } from './browser';
+import { launch, newPhone, waitForHomePage } from './browser';
 import { appUrl, DRIVER, resetService } from './service';
 
 let browser: Browser;
@@ -59,15 +59,16 @@ it("keeps the tab bar on screen along the driver's path: login, home, orders, an
   await expectTabBarOnScreen(page, 'home');
 
   await page.getByText('订单', { exact: true }).tap();
-  await page.getByText('我的订单').waitFor();
-  await page.waitForTimeout(600);
+  await page.getByText('待取货').first().waitFor();
+  await waitForHomePage(page, 1);
   await expectTabBarOnScreen(page, 'orders tab');
 
-  await page.locator(ORDER_CARDS).first().tap();
-  await page.getByTestId('back').waitFor();
+  await page.locator(ORDER_CARDS).filter({ hasText: '待取货' }).first().tap();
+  await page.getByText('送货途中').waitFor();
   await page.waitForTimeout(600);
-  await page.getByTestId('back').tap();
-  await page.getByTestId('back').waitFor({ state: 'detached' });
+  // The order's own back arrow: the screen opened last lies last in the page.
+  await page.getByTestId('back').last().tap();
+  await page.getByText('送货途中').waitFor({ state: 'detached' });
   await page.waitForTimeout(600);
   await expectTabBarOnScreen(page, 'back on the orders tab');
 });
