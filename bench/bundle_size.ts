@@ -4,7 +4,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const START_UP_BUDGET_KIB = 200;
+// Just above what the export reaches; lowered with every gain.
+export const START_UP_BUDGET_KIB = 112;
 
 export interface StartupJs {
   files: { name: string; raw: number; gzip: number }[];

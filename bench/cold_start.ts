@@ -2,7 +2,9 @@
 // text is on the page, ours against a blank Expo app showing the same text.
 // Both are exported the same way and served from this machine; each run is a
 // fresh browser context (empty cache and storage) at a 4× CPU slowdown, and
-// the two apps take turns so that a busy moment hits both alike.
+// the two apps take turns so that a busy moment hits both alike. In our runs
+// 司机 is then tapped as soon as the first screen shows, and the hand-over is
+// the time from that tap until the login's account field takes input.
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -36,17 +38,59 @@ function markFirstText(text: string): string {
   })();`;
 }
 
-/** Milliseconds from navigation start to the frame after the first text entered the page. */
-async function coldStartOnce(browser: Browser, url: string): Promise<number> {
+export const HAND_OVER_TAP = '司机';
+export const ACCOUNT_FIELD = '请输入您的账号';
+
+// From the first touch on the page, each frame looks for the account field: in
+// the page, enabled, and wholly on screen (the login slides in from the right).
+function markHandOver(placeholder: string): string {
+  return `(() => {
+    const selector = 'input[placeholder=' + JSON.stringify(${JSON.stringify(placeholder)}) + ']';
+    const ready = () => {
+      const input = document.querySelector(selector);
+      if (!input || input.disabled || input.readOnly) return false;
+      const box = input.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+    };
+    const watch = (now) => {
+      if (ready()) window.loginReadyAt = now;
+      else requestAnimationFrame(watch);
+    };
+    document.addEventListener('pointerdown', () => {
+      if (window.tapAt !== undefined) return;
+      window.tapAt = performance.now();
+      requestAnimationFrame(watch);
+    }, true);
+  })();`;
+}
+
+interface Run {
+  /** Navigation start to the frame that shows the first text. */
+  firstText: number;
+  /** Tap on 司机 to the frame in which the account field takes input, when asked for. */
+  handOver?: number;
+}
+
+async function coldStartOnce(browser: Browser, url: string, handOver: boolean): Promise<Run> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: markFirstText(FIRST_TEXT) });
+    if (handOver) await page.addInitScript({ content: markHandOver(ACCOUNT_FIELD) });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.firstTextAt', undefined, { timeout: RUN_TIMEOUT_MS, polling: 50 });
-    return Number(await handle.jsonValue());
+    const first = await page.waitForFunction('window.firstTextAt', undefined, { timeout: RUN_TIMEOUT_MS, polling: 50 });
+    const run: Run = { firstText: Number(await first.jsonValue()) };
+    if (handOver) {
+      await page.getByText(HAND_OVER_TAP).first().tap({ timeout: RUN_TIMEOUT_MS });
+      const ready = await page.waitForFunction('window.loginReadyAt && window.loginReadyAt - window.tapAt', undefined, {
+        timeout: RUN_TIMEOUT_MS,
+        polling: 50,
+      });
+      run.handOver = Number(await ready.jsonValue());
+    }
+    return run;
   } finally {
     await context.close();
   }
@@ -58,37 +102,63 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
-export interface ColdStart {
-  ours: number[];
-  blank: number[];
+/** One export's runs; the hand-over only for our own exports. */
+export interface AppRuns {
+  name: string;
+  firstText: number[];
+  handOver: number[];
 }
 
-/** `pairs` alternating runs after one warm-up pair, bounded by the per-run time-out. */
-export async function measureColdStart(oursDir: string, blankDir: string, pairs: number): Promise<ColdStart> {
-  const ours = await serveStatic(oursDir);
-  const blank = await serveStatic(blankDir);
+export interface ColdApp {
+  name: string;
+  dir: string;
+  /** Whether 司机 is tapped after the first screen (not in the blank app). */
+  handOver: boolean;
+}
+
+/**
+ * `pairs` rounds after one warm-up round, each app once per round and the order
+ * turned round every round, bounded by the per-run time-out. The blank app is
+ * the reference; another export of ours (an earlier build) may run beside.
+ */
+export async function measureColdStart(apps: readonly ColdApp[], pairs: number): Promise<AppRuns[]> {
+  const served = await Promise.all(apps.map((app) => serveStatic(app.dir)));
   const browser = await launch();
   try {
-    const out: ColdStart = { ours: [], blank: [] };
+    const out: AppRuns[] = apps.map((app) => ({ name: app.name, firstText: [], handOver: [] }));
     for (let i = 0; i <= pairs; i++) {
-      const order: (keyof ColdStart)[] = i % 2 === 0 ? ['ours', 'blank'] : ['blank', 'ours'];
-      for (const which of order) {
-        const ms = await coldStartOnce(browser, (which === 'ours' ? ours : blank).url + '/');
-        if (i > 0) out[which].push(ms);
+      const order = apps.map((_, k) => k);
+      if (i % 2 === 1) order.reverse();
+      for (const k of order) {
+        const run = await coldStartOnce(browser, (served[k]?.url ?? '') + '/', apps[k]?.handOver ?? false);
+        if (i === 0) continue;
+        out[k]?.firstText.push(run.firstText);
+        if (run.handOver !== undefined) out[k]?.handOver.push(run.handOver);
       }
     }
     return out;
   } finally {
     await browser.close();
-    await Promise.all([ours.close(), blank.close()]);
+    await Promise.all(served.map((s) => s.close()));
   }
 }
 
-export function reportColdStart({ ours, blank }: ColdStart): void {
-  const a = median(ours);
-  const b = median(blank);
-  console.log(`\nCold start to "${FIRST_TEXT}" at ${CPU_SLOWDOWN}× CPU slowdown (median of ${ours.length} alternating runs):`);
-  console.log(`  ours   ${a.toFixed(0).padStart(6)} ms   (runs ${ours.map((v) => v.toFixed(0)).join(' ')})`);
-  console.log(`  blank  ${b.toFixed(0).padStart(6)} ms   (runs ${blank.map((v) => v.toFixed(0)).join(' ')})`);
-  console.log(`  ratio  ${(a / b).toFixed(2)}×   (aim: at most 1.50×)`);
+const runsOf = (values: number[]): string => values.map((v) => v.toFixed(0)).join(' ');
+
+/** Every app's median against the blank app's (the one named "blank"). */
+export function reportColdStart(results: readonly AppRuns[]): void {
+  const blank = median(results.find((r) => r.name === 'blank')?.firstText ?? []);
+  const count = results[0]?.firstText.length ?? 0;
+  console.log(`\nCold start to "${FIRST_TEXT}" at ${CPU_SLOWDOWN}× CPU slowdown (median of ${count} alternating runs):`);
+  results.forEach((r) => {
+    const m = median(r.firstText);
+    const ratio = r.name === 'blank' ? '' : `  ${(m / blank).toFixed(2)}× blank (aim: at most 1.20×)`;
+    console.log(`  ${r.name.padEnd(9)} ${m.toFixed(0).padStart(6)} ms${ratio}   (runs ${runsOf(r.firstText)})`);
+  });
+  console.log(`Hand-over, tap on ${HAND_OVER_TAP} as the first screen shows until the account field takes input:`);
+  results
+    .filter((r) => r.handOver.length > 0)
+    .forEach((r) => {
+      console.log(`  ${r.name.padEnd(9)} ${median(r.handOver).toFixed(0).padStart(6)} ms (aim: at most 1000 ms)   (runs ${runsOf(r.handOver)})`);
+    });
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { buildWeb } from '../scripts/build_web';
 import { measureStartupJs, reportBundleSize } from './bundle_size';
-import { buildBlank, measureColdStart, reportColdStart } from './cold_start';
+import { buildBlank, measureColdStart, reportColdStart, type ColdApp } from './cold_start';
 import { reportDecode } from './decode';
 import { reportOssUpload } from './oss_upload';
 import { reportPhotoUploads } from './photo_uploads';
@@ -28,7 +28,14 @@ async function main(): Promise<void> {
       if (wants('cold')) {
         const blank = path.join(work, 'blank');
         await buildBlank(blank);
-        reportColdStart(await measureColdStart(ours, blank, COLD_PAIRS));
+        // BENCH_COLD_BEFORE names earlier exports of ours (comma-separated) to run in the same rotation.
+        const before = (process.env.BENCH_COLD_BEFORE ?? '').split(',').filter((dir: string) => dir !== '');
+        const apps: ColdApp[] = [
+          ...before.map((dir: string) => ({ name: path.basename(dir), dir: path.resolve(dir), handOver: true })),
+          { name: 'ours', dir: ours, handOver: true },
+          { name: 'blank', dir: blank, handOver: false },
+        ];
+        reportColdStart(await measureColdStart(apps, COLD_PAIRS));
       }
     } finally {
       await fs.rm(work, { recursive: true, force: true });

@@ -8,12 +8,12 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launch, newPhone } from '../e2e/browser';
 import { freePort } from '../e2e/free_port';
 import { serveStatic } from '../e2e/static_server';
-import { buildWeb } from '../scripts/build_web';
+import { buildWeb, exportWeb } from '../scripts/build_web';
 import { startServer, type RunningServer } from '../server/app';
 import type { Db } from '../server/db';
 import { DEMO_PHOTO_KEYS } from '../server/oss/demo_photos';
@@ -41,6 +41,10 @@ export interface ScrollCase {
 
 export interface ScrollFigures {
   name: string;
+  /** The heights of the first rows, which the reference list repeats. */
+  rowHeights: number[];
+  /** The bare list of the same row heights, measured right after this one. */
+  reference?: ScrollFigures;
   rows: number;
   frames: number;
   longestMs: number;
@@ -51,6 +55,11 @@ export interface ScrollFigures {
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.cache', 'bench-web');
 const INFO = path.join(OUT, 'bench-build.json');
+const REFERENCE_APP = path.join(__dirname, 'reference_list');
+const REFERENCE_OUT = path.join(ROOT, '.cache', 'bench-reference-list');
+const REFERENCE_SELECTOR = '[data-testid="reference-list"]';
+/** How many of a list's first rows give the reference its heights. */
+const SAMPLED_ROWS = 20;
 
 /** Bounds of one run, so that a list that never ends cannot hang the benchmark. */
 const WHEEL_STEP_PX = 400;
@@ -232,6 +241,27 @@ const scrollPosition = (selector: string): string => `(() => {
   return box ? { top: box.scrollTop, max: box.scrollHeight - box.clientHeight } : { top: 0, max: 0 };
 })()`;
 
+/**
+ * The heights of the list's first rows, top to bottom: FlashList places each
+ * row in a cell of its own, absolutely positioned in the scrolled content.
+ */
+const rowHeightsIn = (selector: string, count: number): string => `(() => {
+  const root = document.querySelector(${JSON.stringify(selector)});
+  const all = root ? [root, ...root.querySelectorAll('*')] : [];
+  const box = all.find((e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible');
+  if (!box) return [];
+  const cells = [...box.querySelectorAll('*')].filter((e) => {
+    if (getComputedStyle(e).position !== 'absolute') return false;
+    for (let p = e.parentElement; p && p !== box; p = p.parentElement) if (getComputedStyle(p).position === 'absolute') return false;
+    return e.getBoundingClientRect().height > 0;
+  });
+  return cells
+    .map((e) => e.getBoundingClientRect())
+    .sort((a, b) => a.top - b.top)
+    .slice(0, ${count})
+    .map((r) => Math.round(r.height));
+})()`;
+
 /** Collects the length of every frame from now on; `stop` hands them back. */
 async function startFrameClock(page: Page): Promise<() => Promise<number[]>> {
   await page.evaluate(FRAME_CLOCK);
@@ -269,11 +299,12 @@ async function scrollRun(page: Page, selector: string, loaded: () => number, row
   }
 }
 
-function figuresOf(name: string, rows: number, frames: number[]): ScrollFigures {
+function figuresOf(name: string, rows: number, frames: number[], rowHeights: number[]): ScrollFigures {
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
   return {
     name,
+    rowHeights,
     rows,
     frames: frames.length,
     longestMs: sorted[sorted.length - 1] ?? 0,
@@ -299,7 +330,11 @@ export async function measureScroll(
     await buildWeb(OUT, { EXPO_PUBLIC_API_BASE_URL: api, EXPO_PUBLIC_PROTOCOL_BASE_URL: api });
     await fs.writeFile(INFO, JSON.stringify(info));
   }
+  if (process.env.BENCH_REUSE_BUILD !== '1' || !(await fs.stat(path.join(REFERENCE_OUT, 'index.html')).catch(() => undefined))) {
+    await exportWeb(REFERENCE_APP, REFERENCE_OUT);
+  }
   const app = await serveStatic(OUT);
+  const reference = await serveStatic(REFERENCE_OUT);
   const browser = await launch();
   const results: ScrollFigures[] = [];
   try {
@@ -316,14 +351,17 @@ export async function measureScroll(
         const selector = await scrollCase.open(page);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const heights = await page.evaluate<number[]>(rowHeightsIn(selector, SAMPLED_ROWS));
         const stop = await startFrameClock(page);
         await scrollRun(page, selector, loaded, rows);
         const frames = await stop();
         const shown = loaded();
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        results.push(figuresOf(scrollCase.name, shown, frames));
-        onFigures(results[results.length - 1]);
         await context.close();
+        const figures = figuresOf(scrollCase.name, shown, frames, heights);
+        figures.reference = await measureReference(browser, reference.url, heights, rows);
+        results.push(figures);
+        onFigures(figures);
       } finally {
         await service?.close();
         await tearDown?.();
@@ -331,9 +369,27 @@ export async function measureScroll(
     }
   } finally {
     await browser.close();
-    await app.close();
+    await Promise.all([app.close(), reference.close()]);
   }
   return results;
+}
+
+/** The bare list with the given row heights, scrolled as the lists are. */
+async function measureReference(browser: Browser, url: string, heights: number[], rows: number): Promise<ScrollFigures> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/?heights=${heights.join(',')}`);
+    await page.locator(REFERENCE_SELECTOR).getByText('第 1 行', { exact: true }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const stop = await startFrameClock(page);
+    await scrollRun(page, REFERENCE_SELECTOR, () => rows, rows);
+    const frames = await stop();
+    return figuresOf('reference', rows, frames, heights);
+  } finally {
+    await context.close();
+  }
 }
 
 /** BENCH_SCROLL_ONLY picks the cases whose name holds one of its comma-separated words (while working on some lists). */
@@ -345,9 +401,16 @@ export async function reportScroll(cases: readonly ScrollCase[] = scrollCases())
   await measureScroll(chosen, ROWS, (r) => {
     const incomplete = r.rows < ROWS ? ` (only ${r.rows} of ${ROWS} rows came in before the run's bound)` : '';
     const verdict = r.longestMs <= FRAME_BUDGET_MS ? 'within' : 'OVER';
-    console.log(
-      `  ${r.name}: ${r.rows} rows loaded, ${r.frames} frames, longest ${r.longestMs.toFixed(1)} ms, ` +
-        `95th percentile ${r.p95Ms.toFixed(1)} ms, ${r.overBudget} over ${FRAME_BUDGET_MS} ms (aim: ${verdict})${incomplete}`,
-    );
+    const line = (f: ScrollFigures): string =>
+      `${f.frames} frames, longest ${f.longestMs.toFixed(1)} ms, 95th percentile ${f.p95Ms.toFixed(1)} ms, ${f.overBudget} over ${FRAME_BUDGET_MS} ms`;
+    console.log(`  ${r.name}: ${r.rows} rows loaded, ${line(r)} (aim: ${verdict})${incomplete}`);
+    const ref = r.reference;
+    if (ref) {
+      console.log(`    bare list, rows of ${[...new Set(r.rowHeights)].join('/')} px: ${line(ref)}`);
+      console.log(
+        `    against it: 95th percentile ${(r.p95Ms / ref.p95Ms).toFixed(2)}× (aim: at most 1.5×), ` +
+          `longest ${(r.longestMs / ref.longestMs).toFixed(2)}× (aim: at most 3×)`,
+      );
+    }
   });
 }

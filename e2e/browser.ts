@@ -37,11 +37,18 @@ export async function launch(): Promise<Browser> {
 
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A browser context at the design size with touch. `mobile` makes it a phone
+ * browser as well: the page's viewport tag is honoured, the screen is the
+ * phone's and pixels are dense, as in a phone's own browser.
+ */
+export async function newPhone(browser: Browser, { mobile = false }: { mobile?: boolean } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: mobile ? 3 : 1,
     hasTouch: true,
+    isMobile: mobile,
+    ...(mobile ? { screen: { width: 375, height: 812 } } : {}),
     locale: 'zh-CN',
   });
   await context.route('**/*', (route) => {

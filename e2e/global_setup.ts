@@ -66,6 +66,7 @@ export default async function globalSetup(): Promise<void> {
     },
   });
   process.env.E2E_APP_URL = app.url;
+  process.env.E2E_WEB_DIR = OUT;
   process.env.E2E_API_URL = service.url;
   process.env.E2E_OSS_URL = oss.url;
 }

@@ -3,28 +3,30 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { deferSharedChunk } from './defer_shared_chunk';
 import { expoEnv } from './expo_env';
 
 const ROOT = path.resolve(__dirname, '..');
 
 /**
- * Exports the project at `projectDir` for the browser, tree-shaken: Expo drops
- * the exports nothing imports, which needs the whole graph before it transforms.
+ * Exports the project at `projectDir` for the browser (tree-shaken: the
+ * project's metro.config.js turns that on for every build), then takes the
+ * shared chunk off the start-up path.
  */
 export function exportWeb(projectDir: string, outDir: string, settings: Record<string, string> = {}): Promise<void> {
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: projectDir,
-        env: expoEnv({ CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...settings }),
+        env: expoEnv({ CI: '1', ...settings }),
         stdio: ['ignore', 'inherit', 'inherit'],
       },
     );
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`))));
-  });
+  }).then(() => deferSharedChunk(outDir));
 }
 
 export function buildWeb(outDir: string, settings: Record<string, string> = {}): Promise<void> {

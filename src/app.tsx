@@ -13,10 +13,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
 import { GestureRoot } from './platform/gesture_root';
-import { applyDocumentLocale, bindBrowserBack, initialArguments, initialPath, syncBrowserHistory } from './platform/web_shell';
+import {
+  applyDocumentLocale,
+  bindBrowserBack,
+  holdPageHeight,
+  initialArguments,
+  initialPath,
+  syncBrowserHistory,
+} from './platform/web_shell';
 import { BackClose } from './utils/back_close';
 import { Identity, OpenLogin, type IdentityType } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
+import { StorageUtil } from './utils/storage_util';
 import { Colors } from './utils/theme';
 import { LoadingHost } from './widget/loading';
 import { ToastHost } from './widget/toast';
@@ -54,12 +62,15 @@ function pageOptions({ route }: { route: { params: PageParams } }): StackNavigat
 // first paint and the navigator being ready; opened as soon as it is.
 let pendingChoice: IdentityType | undefined;
 
-function openLogin(identity: IdentityType): void {
-  if (!navigationRef.isReady()) {
-    pendingChoice = identity;
-    return;
-  }
+function showLogin(identity: IdentityType): void {
   void NavigatorUtil.navigateTo(navigationRef, '/login', false, false, { arguments: { loginType: identity } });
+}
+
+/** The frame's identity screen: the store is open, so the choice is stored at once (not waited for). */
+function openLogin(identity: IdentityType): void {
+  void StorageUtil.getInstance().putString('loginType', identity);
+  if (navigationRef.isReady()) showLogin(identity);
+  else pendingChoice = identity;
 }
 
 /**
@@ -67,7 +78,10 @@ function openLogin(identity: IdentityType): void {
  * `chosen` is an identity picked on the start-up screen before the frame was loaded.
  */
 export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement {
-  useEffect(() => applyDocumentLocale(APP_TITLE), []);
+  useEffect(() => {
+    applyDocumentLocale(APP_TITLE);
+    holdPageHeight();
+  }, []);
 
   const onStateChange = (state: NavigationState | undefined): void => {
     NavigatorUtil.onStateChange(state);
@@ -84,7 +98,7 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
     // A tap on the frame itself came after any on the start-up screen.
     const choice = pendingChoice ?? chosen;
     pendingChoice = undefined;
-    if (choice !== undefined) openLogin(choice);
+    if (choice !== undefined) showLogin(choice);
   };
 
   const frame = (

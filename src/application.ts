@@ -1,7 +1,7 @@
 // Start-up of the process-wide services, in a fixed order, before the frame starts.
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 
+import { lockPortrait } from './platform/orientation_lock';
 import { Router } from './route/router';
 import { Routes } from './route/routes';
 import { HttpUtil } from './utils/http_util';
@@ -25,7 +25,7 @@ export class Application {
     await StorageUtil.init();
     // 3. Portrait, upright and upside-down; not waited for, and a refusal (the browser) is harmless.
     Promise.resolve()
-      .then(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
+      .then(lockPortrait)
       .catch(() => undefined);
     // 4. The gateway, once, before any screen exists.
     HttpUtil.getInstance();

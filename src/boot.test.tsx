@@ -31,19 +31,39 @@ beforeEach(async () => {
 });
 
 describe('Boot', () => {
-  it('shows the identity screen once start-up is done, and only then fetches the frame', async () => {
+  it('shows the identity screen while start-up runs; the frame is fetched after it and shown only once start-up is done', async () => {
     const started = held<void>();
-    const loadFrame = jest.fn(() => new Promise<Frame>(() => undefined));
+    const frame = held<Frame>();
+    const loadFrame = jest.fn(() => frame.promise);
     await render(<Boot start={() => started.promise} loadFrame={loadFrame} />);
-    await flush(300);
-    expect(screen.queryByText(TITLE)).toBeNull();
-    expect(loadFrame).not.toHaveBeenCalled();
-
-    started.resolve();
     await flush();
     expect(screen.getByText(TITLE)).toBeTruthy();
     await flush(300);
     expect(loadFrame).toHaveBeenCalledTimes(1);
+
+    frame.resolve(MyApp);
+    await flush();
+    expect(navigationRef.isReady()).toBe(false);
+    started.resolve();
+    await flush();
+    await flush();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(stackPaths(navigationRef)).toEqual(['home']);
+  });
+
+  it('stores a choice made while the store is still opening once it has opened, and opens its login', async () => {
+    await StorageUtil.getInstance().putString('loginType', 'man');
+    const started = held<void>();
+    await render(<Boot start={() => started.promise} loadFrame={async () => MyApp} />);
+    await flush(300);
+    await fireEvent.press(screen.getByText('司机'));
+    expect(StorageUtil.getInstance().getString('loginType')).toBe('man');
+
+    started.resolve();
+    await flush();
+    await flush();
+    expect(StorageUtil.getInstance().getString('loginType')).toBe('driver');
+    await waitFor(() => expect(stackPaths(navigationRef)).toEqual(['home', '/login']));
   });
 
   it('keeps a choice made before the frame arrives: stored at once, one login opened once the frame is up', async () => {

@@ -1,14 +1,16 @@
-// The start-up host. It runs start-up and, as soon as that is done, draws the
-// identity screen by itself: the screen imports no navigation, so the first
-// paint waits for none. The frame (navigator, overlay, toasts) is fetched right
-// after that paint; a choice made before it arrives is kept, and the frame
-// opens the login for it as soon as its navigator is ready.
+// The start-up host. It draws the identity screen by itself at once and runs
+// start-up (the store above all) right after that paint: the screen imports no
+// navigation and needs no open store, so the first paint waits for neither.
+// The frame (navigator, overlay, toasts) is fetched after that paint too and
+// shown once start-up is done; a choice made before then is kept, stored as
+// soon as the store is open, and the frame opens the login for it as soon as
+// its navigator is ready.
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
-import { StorageOpenError } from './utils/storage_util';
+import { StorageOpenError, StorageUtil } from './utils/storage_util';
 import { Colors, Sizes } from './utils/theme';
 import { Identity, OpenLogin, type IdentityType } from './view/identity';
 
@@ -18,7 +20,7 @@ export type Frame = ComponentType<{ chosen?: IdentityType }>;
 type BootState =
   | { kind: 'starting' }
   | { kind: 'failed'; storage: boolean; retry: 'start' | 'frame' }
-  | { kind: 'identity' };
+  | { kind: 'started' };
 
 // Once the frame being drawn has been painted: a task queued from the animation
 // frame runs after its paint. A hidden browser tab runs no animation frames, so
@@ -63,21 +65,32 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
     [],
   );
 
+  // Start-up begins once the first screen has been painted: the modules it
+  // loads and the store it opens would otherwise come before that paint.
   useEffect(() => {
     let live = true;
-    start().then(
-      () => live && setState({ kind: 'identity' }),
-      (e: unknown) => {
-        console.error(e);
-        if (live) setState({ kind: 'failed', storage: e instanceof StorageOpenError, retry: 'start' });
-      },
-    );
+    const cancel = afterPaint(() => {
+      start().then(
+        () => live && setState({ kind: 'started' }),
+        (e: unknown) => {
+          console.error(e);
+          if (live) setState({ kind: 'failed', storage: e instanceof StorageOpenError, retry: 'start' });
+        },
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [start, startAttempt]);
 
-  const waitingForFrame = state.kind === 'identity' && arrived === undefined;
+  // The choice is stored once the store is open (the frame's own screen stores its own).
+  const started = state.kind === 'started';
+  useEffect(() => {
+    if (started && chosen !== undefined) void StorageUtil.getInstance().putString('loginType', chosen);
+  }, [started, chosen]);
+
+  const waitingForFrame = state.kind !== 'failed' && arrived === undefined;
   useEffect(() => {
     if (!waitingForFrame) return undefined;
     let live = true;
@@ -97,11 +110,10 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
   }, [waitingForFrame, loadFrame]);
 
   let content: React.ReactElement | null = null;
-  if (state.kind === 'identity' && arrived !== undefined && !pressing) {
+  if (started && arrived !== undefined && !pressing) {
     const Arrived = arrived;
     content = <Arrived chosen={chosen} />;
-  } else if (state.kind === 'identity') {
-    // The store is open, so the choice is stored at once; only the login waits for the frame.
+  } else if (state.kind !== 'failed') {
     content = (
       <OpenLogin.Provider value={setChosen}>
         <View
@@ -127,7 +139,7 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
           accessibilityRole="button"
           onPress={() => {
             if (retry === 'frame') {
-              setState({ kind: 'identity' });
+              setState({ kind: 'started' });
             } else {
               setState({ kind: 'starting' });
               setStartAttempt((n) => n + 1);

@@ -1,13 +1,23 @@
 // Entry point. The native side needs a root component registered at once, so
 // the registered component runs start-up first and only then builds the frame.
-// The frame is a chunk of its own, fetched once the first screen is drawn.
+// The frame is a chunk of its own, fetched once the first screen is drawn,
+// after the modules that the lazy chunks share and beside the login's.
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { Application } from './application';
 import { Boot, type Frame } from './boot';
+import { loadSharedChunk } from './platform/shared_chunk';
+import { ScreenUtil } from './utils/screen_util';
 
 const start = (): Promise<void> => Application.init();
-const loadFrame = (): Promise<Frame> => import('./app').then((m) => m.MyApp);
+// The login, the next screen of every first screen, is fetched and loaded
+// beside the frame, so that the navigator meets it ready.
+const loadFrame = (): Promise<Frame> =>
+  loadSharedChunk()
+    .then(() => Promise.all([import('./app'), import('./view/login')]))
+    .then(([m]) => m.MyApp);
 
+// The identity screen is drawn while start-up runs, and sizes its styles on the design canvas when first loaded.
+ScreenUtil.initFromWindow();
 registerRootComponent(() => createElement(Boot, { start, loadFrame }));

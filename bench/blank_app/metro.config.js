@@ -1,7 +1,10 @@
-// Expo's defaults; the packages come from the project's own node_modules, two levels up.
+// Expo's defaults; the packages come from the project's own node_modules, two
+// levels up. Tree-shaken like the app (see the project's metro.config.js).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+
+for (const flag of ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING']) process.env[flag] ??= '1';
 
 const root = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);

@@ -7,6 +7,8 @@ export function initialArguments(): Record<string, string> | undefined {
   return undefined;
 }
 
+export function holdPageHeight(): void {}
+
 export function applyDocumentLocale(_title: string): void {}
 
 export function bindBrowserBack(_stack: { canGoBack(): boolean; goBack(): void }, _closeTopmost: () => boolean): void {}

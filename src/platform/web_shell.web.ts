@@ -44,6 +44,25 @@ function queryText(text: string): string {
   }
 }
 
+const PAGE_HEIGHT_STYLE_ID = 'lantu-page-height';
+
+/**
+ * Keeps the page as tall as the viewport. On a touch screen the stack navigator
+ * fixes the body's height from `window.innerHeight` after each screen change;
+ * a phone browser that has zoomed out while a screen slides in from beside the
+ * page reports a taller window then, and the locked body pushes the tab bar and
+ * the bottom toasts off screen. Nothing in the app scrolls the page, so its
+ * height follows the viewport, whatever the navigator writes (this selector is
+ * more specific than its `body`).
+ */
+export function holdPageHeight(): void {
+  if (document.getElementById(PAGE_HEIGHT_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = PAGE_HEIGHT_STYLE_ID;
+  style.textContent = 'html, html > body { height: 100%; }';
+  document.head.appendChild(style);
+}
+
 export function applyDocumentLocale(title: string): void {
   document.documentElement.lang = 'zh-CN';
   document.title = title;

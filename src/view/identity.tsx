@@ -1,39 +1,29 @@
 import React, { createContext, useContext } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { TapArea } from '../platform/tap_area';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
-import { StorageUtil } from '../utils/storage_util';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 
 export type IdentityType = 'driver' | 'man';
 
 /**
- * Opens the login for a choice. The screen imports no navigation, so that it can
- * show before the navigator has loaded: whoever hosts it says what opening means.
+ * Stores a choice and opens the login for it. The screen imports no navigation
+ * and needs no open store, so that it can show before the navigator has loaded
+ * and while the store opens: whoever hosts it says what opening means.
  */
 export const OpenLogin = createContext<(identity: IdentityType) => void>(() => {
   throw new Error('the identity screen is shown outside a host that can open the login');
 });
 
-/** Stores the choice (not waited for) and opens the login for it. */
-export function onTap(openLogin: (identity: IdentityType) => void, identity: IdentityType): void {
-  void StorageUtil.getInstance().putString('loginType', identity);
-  openLogin(identity);
-}
-
 function factoryChoice(image: ImageSourcePropType, label: string, onPress: () => void): React.ReactElement {
   return (
-    <Pressable
-      style={styles.choice}
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={`identity-${label.trim()}`}
-    >
+    <TapArea style={styles.choice} onPress={onPress} testID={`identity-${label.trim()}`}>
       <Image source={image} style={styles.icon} />
       {CUtil.setText(Colors.textTitle, sp(18), label, true)}
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -46,8 +36,8 @@ export function Identity(): React.ReactElement {
       <View style={styles.card}>
         {CUtil.setText(Colors.textTitle, sp(22), '请选择您的身份是', true)}
         <View style={styles.choices}>
-          {factoryChoice(require('../../assets/images/icon_driver.png'), '司机    ', () => onTap(openLogin, 'driver'))}
-          {factoryChoice(require('../../assets/images/icon_man.png'), '业务员', () => onTap(openLogin, 'man'))}
+          {factoryChoice(require('../../assets/images/icon_driver.png'), '司机    ', () => openLogin('driver'))}
+          {factoryChoice(require('../../assets/images/icon_man.png'), '业务员', () => openLogin('man'))}
         </View>
       </View>
     </ScreenFrame>
