@@ -94,8 +94,9 @@ describe('Boot', () => {
     await flush();
     // Still the early screen: the tap that began on it ends on it.
     expect(navigationRef.isReady()).toBe(false);
-    await fireEvent(choice, 'touchEnd');
+    // The release makes the tap in the same event, before the finger counts as up.
     await fireEvent.press(choice);
+    await fireEvent(choice, 'touchEnd');
     await waitFor(() => expect(stackPaths(navigationRef)).toEqual(['home', '/login']));
   });
 

@@ -462,7 +462,8 @@ describe('ListLoad rows', () => {
     const wide = screen.getByTestId('wide');
     expect(wide.props.horizontal).toBe(true);
     expect(within(wide).getByTestId('head')).toBeTruthy();
-    expect(within(wide).getByText('row x')).toBeTruthy();
+    // FlashList draws its first rows once it has measured itself.
+    expect(await within(wide).findByText('row x')).toBeTruthy();
     // The header is not one of the rows: it does not scroll up with them.
     expect(within(screen.getByTestId('list')).queryByTestId('head')).toBeNull();
   });
