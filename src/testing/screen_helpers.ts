@@ -4,6 +4,8 @@ import { act } from '@testing-library/react-native';
 
 /** The stack under `ref` as paths, bottom first; the identity home screen shows as "home". */
 export function stackPaths(ref: NavigationContainerRef<ParamListBase>): string[] {
+  // Before the container is ready there is no stack yet (and asking logs an error).
+  if (!ref.isReady()) return [];
   return (ref.getRootState()?.routes ?? []).map((r) =>
     r.name === 'home' ? 'home' : String((r.params as { path: string }).path),
   );
