@@ -34,6 +34,8 @@ jest.mock('../widget/date_range_picker_loader', () => ({
 let server: http.Server;
 const requests: { path: string; body: string }[] = [];
 const answers: string[] = [];
+/** While set, answers wait until it settles. */
+let holdAnswers: Promise<void> | null = null;
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -46,8 +48,11 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
     requests.push({ path: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') });
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(answers.shift() ?? '{"code":500,"msg":"没有准备答案"}');
+    const answer = answers.shift() ?? '{"code":500,"msg":"没有准备答案"}';
+    void (holdAnswers ?? Promise.resolve()).then(() => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(answer);
+    });
   });
 }
 
@@ -68,6 +73,7 @@ let toasts: string[];
 beforeEach(async () => {
   requests.length = 0;
   answers.length = 0;
+  holdAnswers = null;
   toasts = [];
   jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
     toasts.push(text);
@@ -109,6 +115,11 @@ async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
+}
+
+function shownRange(): [string, string] {
+  const text = (id: string): string => screen.getByTestId(id).props.accessibilityLabel as string;
+  return [text('start-date'), text('end-date')];
 }
 
 function countRequests(): unknown[] {
@@ -182,19 +193,49 @@ describe('DataStatics', () => {
     ['a count left out', '{"code":200,"data":{"refuseNum":2},"msg":"ok"}', [SERVICE_FAILED_TOAST]],
     ['a count of null', '{"code":200,"data":{"acceptNum":4,"refuseNum":null},"msg":"ok"}', [SERVICE_FAILED_TOAST]],
     ['a failed request (the gateway toasts)', '{"code":500,"msg":"统计失败"}', ['统计失败']],
-  ])('%s keeps both figures as they were', async (_name, answer, toasted) => {
+  ])('%s keeps the last range with its figures', async (_name, answer, toasted) => {
     answers.push('{"code":200,"data":{"acceptNum":12,"refuseNum":3},"msg":"ok"}', answer);
     await render(<DataStatics api={new SchedulingAPI()} />);
     await openPicker();
     await pickRange('2024-03-28', '2024-03-29');
     await waitFor(() => expect(figures()).toEqual(['12', '3']));
+    expect(shownRange()).toEqual(['2024-03-28', '2024-03-29']);
     await openPicker();
     await pickRange('2024-03-01', '2024-03-02');
     await waitFor(() => expect(countRequests()).toHaveLength(2));
     await settle();
-    expect(figures()).toEqual(['12', '3']);
     expect(toasts).toEqual(toasted);
-    expect(screen.getByText('2024-03-01')).toBeTruthy();
+    // The figures were counted for the last range, and it is the one on show.
+    expect(figures()).toEqual(['12', '3']);
+    expect(shownRange()).toEqual(['2024-03-28', '2024-03-29']);
+    expect(screen.queryByText('2024-03-01')).toBeNull();
+    // The next opening starts from the range on show.
+    await openPicker();
+    expect(screen.getByTestId('day-2024-03-29').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('day-2024-03-02').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  test('while the counts of a new range are on their way, the last range and its figures stay; then both change together', async () => {
+    answers.push('{"code":200,"data":{"acceptNum":12,"refuseNum":3},"msg":"ok"}', '{"code":200,"data":{"acceptNum":7,"refuseNum":1},"msg":"ok"}');
+    await render(<DataStatics api={new SchedulingAPI()} />);
+    await openPicker();
+    await pickRange('2024-03-28', '2024-03-29');
+    await waitFor(() => expect(figures()).toEqual(['12', '3']));
+
+    let release = (): void => undefined;
+    holdAnswers = new Promise((resolve) => {
+      release = resolve;
+    });
+    await openPicker();
+    await pickRange('2024-03-01', '2024-03-02');
+    await waitFor(() => expect(countRequests()).toHaveLength(2));
+    await settle();
+    expect(shownRange()).toEqual(['2024-03-28', '2024-03-29']);
+    expect(figures()).toEqual(['12', '3']);
+
+    release();
+    await waitFor(() => expect(figures()).toEqual(['7', '1']));
+    expect(shownRange()).toEqual(['2024-03-01', '2024-03-02']);
   });
 
   test('dismissing the picker sends nothing and changes nothing', async () => {
