@@ -4,7 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +25,7 @@ import { StorageUtil } from '../utils/storage_util';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import type { WebViewProps } from '../platform/web_view';
+import { AppModal } from '../widget/app_modal';
 import { CHECKBOX_TARGET, CustomCheckbox } from '../widget/customSwitch';
 import { lazyComponent } from '../widget/lazy_component';
 import { ScreenFrame } from '../widget/screen_frame';
@@ -215,7 +215,7 @@ function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClos
   const height = h(500);
   useCloseOnBack(page !== null, onClose);
   return (
-    <Modal transparent visible={page !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <AppModal transparent visible={page !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={s.layer}>
         <Pressable testID="agreement-backdrop" accessibilityLabel="关闭" style={s.backdrop} onPress={onClose} />
         {page !== null ? (
@@ -224,7 +224,7 @@ function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClos
           </View>
         ) : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
