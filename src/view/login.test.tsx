@@ -440,10 +440,9 @@ describe('automatic login with stored credentials', () => {
 describe('the consent box', () => {
   it('has a tap target of at least 44 × 44 around its circle', async () => {
     await openLogin('driver');
-    const target = screen.getByRole('checkbox');
-    const slot = target.children[0] as unknown as { props: { style: { width: number; height: number } } };
+    const target = screen.getByRole('checkbox') as unknown as { props: { style: { width: number; height: number } } };
     expect(CHECKBOX_TARGET).toBeGreaterThanOrEqual(44);
-    expect(slot.props.style).toMatchObject({ width: CHECKBOX_TARGET, height: CHECKBOX_TARGET });
+    expect(target.props.style).toMatchObject({ width: CHECKBOX_TARGET, height: CHECKBOX_TARGET });
     // The circle inside is smaller and is what shows the state.
     expect(screen.getByTestId('login-consent')).toBeTruthy();
   });

@@ -97,7 +97,7 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
   };
 
   // The circle is small; the finger gets a target of its own size around it.
-  return (
+  const box = (
     <Pressable
       testID={`${testID}-target`}
       accessibilityRole="checkbox"
@@ -106,24 +106,31 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
       onPress={onPress}
       style={styles.target}
     >
-      <View style={styles.circleSlot}>
-        <View
-          testID={testID}
-          style={[
-            styles.box,
-            boxSize(),
-            checked
-              ? { backgroundColor: Colors.accentDeep, borderColor: Colors.accentDeep }
-              : { backgroundColor: 'transparent', borderColor: Colors.disabled },
-          ]}
-        >
-          {checked ? (
-            <Image testID={`${testID}-mark`} source={require('../../assets/images/icon_check.png')} style={{ width: w(MARK_SIZE), height: w(MARK_SIZE) }} />
-          ) : null}
-        </View>
+      <View
+        testID={testID}
+        style={[
+          styles.box,
+          boxSize(),
+          checked
+            ? { backgroundColor: Colors.accentDeep, borderColor: Colors.accentDeep }
+            : { backgroundColor: 'transparent', borderColor: Colors.disabled },
+        ]}
+      >
+        {checked ? (
+          <Image testID={`${testID}-mark`} source={require('../../assets/images/icon_check.png')} style={{ width: w(MARK_SIZE), height: w(MARK_SIZE) }} />
+        ) : null}
       </View>
-      {label}
     </Pressable>
+  );
+  if (label === undefined) return box;
+  return (
+    <View style={styles.row}>
+      {box}
+      {/* The box itself is what assistive technology announces; the words are its caption. */}
+      <Pressable testID={`${testID}-label`} accessible={false} onPress={onPress} style={styles.label}>
+        {label}
+      </Pressable>
+    </View>
   );
 }
 
@@ -165,6 +172,7 @@ const styles = StyleSheet.create({
   caption: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   knob: { position: 'absolute', backgroundColor: Colors.white },
   box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  target: { flexDirection: 'row', alignItems: 'center', minHeight: CHECKBOX_TARGET },
-  circleSlot: { width: CHECKBOX_TARGET, height: CHECKBOX_TARGET, alignItems: 'center', justifyContent: 'center' },
+  target: { width: CHECKBOX_TARGET, height: CHECKBOX_TARGET, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { minHeight: CHECKBOX_TARGET, justifyContent: 'center' },
 });
