@@ -123,9 +123,12 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
     </Pressable>
   );
   if (label === undefined) return box;
+  // The words keep their small gap to the circle: they reach into the target's
+  // empty edge, where a tap ticks the box all the same.
+  const gap = w(LABEL_GAP) - (CHECKBOX_TARGET - w(BOX_SIZE)) / 2;
   return (
     <View style={styles.row}>
-      {box}
+      <View style={{ marginRight: gap }}>{box}</View>
       {/* The box itself is what assistive technology announces; the words are its caption. */}
       <Pressable testID={`${testID}-label`} accessible={false} onPress={onPress} style={styles.label}>
         {label}
@@ -139,6 +142,7 @@ export const CHECKBOX_TARGET = 44;
 
 const BOX_SIZE = 16;
 const MARK_SIZE = 10;
+const LABEL_GAP = 6;
 
 // Scaled at draw time: the window is known only once start-up has run, after
 // this module was loaded.
