@@ -140,3 +140,68 @@ describe('start-up and the identity screen', () => {
     expect(stored['lantu.loginType']).not.toContain('driver');
   });
 });
+
+describe('toasts over dialogs and sheets', () => {
+  it('a toast that comes while the agreement dialog is open is drawn above it', async () => {
+    await page.goto(APP());
+    await page.getByText('司机').click();
+    await page.getByPlaceholder('请输入您的账号').fill('13800138000');
+    await page.getByPlaceholder('请输入您的密码').fill('not-the-password');
+
+    await page.getByText('《隐私协议》').click();
+    const dialog = page.getByTestId('agreement-dialog');
+    await dialog.waitFor();
+    // Nothing on this screen asks the service while a dialog is open, so the
+    // login's tap is handed to its button beneath the dialog: the refusal's toast
+    // then comes while the dialog is open, as a failure in the background would.
+    await page.getByTestId('login-submit').dispatchEvent('click');
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    const box = await toast.boundingBox();
+    const dialogBox = await dialog.boundingBox();
+    expect(box).not.toBeNull();
+    expect(dialogBox).not.toBeNull();
+    if (box === null || dialogBox === null) return;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The toast sits over the dialog and is drawn above it. It lets taps through,
+    // so for the hit test it is made to take them for a moment.
+    expect(centre.x).toBeGreaterThan(dialogBox.x);
+    expect(centre.x).toBeLessThan(dialogBox.x + dialogBox.width);
+    expect(centre.y).toBeGreaterThan(dialogBox.y);
+    expect(centre.y).toBeLessThan(dialogBox.y + dialogBox.height);
+    const onTop = await page.evaluate(({ x, y }) => {
+      const drawn = document.querySelector('[data-testid="toast"]');
+      if (drawn === null) return false;
+      const parts = [drawn, ...Array.from(drawn.querySelectorAll('*'))] as HTMLElement[];
+      parts.forEach((el) => el.style.setProperty('pointer-events', 'auto', 'important'));
+      const hit = document.elementFromPoint(x, y);
+      parts.forEach((el) => el.style.removeProperty('pointer-events'));
+      return hit !== null && drawn.contains(hit);
+    }, centre);
+    expect(onTop).toBe(true);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+});
+
+describe('the consent box', () => {
+  it('takes a finger-sized tap and is ticked by its sentence, but not by the links in it', async () => {
+    await page.goto(APP());
+    await page.getByText('司机').click();
+    const box = page.getByRole('checkbox');
+    await box.waitFor();
+    const size = await box.boundingBox();
+    // Measured through the screen's transform, so to the nearest pixel.
+    expect(Math.round(size?.width ?? 0)).toBeGreaterThanOrEqual(44);
+    expect(Math.round(size?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    // The box redraws after the tap: wait for the state it should come to.
+    const ticked = (on: boolean): Promise<void> => page.locator(`[role="checkbox"][aria-checked="${on}"]`).waitFor();
+    await ticked(true);
+    await page.getByText('我已阅读并同意').click();
+    await ticked(false);
+    await page.getByText('和', { exact: true }).click();
+    await ticked(true);
+    await page.getByText('《用户协议》').click();
+    await page.getByTestId('agreement-dialog').waitFor();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+  });
+});

@@ -11,9 +11,9 @@ import React from 'react';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { createMemoryStore } from '../platform/memory_store';
-import { CUtil } from '../utils/common_util';
 import { HttpUtil, SERVICE_FAILED_TOAST } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
+import { spyOnApp, type AppSpies } from '../testing/render_stack';
 import { DataStatics } from './data_statics';
 
 // The browser export loads the picker as a chunk of its own; jest has no such
@@ -32,8 +32,9 @@ jest.mock('../widget/date_range_picker_loader', () => ({
 }));
 
 let server: http.Server;
-const requests: { path: string; body: string }[] = [];
 const answers: string[] = [];
+/** While set, answers wait until it settles. */
+let holdAnswers: Promise<void> | null = null;
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -45,9 +46,11 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   const chunks: Buffer[] = [];
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
-    requests.push({ path: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') });
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(answers.shift() ?? '{"code":500,"msg":"没有准备答案"}');
+    const answer = answers.shift() ?? '{"code":500,"msg":"没有准备答案"}';
+    void (holdAnswers ?? Promise.resolve()).then(() => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(answer);
+    });
   });
 }
 
@@ -64,16 +67,14 @@ afterAll(async () => {
 });
 
 let toasts: string[];
+// What the gateway sent, recorded as it leaves: a check that nothing was sent needs no wait.
+let spies: AppSpies;
 
 beforeEach(async () => {
-  requests.length = 0;
   answers.length = 0;
-  toasts = [];
-  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  holdAnswers = null;
+  spies = spyOnApp();
+  toasts = spies.toasts;
   StorageUtil.resetForTests();
   await StorageUtil.init(async () => createMemoryStore({ token: 't' }));
   // Only the clock is fixed: the requests still need real timers.
@@ -105,14 +106,18 @@ function figures(): [string, string] {
   return [text('accept-num'), text('refuse-num')];
 }
 
+/** Lets the updates already due run; nothing here waits for the clock. */
 async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await act(async () => undefined);
+}
+
+function shownRange(): [string, string] {
+  const text = (id: string): string => screen.getByTestId(id).props.accessibilityLabel as string;
+  return [text('start-date'), text('end-date')];
 }
 
 function countRequests(): unknown[] {
-  return requests.filter((r) => r.path === '/scheduling/count').map((r) => JSON.parse(r.body) as unknown);
+  return spies.sent('/scheduling/count').map((body) => JSON.parse(body) as unknown);
 }
 
 describe('DataStatics', () => {
@@ -120,18 +125,17 @@ describe('DataStatics', () => {
     mockPickerLoads.failNext = 1;
     await render(<DataStatics api={new SchedulingAPI()} />);
     await fireEvent.press(screen.getByTestId('start-date'));
-    await settle();
-    expect(toasts).toEqual(['日历加载失败，请重试']);
+    await waitFor(() => expect(toasts).toEqual(['日历加载失败，请重试']));
     expect(screen.queryByText('选择日期范围')).toBeNull();
     expect(figures()).toEqual(['0', '0']);
     await openPicker();
-    expect(requests).toEqual([]);
+    expect(spies.requests).toEqual([]);
   });
 
   test('asks for nothing until a range is chosen, and shows 0 and 0', async () => {
     await render(<DataStatics api={new SchedulingAPI()} />);
     await settle();
-    expect(requests).toEqual([]);
+    expect(spies.requests).toEqual([]);
     expect(screen.getByText('数据统计:', { exact: false })).toBeTruthy();
     expect(screen.getByText('接单数量')).toBeTruthy();
     expect(screen.getByText('拒单数')).toBeTruthy();
@@ -171,8 +175,9 @@ describe('DataStatics', () => {
     expect(screen.getByTestId('day-2025-03-02').props.accessibilityState).toMatchObject({ disabled: true });
     // Straight to 确定: the range it opened with.
     await fireEvent.press(screen.getByText('确定'));
-    await waitFor(() => expect(countRequests()).toHaveLength(1));
     expect(countRequests()).toEqual([{ startDate: '2024-03-28', endDate: '2024-04-01' }]);
+    // Its answer is in before the next test's answers are set.
+    await waitFor(() => expect(figures()).toEqual(['1', '0']));
   });
 
   test.each([
@@ -182,19 +187,49 @@ describe('DataStatics', () => {
     ['a count left out', '{"code":200,"data":{"refuseNum":2},"msg":"ok"}', [SERVICE_FAILED_TOAST]],
     ['a count of null', '{"code":200,"data":{"acceptNum":4,"refuseNum":null},"msg":"ok"}', [SERVICE_FAILED_TOAST]],
     ['a failed request (the gateway toasts)', '{"code":500,"msg":"统计失败"}', ['统计失败']],
-  ])('%s keeps both figures as they were', async (_name, answer, toasted) => {
+  ])('%s keeps the last range with its figures', async (_name, answer, toasted) => {
     answers.push('{"code":200,"data":{"acceptNum":12,"refuseNum":3},"msg":"ok"}', answer);
     await render(<DataStatics api={new SchedulingAPI()} />);
     await openPicker();
     await pickRange('2024-03-28', '2024-03-29');
     await waitFor(() => expect(figures()).toEqual(['12', '3']));
+    expect(shownRange()).toEqual(['2024-03-28', '2024-03-29']);
     await openPicker();
     await pickRange('2024-03-01', '2024-03-02');
-    await waitFor(() => expect(countRequests()).toHaveLength(2));
-    await settle();
+    expect(countRequests()).toHaveLength(2);
+    // The toast says the answer has been dealt with.
+    await waitFor(() => expect(toasts).toEqual(toasted));
+    // The figures were counted for the last range, and it is the one on show.
     expect(figures()).toEqual(['12', '3']);
-    expect(toasts).toEqual(toasted);
-    expect(screen.getByText('2024-03-01')).toBeTruthy();
+    expect(shownRange()).toEqual(['2024-03-28', '2024-03-29']);
+    expect(screen.queryByText('2024-03-01')).toBeNull();
+    // The next opening starts from the range on show.
+    await openPicker();
+    expect(screen.getByTestId('day-2024-03-29').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('day-2024-03-02').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  test('while the counts of a new range are on their way, the last range and its figures stay; then both change together', async () => {
+    answers.push('{"code":200,"data":{"acceptNum":12,"refuseNum":3},"msg":"ok"}', '{"code":200,"data":{"acceptNum":7,"refuseNum":1},"msg":"ok"}');
+    await render(<DataStatics api={new SchedulingAPI()} />);
+    await openPicker();
+    await pickRange('2024-03-28', '2024-03-29');
+    await waitFor(() => expect(figures()).toEqual(['12', '3']));
+
+    let release = (): void => undefined;
+    holdAnswers = new Promise((resolve) => {
+      release = resolve;
+    });
+    await openPicker();
+    await pickRange('2024-03-01', '2024-03-02');
+    expect(countRequests()).toHaveLength(2);
+    await settle();
+    expect(shownRange()).toEqual(['2024-03-28', '2024-03-29']);
+    expect(figures()).toEqual(['12', '3']);
+
+    release();
+    await waitFor(() => expect(figures()).toEqual(['7', '1']));
+    expect(shownRange()).toEqual(['2024-03-01', '2024-03-02']);
   });
 
   test('dismissing the picker sends nothing and changes nothing', async () => {
@@ -203,7 +238,7 @@ describe('DataStatics', () => {
     await fireEvent.press(screen.getByTestId('day-2024-03-05'));
     await fireEvent.press(screen.getByText('取消'));
     await settle();
-    expect(requests).toEqual([]);
+    expect(spies.requests).toEqual([]);
     expect(screen.queryByText('2024-03-05')).toBeNull();
     expect(figures()).toEqual(['0', '0']);
   });

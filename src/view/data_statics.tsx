@@ -1,12 +1,15 @@
 // The counts of accepted and refused orders for a range of days the driver
-// picks. Nothing is asked for until a range has been chosen.
+// picks. Nothing is asked for until a range has been chosen. The dates on show
+// are always those the figures were counted for: a newly picked range takes
+// their place only with its counts, so while they are on their way, or when
+// they cannot be had, the panel goes on showing the last range and its counts.
 import React, { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
@@ -17,23 +20,35 @@ interface Props {
   api: SchedulingAPI;
 }
 
+/** A range and the counts the service gave for it; empty and 0 and 0 before the first. */
+interface Counted {
+  startDate: string;
+  endDate: string;
+  acceptNum: number;
+  refuseNum: number;
+}
+
+const NOTHING_COUNTED: Counted = { startDate: '', endDate: '', acceptNum: 0, refuseNum: 0 };
+
 interface PickerSetup extends DateRange {
   min: Date;
   max: Date;
 }
 
-function factoryDate(text: string, onPress: () => void, testID: string): React.ReactElement {
+type Styles = ReturnType<typeof useStyles>;
+
+function factoryDate(s: Styles, sp: (n: number) => number, text: string, onPress: () => void, testID: string): React.ReactElement {
   return (
-    <Pressable style={styles.dateBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={text || '选择日期'} testID={testID}>
-      <View style={styles.dateText}>{CUtil.setText(Colors.text, sp(12), text)}</View>
-      <Image source={require('../../assets/images/icon_calendar.png')} style={styles.calendar} />
+    <Pressable style={s.dateBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={text || '选择日期'} testID={testID}>
+      <View style={s.dateText}>{CUtil.setText(Colors.text, sp(12), text)}</View>
+      <Image source={require('../../assets/images/icon_calendar.png')} style={s.calendar} />
     </Pressable>
   );
 }
 
-function factoryData(figure: number, caption: string, testID: string): React.ReactElement {
+function factoryData(s: Styles, sp: (n: number) => number, figure: number, caption: string, testID: string): React.ReactElement {
   return (
-    <View style={styles.figure}>
+    <View style={s.figure}>
       <View testID={testID}>{CUtil.setText(Colors.text, sp(15), String(figure), true)}</View>
       {CUtil.setText(Colors.textMuted, sp(14), caption)}
     </View>
@@ -41,10 +56,10 @@ function factoryData(figure: number, caption: string, testID: string): React.Rea
 }
 
 export function DataStatics({ api }: Props): React.ReactElement {
-  const [startDate, setStartDate] = useState('');
-  const [endDate, setEndDate] = useState('');
-  const [acceptNum, setAcceptNum] = useState(0);
-  const [refuseNum, setRefuseNum] = useState(0);
+  // One state for the range and its counts, so that neither is ever drawn with the other's predecessor.
+  const [{ startDate, endDate, acceptNum, refuseNum }, setCounted] = useState<Counted>(NOTHING_COUNTED);
+  const s = useStyles();
+  const { sp } = useScale();
   // Null until the picker is first opened: only then is its code loaded.
   const [picker, setPicker] = useState<PickerSetup | null>(null);
   // The calendar's code is fetched on the first tap, not with the app's start. A
@@ -69,10 +84,9 @@ export function DataStatics({ api }: Props): React.ReactElement {
           if (request !== latest.current) return;
           // The counts come as a pair or the answer fails to decode.
           if (reply.data === null) return;
-          setRefuseNum(reply.data.refuseNum);
-          setAcceptNum(reply.data.acceptNum);
+          setCounted({ startDate: start, endDate: end, acceptNum: reply.data.acceptNum, refuseNum: reply.data.refuseNum });
         },
-        // The gateway has told the user why; the figures stay.
+        // The gateway has told the user why; the last range and its figures stay.
         () => undefined,
       );
   };
@@ -101,26 +115,23 @@ export function DataStatics({ api }: Props): React.ReactElement {
   };
 
   const onConfirm = (start: Date, end: Date): void => {
-    const [s, e] = [formatYmd(start), formatYmd(end)];
     setPickerVisible(false);
-    setStartDate(s);
-    setEndDate(e);
-    getOrderCount(s, e);
+    getOrderCount(formatYmd(start), formatYmd(end));
   };
 
   return (
-    <View style={styles.panel} testID="data-statics">
-      <View style={styles.header}>
+    <View style={s.panel} testID="data-statics">
+      <View style={s.header}>
         {CUtil.setText(Colors.text, sp(15), '数据统计: ', true)}
-        <View style={styles.range}>
-          {factoryDate(startDate, showDateRangeSelect, 'start-date')}
-          <View style={styles.tilde}>{CUtil.setText(Colors.text, sp(12), '~')}</View>
-          {factoryDate(endDate, showDateRangeSelect, 'end-date')}
+        <View style={s.range}>
+          {factoryDate(s, sp, startDate, showDateRangeSelect, 'start-date')}
+          <View style={s.tilde}>{CUtil.setText(Colors.text, sp(12), '~')}</View>
+          {factoryDate(s, sp, endDate, showDateRangeSelect, 'end-date')}
         </View>
       </View>
-      <View style={styles.figures}>
-        {factoryData(acceptNum, '接单数量', 'accept-num')}
-        {factoryData(refuseNum, '拒单数', 'refuse-num')}
+      <View style={s.figures}>
+        {factoryData(s, sp, acceptNum, '接单数量', 'accept-num')}
+        {factoryData(s, sp, refuseNum, '拒单数', 'refuse-num')}
       </View>
       {Picker !== null && picker !== null ? (
         <Picker
@@ -137,7 +148,7 @@ export function DataStatics({ api }: Props): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   panel: {
     marginHorizontal: w(12),
     marginTop: h(12),
@@ -169,4 +180,4 @@ const styles = StyleSheet.create({
   tilde: { marginHorizontal: w(4) },
   figures: { flexDirection: 'row', paddingVertical: h(14) },
   figure: { flex: 1, alignItems: 'center', gap: h(4) },
-});
+}));

@@ -1,5 +1,5 @@
 /**
- * The login screen inside the real frame, sending through the real gateway
+ * The login screen on a real stack, sending through the real gateway
  * (XMLHttpRequest from jsdom) to the local dispatch service on its in-memory
  * SQLite database. Where the point is what exactly leaves the phone, or an
  * answer the service never gives, a small recording server on 127.0.0.1
@@ -7,35 +7,23 @@
  *
  * @jest-environment jsdom
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 
 import type { RunningServer } from '../../server/app';
-import { MyApp, navigationRef } from '../app';
-import { Application } from '../application';
 import { config } from '../config';
 import { createMemoryStore } from '../platform/memory_store';
-import { CUtil } from '../utils/common_util';
 import { HttpUtil } from '../utils/http_util';
 import { MASK_TEXT } from '../utils/log_mask';
-import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../utils/loading';
 import { startLocalService } from '../testing/local_service';
-import { flush, holdTimers, stackPaths, waitInAct } from '../testing/screen_helpers';
-import { AUTO_LOGIN_MS, AUTO_LOGIN_OVERLAY_MS } from './login';
-
-// Where a login leads is all that matters here; the real screens would start
-// their own requests and take the overlay.
-function mockMarker(text: string): () => React.ReactElement {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return () => createElement(Text, null, text);
-}
-jest.mock('./home', () => ({ Home: mockMarker('home-screen') }));
-jest.mock('./plan/list', () => ({ PlanList: mockMarker('plan-list-screen') }));
+import { openPath, renderStack, spyOnApp, testNavigation, testStackPaths } from '../testing/render_stack';
+import { flush, holdTimers, waitInAct } from '../testing/screen_helpers';
+import { CHECKBOX_TARGET } from '../widget/customSwitch';
+import { AUTO_LOGIN_MS, AUTO_LOGIN_OVERLAY_MS, Login } from './login';
 // There is no system web view under jest; a plain view shows what it was given.
 jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -108,13 +96,11 @@ const recorder = new RecordingServer();
 let store: ReturnType<typeof createMemoryStore>;
 let toasts: string[];
 let logs: string[];
+let spiesSent: () => string[];
 
 beforeAll(async () => {
   service = await startLocalService();
   await recorder.start();
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  await Application.init();
 });
 
 afterAll(async () => {
@@ -133,15 +119,13 @@ async function openStore(initial: Record<string, string> = {}): Promise<void> {
 beforeEach(async () => {
   recorder.reset();
   await act(async () => Loading.dismiss());
-  toasts = [];
+  const spies = spyOnApp();
+  toasts = spies.toasts;
+  spiesSent = () => spies.sent('/user/login');
   logs = [];
-  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logs.push(parts.map(String).join(' '));
   });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await openStore();
 });
 
@@ -159,10 +143,8 @@ function useRecorder(): void {
 }
 
 async function openLogin(loginType: string, strict = false): Promise<void> {
-  await render(strict ? <React.StrictMode><MyApp /></React.StrictMode> : <MyApp />);
-  await act(async () => {
-    void NavigatorUtil.navigateTo(navigationRef, '/login', false, false, { arguments: { loginType } });
-  });
+  await renderStack({ '/login': (args) => (strict ? <React.StrictMode><Login args={args} /></React.StrictMode> : <Login args={args} />) });
+  await openPath('/login', { loginType });
   await flush();
 }
 
@@ -200,8 +182,8 @@ describe('logging in by hand', () => {
   });
 
   it.each([
-    ['driver', '/index', DRIVER, '0', 'home-screen'],
-    ['man', '/plan_list', SALESMAN, '3', 'plan-list-screen'],
+    ['driver', '/index', DRIVER, '0', 'opened /index'],
+    ['man', '/plan_list', SALESMAN, '3', 'opened /plan_list'],
   ])('a %s with the right credentials lands on %s with the login stored', async (loginType, path, account, roleId, marker) => {
     useService();
     await openLogin(loginType);
@@ -209,7 +191,7 @@ describe('logging in by hand', () => {
     await tapLogin();
     await waitInAct(() => expect(stored('token')).toBeDefined());
     expect(screen.getByText(marker)).toBeTruthy();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/login', path]);
+    expect(testStackPaths()).toEqual(['home', '/login', path]);
 
     const loginInfo: unknown = JSON.parse(stored('loginInfo') ?? 'null');
     expect(loginInfo).toStrictEqual({ username: account.username, password: account.password, roleId });
@@ -231,7 +213,7 @@ describe('logging in by hand', () => {
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).not.toBe('');
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+    expect(testStackPaths()).toEqual(['home', '/login']);
     expect(screen.getByPlaceholderText('请输入您的账号').props.value).toBe(DRIVER.username);
     expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe('wrong');
     expect(store.data.size).toBe(0);
@@ -251,7 +233,7 @@ describe('logging in by hand', () => {
     await type(DRIVER.username, DRIVER.password);
     await tapLogin();
     await waitInAct(() => expect(toasts).toEqual(['网络连接失败，请检查网络后重试']));
-    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+    expect(testStackPaths()).toEqual(['home', '/login']);
     expect(screen.getByPlaceholderText('请输入您的密码').props.value).toBe(DRIVER.password);
     expect(Loading.isVisible()).toBe(false);
   });
@@ -269,7 +251,7 @@ describe('logging in by hand', () => {
     await flush();
     expect(store.data.size).toBe(0);
     expect(StorageUtil.getInstance().getString('loginInfo')).toBe('');
-    expect(stackPaths(navigationRef)).toEqual(['home', '/login']);
+    expect(testStackPaths()).toEqual(['home', '/login']);
   });
 
   it('without consent shows the reminder and sends nothing', async () => {
@@ -303,6 +285,19 @@ describe('logging in by hand', () => {
     await waitFor(() => expect(recorder.received).toHaveLength(2));
   });
 
+  it('coming back from the home screen, the form logs in again', async () => {
+    useService();
+    await openLogin('driver');
+    await type(DRIVER.username, DRIVER.password);
+    await tapLogin();
+    await waitInAct(() => expect(testStackPaths()).toEqual(['home', '/login', '/index']));
+    await act(async () => testNavigation.goBack());
+    await flush();
+    await tapLogin();
+    await waitInAct(() => expect(testStackPaths()).toEqual(['home', '/login', '/index']));
+    expect(spiesSent()).toHaveLength(2);
+  });
+
   it('"忘记密码?" points to the administrator', async () => {
     await openLogin('man');
     await fireEvent.press(screen.getByText('忘记密码?'));
@@ -313,7 +308,7 @@ describe('logging in by hand', () => {
     await openLogin('driver');
     await fireEvent.press(screen.getByTestId('back'));
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['/identity']);
+    expect(testStackPaths()).toEqual(['/identity']);
   });
 });
 
@@ -344,11 +339,11 @@ describe('automatic login with stored credentials', () => {
 
     await delays.release(AUTO_LOGIN_MS);
     await waitInAct(() => expect(stored('token')).toBeDefined());
-    expect(screen.getByText('home-screen')).toBeTruthy();
+    expect(screen.getByText('opened /index')).toBeTruthy();
     await flush();
     expect(recorder.received).toHaveLength(1);
     expect(JSON.parse(recorder.received[0].body)).toStrictEqual({ username: DRIVER.username, password: 'secret-pw-7', roleId: '0' });
-    expect(stackPaths(navigationRef)).toEqual(['home', '/login', '/index']);
+    expect(testStackPaths()).toEqual(['home', '/login', '/index']);
     // The form's own showing ended with the request's.
     expect(Loading.isVisible()).toBe(false);
 
@@ -368,7 +363,7 @@ describe('automatic login with stored credentials', () => {
     await openLogin('driver');
     await delays.release();
     await waitInAct(() => expect(stored('token')).toBeDefined());
-    expect(screen.getByText('home-screen')).toBeTruthy();
+    expect(screen.getByText('opened /index')).toBeTruthy();
     expect(stored('token')).toMatch(/^[0-9a-f]{16,}$/);
   });
 
@@ -403,7 +398,7 @@ describe('automatic login with stored credentials', () => {
     await flush();
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
-    expect(stackPaths(navigationRef)).toEqual(['/identity']);
+    expect(testStackPaths()).toEqual(['/identity']);
   });
 
   it('a login by hand within the first second: the late timer leaves the next screen\'s overlay alone', async () => {
@@ -415,7 +410,7 @@ describe('automatic login with stored credentials', () => {
     await delays.release(AUTO_LOGIN_OVERLAY_MS);
     await tapLogin();
     await waitInAct(() => expect(stored('token')).toBeDefined());
-    expect(screen.getByText('home-screen')).toBeTruthy();
+    expect(screen.getByText('opened /index')).toBeTruthy();
     // The home screen's first request is on its way.
     await act(async () => {
       Loading.show();
@@ -439,6 +434,37 @@ describe('automatic login with stored credentials', () => {
     expect(toasts).toEqual(['请阅读用户协议和隐私协议']);
     expect(recorder.received).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
+  });
+});
+
+describe('the consent box', () => {
+  it('has a tap target of at least 44 × 44 around its circle', async () => {
+    await openLogin('driver');
+    const target = screen.getByRole('checkbox') as unknown as { props: { style: { width: number; height: number } } };
+    expect(CHECKBOX_TARGET).toBeGreaterThanOrEqual(44);
+    expect(target.props.style).toMatchObject({ width: CHECKBOX_TARGET, height: CHECKBOX_TARGET });
+    // The circle inside is smaller and is what shows the state.
+    expect(screen.getByTestId('login-consent')).toBeTruthy();
+  });
+
+  it.each(['我已阅读并同意', '和'])('a tap on "%s" in the sentence ticks and unticks the box', async (words) => {
+    useRecorder();
+    await openLogin('driver');
+    await fireEvent.press(screen.getByText(words));
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+    await tapLogin();
+    await flush();
+    expect(toasts).toEqual(['请阅读用户协议和隐私协议']);
+    expect(recorder.received).toEqual([]);
+    await fireEvent.press(screen.getByText(words));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  });
+
+  it('a tap on an agreement link opens it and leaves the box as it was', async () => {
+    await openLogin('driver');
+    await fireEvent.press(screen.getByText('《用户协议》'));
+    await screen.findByTestId('system-web-view');
+    expect(screen.getByRole('checkbox')).toBeChecked();
   });
 });
 

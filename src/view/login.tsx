@@ -4,15 +4,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
   useWindowDimensions,
-  type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import { LoginAPI, type LoginParams } from '../api/login';
@@ -24,13 +21,15 @@ import { CUtil } from '../utils/common_util';
 import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Loading } from '../utils/loading';
-import { h, sp, w } from '../utils/screen_util';
 import { StorageUtil } from '../utils/storage_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import type { WebViewProps } from '../platform/web_view';
-import { CustomCheckbox } from '../widget/customSwitch';
+import { AppModal } from '../widget/app_modal';
+import { CHECKBOX_TARGET, CustomCheckbox } from '../widget/customSwitch';
 import { lazyComponent } from '../widget/lazy_component';
 import { ScreenFrame } from '../widget/screen_frame';
+import { useSubmission } from '../widget/use_submission';
 import { devLog } from '../utils/dev_log';
 
 // The web view is large and only needed once someone opens an agreement, so it
@@ -81,9 +80,6 @@ function readStoredLogin(): FormTexts | undefined {
   return { username: textAt(value, 'username'), password: textAt(value, 'password'), roleId: textAt(value, 'roleId') };
 }
 
-/** What a tap on the login button led to. */
-type LoginOutcome = 'sent' | 'busy' | 'refused';
-
 interface LoginFormProps {
   loginType: string;
   /** Whether the user consents to the agreements; read when the login runs. */
@@ -92,6 +88,9 @@ interface LoginFormProps {
 
 export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElement {
   const navigation = useNavigation();
+  const { submit, isAlive } = useSubmission();
+  const s = useStyles();
+  const { sp } = useScale();
 
   // Read once, when the form is created: what was stored decides the first
   // texts of the fields and whether the form logs in by itself.
@@ -111,43 +110,28 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
   useEffect(() => {
     live.current = { ...live.current, agree, loginType, navigation };
   }, [agree, loginType, navigation]);
-  const mounted = useRef(false);
-  // Leaving the screen (the back arrow resets the stack) may keep it drawn for
-  // the closing transition; from then on nothing should log in from it.
-  const stillHere = (): boolean => mounted.current && live.current.navigation.isFocused();
 
-  const inFlight = useRef(false);
-  const autoLoginDone = useRef(false);
-
-  const byLogin = (): LoginOutcome => {
-    // A second tap while the first login is on its way would log in twice.
-    if (inFlight.current) return 'busy';
+  const byLogin = (): void => {
     const now = live.current;
     const p = params.current;
     p.roleId = now.loginType === 'driver' ? '0' : '3';
     if (!now.agree) {
       CUtil.showToast('请阅读用户协议和隐私协议');
-      return 'refused';
+      return;
     }
     p.username = now.username;
     p.password = now.password;
     const body: LoginParams = { username: p.username, password: p.password, roleId: p.roleId === '0' ? '0' : '3' };
-    inFlight.current = true;
-    new LoginAPI()
-      .byLogin(body)
-      .then(
-        (answer) => {
-          inFlight.current = false;
-          // The user has left the login screen: the answer no longer belongs anywhere.
-          if (stillHere()) onAnswer(answer, body);
-        },
-        () => {
-          // The gateway has shown why; the form keeps what was typed.
-          inFlight.current = false;
-        },
-      )
-      .catch((e: unknown) => devLog('login answer could not be handled: ' + String(e)));
-    return 'sent';
+    // One login at a time; coming back from the next screen, the form logs in again.
+    submit(() => new LoginAPI().byLogin(body), {
+      repeatable: true,
+      toast: false,
+      // Leaving the screen (the back arrow resets the stack) may keep it drawn
+      // for the closing transition; the answer no longer belongs anywhere then.
+      onDone: (answer) => {
+        if (live.current.navigation.isFocused()) onAnswer(answer, body);
+      },
+    });
   };
 
   const onAnswer = (answer: LoginModel, body: LoginParams): void => {
@@ -165,25 +149,17 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
   };
 
   useEffect(() => {
-    mounted.current = true;
-    if (!created.stored || autoLoginDone.current) {
-      return () => {
-        mounted.current = false;
-      };
-    }
+    if (!created.stored) return undefined;
     let overlayShown: number | undefined;
     const overlay = setTimeout(() => {
       overlayShown = Loading.show();
     }, AUTO_LOGIN_OVERLAY_MS);
     const login = setTimeout(() => {
-      if (autoLoginDone.current) return;
-      autoLoginDone.current = true;
-      if (stillHere()) byLogin();
+      if (isAlive() && live.current.navigation.isFocused()) byLogin();
       // A request sent now holds the overlay itself until its answer.
       if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     }, AUTO_LOGIN_MS);
     return () => {
-      mounted.current = false;
       clearTimeout(overlay);
       clearTimeout(login);
       if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
@@ -192,7 +168,6 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const s = formStyles();
   return (
     <View style={s.form}>
       <TextInput
@@ -219,7 +194,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
           setPassword(text);
         }}
       />
-      <Pressable testID="login-submit" accessibilityRole="button" style={s.button} onPress={() => void byLogin()}>
+      <Pressable testID="login-submit" accessibilityRole="button" style={s.button} onPress={byLogin}>
         {CUtil.setText(Colors.white, sp(Sizes.bodyFont), '同意协议并登录')}
       </Pressable>
       <View style={s.forgotRow}>
@@ -234,20 +209,22 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
 /** Agreement pages fill a square of the design canvas, narrowed to fit the screen. */
 function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClose: () => void }): React.ReactElement {
   const { width: screenWidth } = useWindowDimensions();
+  const { w, h } = useScale();
+  const s = useStyles();
   const width = Math.max(0, Math.min(w(500), screenWidth - 2 * w(DIALOG_MARGIN)));
   const height = h(500);
   useCloseOnBack(page !== null, onClose);
   return (
-    <Modal transparent visible={page !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={dialogStyles.layer}>
-        <Pressable testID="agreement-backdrop" accessibilityLabel="关闭" style={dialogStyles.backdrop} onPress={onClose} />
+    <AppModal transparent visible={page !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={s.layer}>
+        <Pressable testID="agreement-backdrop" accessibilityLabel="关闭" style={s.backdrop} onPress={onClose} />
         {page !== null ? (
-          <View style={[dialogStyles.page, { width, height }]} testID="agreement-dialog">
+          <View style={[s.dialogPage, { width, height }]} testID="agreement-dialog">
             <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} background={Colors.white} testID="agreement-web-view" />
           </View>
         ) : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -265,23 +242,32 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
 
   const showDialogModal = (page: AgreementPage): void => setDialogPage(page);
 
-  const s = pageStyles();
+  const s = useStyles();
+  const { sp } = useScale();
   return (
     <ScreenFrame background={Colors.white} onBack={() => void NavigatorUtil.navigateTo(navigation, '/identity', true, true)}>
       <ScrollView style={s.page} contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
         <View style={s.heading}>{CUtil.setText(Colors.textStrong, sp(28), '账号密码登录', true)}</View>
         <LoginForm loginType={loginTypeOf(args)} agree={agree} />
         <View style={s.consent}>
-          <CustomCheckbox value={agree} onChanged={checkChange} testID="login-consent" />
-          <View style={s.consentGap} />
-          {CUtil.setText(Colors.text, sp(14), '我已阅读并同意')}
-          <Pressable testID="agreement-index" accessibilityRole="link" onPress={() => showDialogModal('index')}>
-            {CUtil.setText(Colors.accentDeep, sp(14), '《隐私协议》')}
-          </Pressable>
-          {CUtil.setText(Colors.text, sp(14), '和')}
-          <Pressable testID="agreement-user" accessibilityRole="link" onPress={() => showDialogModal('user')}>
-            {CUtil.setText(Colors.accentDeep, sp(14), '《用户协议》')}
-          </Pressable>
+          {/* The whole sentence ticks the box, except the two links in it. */}
+          <CustomCheckbox
+            value={agree}
+            onChanged={checkChange}
+            testID="login-consent"
+            label={
+              <View style={s.consentSentence}>
+                {CUtil.setText(Colors.text, sp(14), '我已阅读并同意')}
+                <Pressable testID="agreement-index" accessibilityRole="link" onPress={() => showDialogModal('index')}>
+                  {CUtil.setText(Colors.accentDeep, sp(14), '《隐私协议》')}
+                </Pressable>
+                {CUtil.setText(Colors.text, sp(14), '和')}
+                <Pressable testID="agreement-user" accessibilityRole="link" onPress={() => showDialogModal('user')}>
+                  {CUtil.setText(Colors.accentDeep, sp(14), '《用户协议》')}
+                </Pressable>
+              </View>
+            }
+          />
         </View>
       </ScrollView>
       <AgreementDialog page={dialogPage} onClose={() => setDialogPage(null)} />
@@ -289,44 +275,34 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
   );
 }
 
-// Sizes are scaled when drawn: the window is known only after start-up.
-function pageStyles(): Record<'page' | 'content' | 'heading' | 'consent' | 'consentGap', ViewStyle> {
-  return {
-    page: { flex: 1, backgroundColor: Colors.white },
-    content: { paddingBottom: h(40) },
-    heading: { marginTop: h(30), marginHorizontal: w(30) },
-    consent: { marginTop: h(200), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-    consentGap: { width: w(6) },
-  };
-}
-
-function formStyles(): Record<'form' | 'button' | 'forgotRow', ViewStyle> & { input: TextStyle } {
-  return {
-    form: { marginTop: h(40), marginHorizontal: w(30) },
-    input: {
-      height: h(50),
-      fontSize: sp(Sizes.bodyFont),
-      color: Colors.text,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: Colors.inputGrey,
-      marginBottom: h(10),
-    },
-    button: {
-      marginTop: h(40),
-      height: h(46),
-      alignSelf: 'stretch',
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: h(46),
-      backgroundColor: Colors.accentDeep,
-    },
-    forgotRow: { marginTop: h(14), flexDirection: 'row', justifyContent: 'flex-end' },
-  };
-}
-
-const dialogStyles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingBottom: h(40) },
+  heading: { marginTop: h(30), marginHorizontal: w(30) },
+  // The check box's own target pads the circle; the row keeps its place on the page.
+  consent: { marginTop: h(200) - (CHECKBOX_TARGET - h(16)) / 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  consentSentence: { flexDirection: 'row', alignItems: 'center' },
+  form: { marginTop: h(40), marginHorizontal: w(30) },
+  input: {
+    height: h(50),
+    fontSize: sp(Sizes.bodyFont),
+    color: Colors.text,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.inputGrey,
+    marginBottom: h(10),
+  },
+  button: {
+    marginTop: h(40),
+    height: h(46),
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: h(46),
+    backgroundColor: Colors.accentDeep,
+  },
+  forgotRow: { marginTop: h(14), flexDirection: 'row', justifyContent: 'flex-end' },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The usual dimmed backdrop of a dialog; a tap on it closes the dialog.
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrimDeep },
-  page: { backgroundColor: Colors.white },
-});
+  dialogPage: { backgroundColor: Colors.white },
+}));

@@ -1,23 +1,18 @@
-// The settings screen inside the real frame and navigator, over an in-memory store.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/**
+ * The settings screen on a real stack over an in-memory store; the screens it
+ * leads to are the stack's stand-ins.
+ *
+ * @jest-environment jsdom
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { MyApp, navigationRef } from '../app';
-import { Application } from '../application';
 import { createMemoryStore } from '../platform/memory_store';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
-import { flush, stackPaths } from '../testing/screen_helpers';
-
-// The screens around settings are stand-ins: only where the rows lead is under test here.
-function mockMarker(text: string): () => React.ReactElement {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return () => createElement(Text, null, text);
-}
-jest.mock('./home', () => ({ Home: mockMarker('home-screen') }));
-jest.mock('./milage/month', () => ({ MonthMilage: mockMarker('month-screen') }));
-jest.mock('./milage/record', () => ({ RecordMilage: mockMarker('record-screen') }));
+import { BELOW_SCREEN, renderStack, spyOnApp, testNavigation, testStackPaths } from '../testing/render_stack';
+import { flush } from '../testing/screen_helpers';
+import { Setting } from './setting';
 
 let store: ReturnType<typeof createMemoryStore>;
 
@@ -29,33 +24,23 @@ async function openStore(initial: Record<string, string>): Promise<void> {
   await StorageUtil.init(async () => store);
 }
 
-beforeAll(async () => {
-  await openStore({});
-  await Application.init();
-});
-
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  spyOnApp();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 afterAll(() => StorageUtil.resetForTests());
 
-async function open(...paths: string[]): Promise<void> {
-  await render(<MyApp />);
-  for (const path of paths) {
-    await act(async () => {
-      void NavigatorUtil.navigateTo(navigationRef, path);
-    });
-    await flush();
-  }
+async function open(): Promise<void> {
+  await renderStack({ '/setting': () => <Setting /> }, { path: '/setting' });
+  await flush();
 }
 
 describe('the settings screen', () => {
   it('shows the stored name and the phone with its middle four digits masked', async () => {
     await openStore({ userInfo: USER_INFO });
-    await open('/setting');
+    await open();
     expect(screen.getByText('系统设置')).toBeTruthy();
     expect(screen.getByText('张师傅')).toBeTruthy();
     expect(screen.getByText('138****8000')).toBeTruthy();
@@ -64,13 +49,13 @@ describe('the settings screen', () => {
 
   it('reads the record once: a later login does not change what the open screen shows', async () => {
     await openStore({ userInfo: USER_INFO });
-    await open('/setting');
+    await open();
     await act(async () => {
       await StorageUtil.getInstance().setJSON('userInfo', { driverName: '李经理', phone: '13900139000' });
     });
     await fireEvent.press(screen.getByText('本月里程数'));
     await flush();
-    await act(async () => NavigatorUtil.pop(navigationRef));
+    await act(async () => NavigatorUtil.pop(testNavigation));
     await flush();
     expect(screen.getByText('张师傅')).toBeTruthy();
   });
@@ -81,7 +66,7 @@ describe('the settings screen', () => {
     ['the record has an empty phone and no name', { userInfo: JSON.stringify({ driverName: null, phone: '' }) }],
   ])('shows an empty name and no phone when %s', async (_name, initial: Record<string, string>) => {
     await openStore(initial);
-    await open('/setting');
+    await open();
     const profile = screen.getByTestId('setting-profile');
     // The name line is there, empty; nothing is drawn for the phone.
     const texts = profile.queryAll((n) => n.type === 'Text').map((n) => n.children.join(''));
@@ -90,28 +75,29 @@ describe('the settings screen', () => {
   });
 
   it.each([
-    ['本月里程数', '点击上传', '/monthMilage', 'month-screen'],
-    ['历史里程记录', '点击查看', '/recordMilage', 'record-screen'],
+    ['本月里程数', '点击上传', '/monthMilage', 'opened /monthMilage'],
+    ['历史里程记录', '点击查看', '/recordMilage', 'opened /recordMilage'],
   ])('"%s" (%s) opens %s on top, and closing it returns', async (title, hint, path, marker) => {
     await openStore({ userInfo: USER_INFO });
-    await open('/index', '/setting');
+    await open();
     expect(screen.getByText(hint)).toBeTruthy();
     await fireEvent.press(screen.getByText(title));
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/index', '/setting', path]);
+    expect(testStackPaths()).toEqual(['home', '/setting', path]);
     expect(screen.getByText(marker)).toBeTruthy();
-    await act(async () => NavigatorUtil.pop(navigationRef));
+    await act(async () => NavigatorUtil.pop(testNavigation));
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/index', '/setting']);
+    expect(testStackPaths()).toEqual(['home', '/setting']);
   });
 
   it('the back arrow closes it', async () => {
     await openStore({ userInfo: USER_INFO });
-    await open('/index', '/setting');
+    await open();
     const backs = screen.getAllByTestId('back');
     await fireEvent.press(backs[backs.length - 1]);
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/index']);
+    expect(testStackPaths()).toEqual(['home']);
+    expect(screen.getByText(BELOW_SCREEN)).toBeTruthy();
   });
 
   it('log out clears the whole store and leaves the identity selection as the only screen', async () => {
@@ -121,7 +107,7 @@ describe('the settings screen', () => {
       userInfo: USER_INFO,
       token: 'tok-1',
     });
-    await open('/index', '/setting');
+    await open();
     await fireEvent.press(screen.getByText('退出登录'));
     // Nothing is left to read at once, before the device has caught up.
     const storage = StorageUtil.getInstance();
@@ -131,7 +117,7 @@ describe('the settings screen', () => {
     expect(storage.getString('loginType')).toBe('');
     await flush();
     expect(store.data.size).toBe(0);
-    expect(stackPaths(navigationRef)).toEqual(['/identity']);
-    expect(screen.getByText('请选择您的身份是')).toBeTruthy();
+    expect(testStackPaths()).toEqual(['/identity']);
+    expect(screen.getByText('opened /identity')).toBeTruthy();
   });
 });

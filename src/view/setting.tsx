@@ -1,16 +1,16 @@
 // Who is logged in, the way to the mileage screens, and logging out.
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { isJsonObject, textAt } from '../model/json';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
-import { h, sp, w } from '../utils/screen_util';
+import { logOut } from '../utils/session';
 import { StorageUtil } from '../utils/storage_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
-import { devLog } from '../utils/dev_log';
 
 interface Profile {
   driverName: string;
@@ -29,16 +29,8 @@ export function Setting(): React.ReactElement {
   // What was stored at the last login; it does not change while the screen is open.
   const [profile] = useState(readProfile);
 
-  const logout = (): void => {
-    // Not waited for: the store's memory is emptied at once, and the identity
-    // screen reads nothing that the device write could still be holding.
-    StorageUtil.getInstance()
-      .clear()
-      .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
-    void NavigatorUtil.navigateTo(navigation, '/identity', true, true);
-  };
-
-  const s = styles();
+  const s = useStyles();
+  const { sp } = useScale();
 
   const factoryItem = (title: string, hint: string, path: string): React.ReactElement => (
     <Pressable
@@ -75,42 +67,36 @@ export function Setting(): React.ReactElement {
         <View style={s.line} />
         {factoryItem('历史里程记录', '点击查看', '/recordMilage')}
       </View>
-      <Pressable testID="setting-logout" accessibilityRole="button" style={s.logout} onPress={logout}>
+      <Pressable testID="setting-logout" accessibilityRole="button" style={s.logout} onPress={() => logOut(navigation, true)}>
         {CUtil.setText(Colors.text, sp(18), '退出登录', true)}
       </Pressable>
     </ScreenFrame>
   );
 }
 
-type Styles = Record<'card' | 'who' | 'phone' | 'items' | 'item' | 'hint' | 'line' | 'logout', ViewStyle> &
-  Record<'avatar' | 'arrow', ImageStyle>;
-
-// Sizes are scaled when drawn: the window is known only after start-up.
-function styles(): Styles {
-  return {
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      marginTop: h(10),
-      paddingHorizontal: w(20),
-      paddingVertical: h(20),
-      backgroundColor: Colors.white,
-    },
-    avatar: { width: w(60), height: w(60) },
-    who: { flex: 1, marginLeft: w(16), justifyContent: 'center' },
-    phone: { marginTop: h(6) },
-    items: { marginTop: h(10), backgroundColor: Colors.white },
-    item: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      height: h(60),
-      paddingHorizontal: w(20),
-    },
-    hint: { flexDirection: 'row', alignItems: 'center' },
-    arrow: { width: w(14), height: w(14), marginLeft: w(4), tintColor: Colors.textHint },
-    // Separates the two entry rows, under the upload row.
-    line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(20), backgroundColor: Colors.inputGrey },
-    logout: { marginTop: h(30), height: h(56), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
-  };
-}
+const useStyles = makeStyles(({ w, h }) => ({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: h(10),
+    paddingHorizontal: w(20),
+    paddingVertical: h(20),
+    backgroundColor: Colors.white,
+  },
+  avatar: { width: w(60), height: w(60) },
+  who: { flex: 1, marginLeft: w(16), justifyContent: 'center' },
+  phone: { marginTop: h(6) },
+  items: { marginTop: h(10), backgroundColor: Colors.white },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: h(60),
+    paddingHorizontal: w(20),
+  },
+  hint: { flexDirection: 'row', alignItems: 'center' },
+  arrow: { width: w(14), height: w(14), marginLeft: w(4), tintColor: Colors.textHint },
+  // Separates the two entry rows, under the upload row.
+  line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(20), backgroundColor: Colors.inputGrey },
+  logout: { marginTop: h(30), height: h(56), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+}));

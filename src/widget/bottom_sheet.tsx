@@ -4,11 +4,12 @@
 // On Android the app draws edge to edge and so does a modal, so the sheet is
 // lifted above the navigation bar by the bottom inset.
 import React, { useContext, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useCloseOnBack } from '../utils/back_close';
 import { Colors } from '../utils/theme';
+import { AppModal } from './app_modal';
 
 interface Props {
   visible: boolean;
@@ -25,13 +26,13 @@ export function BottomSheet({ visible, onClose, backdropTestID, sheet }: Props):
   const [opening, setOpening] = useState({ visible, count: 0 });
   if (opening.visible !== visible) setOpening({ visible, count: visible ? opening.count + 1 : opening.count });
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={styles.dismiss} onPress={onClose} accessibilityLabel="关闭" testID={backdropTestID} />
         {sheet(opening.count)}
         {bottomInset > 0 ? <View style={[styles.inset, { height: bottomInset }]} testID="sheet-bottom-inset" /> : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

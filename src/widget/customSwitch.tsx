@@ -80,13 +80,15 @@ interface CheckboxProps {
   value: boolean;
   onChanged: (value: boolean) => void;
   testID?: string;
+  /** Drawn beside the circle; a tap on it ticks the box too (links inside it keep their own taps). */
+  label?: React.ReactNode;
 }
 
 /**
  * Unlike the switch, the check box keeps what it shows: it starts from the
  * `value` it is created with and flips on every tap.
  */
-export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox' }: CheckboxProps): ReactElement {
+export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', label }: CheckboxProps): ReactElement {
   const [checked, setChecked] = useState(value);
 
   const onPress = (): void => {
@@ -94,31 +96,53 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox' }:
     setChecked(!checked);
   };
 
-  return (
+  // The circle is small; the finger gets a target of its own size around it.
+  const box = (
     <Pressable
-      testID={testID}
+      testID={`${testID}-target`}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onPress}
-      hitSlop={8}
-      style={[
-        styles.box,
-        boxSize(),
-        checked
-          ? { backgroundColor: Colors.accentDeep, borderColor: Colors.accentDeep }
-          : { backgroundColor: 'transparent', borderColor: Colors.disabled },
-      ]}
+      style={styles.target}
     >
-      {checked ? (
-        <Image testID={`${testID}-mark`} source={require('../../assets/images/icon_check.png')} style={{ width: w(MARK_SIZE), height: w(MARK_SIZE) }} />
-      ) : null}
+      <View
+        testID={testID}
+        style={[
+          styles.box,
+          boxSize(),
+          checked
+            ? { backgroundColor: Colors.accentDeep, borderColor: Colors.accentDeep }
+            : { backgroundColor: 'transparent', borderColor: Colors.disabled },
+        ]}
+      >
+        {checked ? (
+          <Image testID={`${testID}-mark`} source={require('../../assets/images/icon_check.png')} style={{ width: w(MARK_SIZE), height: w(MARK_SIZE) }} />
+        ) : null}
+      </View>
     </Pressable>
+  );
+  if (label === undefined) return box;
+  // The words keep their small gap to the circle: they reach into the target's
+  // empty edge, where a tap ticks the box all the same.
+  const gap = w(LABEL_GAP) - (CHECKBOX_TARGET - w(BOX_SIZE)) / 2;
+  return (
+    <View style={styles.row}>
+      <View style={{ marginRight: gap }}>{box}</View>
+      {/* The box itself is what assistive technology announces; the words are its caption. */}
+      <Pressable testID={`${testID}-label`} accessible={false} onPress={onPress} style={styles.label}>
+        {label}
+      </Pressable>
+    </View>
   );
 }
 
+/** The least tap target a finger hits reliably, in points whatever the screen. */
+export const CHECKBOX_TARGET = 44;
+
 const BOX_SIZE = 16;
 const MARK_SIZE = 10;
+const LABEL_GAP = 6;
 
 // Scaled at draw time: the window is known only once start-up has run, after
 // this module was loaded.
@@ -152,4 +176,7 @@ const styles = StyleSheet.create({
   caption: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   knob: { position: 'absolute', backgroundColor: Colors.white },
   box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  target: { width: CHECKBOX_TARGET, height: CHECKBOX_TARGET, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { minHeight: CHECKBOX_TARGET, justifyContent: 'center' },
 });

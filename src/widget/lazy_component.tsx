@@ -2,9 +2,10 @@
 // the start-up path of the browser build. A fetch that fails (a bad network)
 // shows a retry in its place instead of breaking the screen.
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { devLog } from '../utils/dev_log';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
@@ -21,21 +22,30 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.page}>
-        <Text style={styles.text}>页面加载失败</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.retry}
-          onPress={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        >
-          <Text selectable={false} style={styles.retryText}>重试</Text>
-        </Pressable>
-      </View>
+      <LoadFailed
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
     );
   }
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }): React.ReactElement {
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>页面加载失败</Text>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+        <Text selectable={false} style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Loading(): React.ReactElement {
+  return <View style={useStyles().page} />;
 }
 
 /** A component whose code is loaded on first use. */
@@ -53,7 +63,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<View style={styles.page} />}>
+        <Suspense fallback={<Loading />}>
           <Current {...props} />
         </Suspense>
       </LoadBoundary>
@@ -62,9 +72,9 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, gap: 16 },
-  text: { fontSize: 16, color: Colors.text },
-  retry: { paddingHorizontal: 28, paddingVertical: 8, borderRadius: 18, backgroundColor: Colors.accentDeep },
-  retryText: { color: Colors.white, fontSize: 15 },
-});
+const useStyles = makeStyles(({ w, h, sp }) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white, gap: h(16) },
+  text: { fontSize: sp(16), color: Colors.text },
+  retry: { paddingHorizontal: w(28), paddingVertical: h(8), borderRadius: h(18), backgroundColor: Colors.accentDeep },
+  retryText: { color: Colors.white, fontSize: sp(15) },
+}));

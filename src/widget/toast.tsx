@@ -1,25 +1,28 @@
-// Draws the queued toasts (iOS, the browser), one after another, each for the
-// short duration, centred. The queue lives in utils/toast_queue.
-import React, { useEffect, useSyncExternalStore } from 'react';
+// Draws the queued toasts (iOS, the browser), one after another, centred. The
+// queue and its timing live in utils/toast_queue. The frame draws one host,
+// and every open modal one of its own (see app_modal): only the host on top
+// draws, so a toast is never hidden under a sheet, a dialog or the picker.
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../utils/theme';
 import { ToastQueue } from '../utils/toast_queue';
 
-export { ToastQueue } from '../utils/toast_queue';
+export { TOAST_SHORT_MS, ToastQueue } from '../utils/toast_queue';
 
-export const TOAST_SHORT_MS = 2000;
+interface Props {
+  /** Drawn inside a modal, above its content, rather than in the frame. */
+  inModal?: boolean;
+}
 
-export function ToastHost(): React.ReactElement | null {
+export function ToastHost({ inModal = false }: Props): React.ReactElement | null {
   const current = useSyncExternalStore(ToastQueue.subscribe, ToastQueue.current, ToastQueue.current);
+  const top = useSyncExternalStore(ToastQueue.subscribe, ToastQueue.topLayer, ToastQueue.topLayer);
+  const [layer] = useState(ToastQueue.newLayer);
 
-  useEffect(() => {
-    if (current === undefined) return undefined;
-    const timer = setTimeout(() => ToastQueue.shift(), TOAST_SHORT_MS);
-    return () => clearTimeout(timer);
-  }, [current]);
+  useEffect(() => ToastQueue.claimLayer(layer, !inModal), [layer, inModal]);
 
-  if (current === undefined) return null;
+  if (current === undefined || layer !== top) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.toast} testID="toast">
@@ -31,6 +34,7 @@ export function ToastHost(): React.ReactElement | null {
   );
 }
 
+// Sized like the system's own toast, in points rather than on the design canvas.
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
