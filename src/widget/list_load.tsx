@@ -6,7 +6,7 @@
 // away instead of mounting new ones: scrolling a thousand task cards to the end
 // and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -35,6 +35,9 @@ interface Props<T> {
   buildItem: (index: number) => ReactElement;
   keyOf?: (item: T, index: number) => string;
   testID?: string;
+  /** Told the scroll offset on every scroll event. */
+  onScrolled?: (offsetY: number) => void;
+  listRef?: React.Ref<FlashListRef<T>>;
 }
 
 interface RowProps {
@@ -60,7 +63,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
-export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: Props<T>): ReactElement {
+export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID, onScrolled, listRef }: Props<T>): ReactElement {
   const [footerText, setFooterText] = useState(FOOTER_NO_MORE);
   // Scroll events come at every frame: the state is set only when the text
   // changes, so that a scroll that keeps it does not queue a redraw each time.
@@ -102,9 +105,9 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
   // The scroll handler reads the latest rows and loader through a ref, so that
   // it stays the same function and a new page does not hand the list new props
   // beyond its data.
-  const latest = useRef({ length: list.length, total, onLoad });
+  const latest = useRef({ length: list.length, total, onLoad, onScrolled });
   useEffect(() => {
-    latest.current = { length: list.length, total, onLoad };
+    latest.current = { length: list.length, total, onLoad, onScrolled };
   });
 
   const onScroll = useCallback(
@@ -113,6 +116,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
       offsetY.current = contentOffset.y;
       const maxOffset = contentSize.height - layoutMeasurement.height;
       const now = latest.current;
+      now.onScrolled?.(contentOffset.y);
       if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && now.length < now.total) {
         showFooter(FOOTER_LOADING);
         if (inFlight.current === null) track(now.onLoad());
@@ -138,6 +142,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: P
   return (
     <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
       <FlashList
+        ref={listRef}
         testID={testID}
         data={list}
         renderItem={renderItem}
