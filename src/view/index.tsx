@@ -49,7 +49,7 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
       schedulingPage(api.getList({ pageNumber, pageSize, state: 1 }, { quiet })),
     [api],
   );
-  const { list, total, page, loadList, peekFirstPage } = usePagedList<SchedulingListDataItem>(fetchPage);
+  const { list, total, loadList, peekFirstPage } = usePagedList<SchedulingListDataItem>(fetchPage);
   const gate = useDecisionGate();
 
   useEffect(() => {
@@ -61,14 +61,14 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
   const onScrolled = useCallback((y: number) => {
     offsetY.current = y;
   }, []);
-  // A new page waiting for the driver's tap on the bar.
-  const [waiting, setWaiting] = useState<Page | null>(null);
+  // A new page waiting for the driver's tap on the bar, with the rows it was
+  // compared with: once the rows change (any load applied) it is out of date.
+  const [waiting, setWaiting] = useState<{ fresh: Page; over: readonly SchedulingListDataItem[] } | null>(null);
   const shown = useRef({ list, total });
   useEffect(() => {
     shown.current = { list, total };
-    // Any reload brings the news in as well.
-    if (page === 1) setWaiting(null);
-  }, [list, total, page]);
+  }, [list, total]);
+  const news = waiting !== null && waiting.over === list ? waiting.fresh : null;
 
   const quietReload = useCallback(async (): Promise<void> => {
     // A decision and the reload it causes go first.
@@ -78,7 +78,7 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
     if (offsetY.current <= 0) {
       fresh.apply();
     } else {
-      setWaiting(fresh);
+      setWaiting({ fresh, over: shown.current.list });
     }
   }, [gate, peekFirstPage]);
 
@@ -103,7 +103,7 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
   }, [onScreen, quietReload]);
 
   const showNews = (): void => {
-    const fresh = waiting;
+    const fresh = news;
     setWaiting(null);
     // A reload since has brought the rows already; either way the driver wants the top.
     fresh?.apply();
@@ -130,7 +130,7 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
           listRef={listRef}
           buildItem={(i) => <IndexOrder type={1} item={list[i]} refresh={loadList} gate={gate} />}
         />
-        {waiting !== null ? (
+        {news !== null ? (
           <Pressable style={styles.news} onPress={showNews} accessibilityRole="button" testID="new-orders">
             <Text style={styles.newsText} selectable={false}>
               {NEW_ORDERS}
