@@ -240,6 +240,7 @@ describe('Delivery: controls by state', () => {
     const timers = holdTimers(CLOSE_AFTER_MS);
     await fireEvent.press(screen.getByTestId('arrive'));
     await waitFor(() => expect(toasts).toEqual(['送达成功']));
+    expect(screen.getByTestId('arrive')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('arrive'));
     await flush(50);
     expect(sent('/scheduling/updateScheduling')).toEqual([`{"id":${id},"state":5}`]);

@@ -246,7 +246,13 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       right={cancel}
       bottom={
         canArrive ? (
-          <Pressable style={styles.arrive} onPress={sureArrive} accessibilityRole="button" testID="arrive">
+          <Pressable
+            style={[styles.arrive, delivered && styles.busy]}
+            onPress={sureArrive}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: delivered }}
+            testID="arrive"
+          >
             <Text style={styles.arriveText} selectable={false}>
               确认送达
             </Text>
@@ -333,6 +339,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   codeBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.panelGrey },
   codeBrokenText: { fontSize: sp(14), color: Colors.textHint },
   arrive: { height: h(Sizes.buttonHeight), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.accent },
+  busy: { opacity: 0.6 },
   arriveText: { fontSize: sp(16), fontWeight: '700', color: Colors.white },
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.scrim },
   dialog: { width: w(280), borderRadius: w(Sizes.dialogRadius), backgroundColor: Colors.white, paddingTop: h(20), paddingHorizontal: w(24), paddingBottom: h(12) },
