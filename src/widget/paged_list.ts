@@ -42,8 +42,9 @@ export interface PagedList<T> {
   loadList: LoadList;
   /**
    * Fetches the first page quietly without showing it. Gives way to every
-   * other load: resolves with null when one is on its way at the start, when
-   * one started before the answer came, or when the request failed.
+   * other load: resolves with null when one (or another peek) is on its way
+   * at the start, when one started before the answer came, or when the
+   * request failed.
    */
   peekFirstPage: () => Promise<QuietPage<T> | null>;
 }
@@ -77,6 +78,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   // Loads started so far and loads not settled yet, whatever their generation.
   const startedRef = useRef(0);
   const outRef = useRef(0);
+  const peekingRef = useRef(false);
 
   useEffect(() => {
     fetchRef.current = fetchPage;
@@ -143,16 +145,19 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   );
 
   const peekFirstPage = useCallback(async (): Promise<QuietPage<T> | null> => {
-    if (outRef.current > 0) return null;
+    if (outRef.current > 0 || peekingRef.current) return null;
     const started = startedRef.current;
     const generation = generationRef.current;
     let reply: PageReply<T>;
+    peekingRef.current = true;
     try {
       reply = await fetchRef.current(1, pageSizeRef.current, true);
     } catch (error: unknown) {
       // Nobody asked for it: nobody is told.
       devLog('quiet page request failed: ' + String(error));
       return null;
+    } finally {
+      peekingRef.current = false;
     }
     if (startedRef.current !== started || generationRef.current !== generation) return null;
     return {
