@@ -2,7 +2,7 @@
 // show it: pick-up, unloading, the deadline, the pay lines, the star reward and
 // the route advice. Each screen decides its texts; this draws them, in the
 // card's compact look or the delivery screen's larger one.
-import React, { createContext, useContext } from 'react';
+import React from 'react';
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { routeTypeText } from '../model/scheduling/state';
@@ -32,59 +32,52 @@ export const ROUTE_ICONS: Record<string, ImageSourcePropType> = {
   'icon_prog.png': require('../../assets/images/icon_prog.png'),
 };
 
-const LookContext = createContext<RouteLook>('card');
+type Sheet = ReturnType<typeof useStyles>;
 
-function useLook(): { look: RouteLook; styles: ReturnType<typeof useStyles> } {
-  return { look: useContext(LookContext), styles: useStyles() };
+/** What the builders draw with: the block's look and its sheet, made once per block. */
+export interface RouteKit {
+  look: RouteLook;
+  styles: Sheet;
 }
 
-function BoldText({ text, color, size, gap }: { text: string; color: string; size: number; gap?: boolean }): React.ReactElement {
-  const { look, styles } = useLook();
+// A card is drawn each time it scrolls into view: the builders are plain
+// functions over the block's sheet, and gaps are margins rather than views.
+
+/** A bold text in a colour and size that wraps when it has to. */
+export function setText(text: string, color: string, size: number, kit: RouteKit, gap = false): React.ReactElement {
   const base = textStyle(color, size, true);
   // The card is tapped as a whole: its texts are not selectable.
   return (
-    <Text selectable={look === 'delivery'} style={gap ? [base, styles.shrink, styles.gap] : [base, styles.shrink]}>
+    <Text selectable={kit.look === 'delivery'} style={gap ? [base, kit.styles.shrink, kit.styles.gap] : [base, kit.styles.shrink]}>
       {text}
     </Text>
   );
 }
 
-function TimeRow({ label, value, color, testID }: { label: string; value: string; color: string; testID?: string }): React.ReactElement {
-  const { styles } = useLook();
+/** The label, a small gap, then the value in its own colour; `spaced` puts a line's gap above it. */
+export function setTime(label: string, value: string, valueColor: string, kit: RouteKit, spaced = false, testID?: string): React.ReactElement {
+  const { styles } = kit;
+  const size = styles.size15.fontSize;
   return (
-    <View style={styles.timeRow} testID={testID}>
-      <BoldText text={label} color={Colors.text} size={styles.size15.fontSize} gap />
-      <BoldText text={value} color={color} size={styles.size15.fontSize} />
+    <View style={spaced ? [styles.timeRow, styles.line] : styles.timeRow} testID={testID}>
+      {setText(label, Colors.text, size, kit, true)}
+      {setText(value, valueColor, size, kit)}
     </View>
   );
 }
 
-function AddressRow({ icon, title, subtitle, testID }: { icon: string; title: string; subtitle: string; testID?: string }): React.ReactElement {
-  const { look, styles } = useLook();
+/** The icon, then the title over the subtitle. */
+export function setAddress(icon: string, title: string, subtitle: string, kit: RouteKit, testID?: string): React.ReactElement {
+  const { look, styles } = kit;
   return (
     <View style={look === 'card' ? styles.cardAddressRow : styles.addressRow} testID={testID}>
       <Image source={ROUTE_ICONS[icon]} style={look === 'card' ? styles.cardIcon : styles.icon} />
       <View style={styles.addressLines}>
-        <BoldText text={title} color={Colors.text} size={styles.size18.fontSize} />
-        <BoldText text={subtitle} color={Colors.textHint} size={styles.size15.fontSize} />
+        {setText(title, Colors.text, styles.size18.fontSize, kit)}
+        {setText(subtitle, Colors.textHint, styles.size15.fontSize, kit)}
       </View>
     </View>
   );
-}
-
-/** A bold text in a colour and size that wraps when it has to. */
-export function setText(text: string, color: string, size: number): React.ReactElement {
-  return <BoldText text={text} color={color} size={size} />;
-}
-
-/** The label, a small gap, then the value in its own colour. */
-export function setTime(label: string, value: string, valueColor: string, testID?: string): React.ReactElement {
-  return <TimeRow label={label} value={value} color={valueColor} testID={testID} />;
-}
-
-/** The icon, then the title over the subtitle. */
-export function setAddress(icon: string, title: string, subtitle: string, testID?: string): React.ReactElement {
-  return <AddressRow icon={icon} title={title} subtitle={subtitle} testID={testID} />;
 }
 
 interface Props {
@@ -96,25 +89,26 @@ interface Props {
 
 export function RouteBlock({ look, lines, tagged = false }: Props): React.ReactElement {
   const styles = useStyles();
+  const kit: RouteKit = { look, styles };
   const id = (name: string): string | undefined => (tagged ? name : undefined);
   const pay = look === 'card' ? Colors.error : Colors.red;
   return (
-    <LookContext.Provider value={look}>
-      {setAddress('icon_qu.png', lines.pickupAddress, lines.loadingPlace, id('pickup'))}
+    <>
+      {setAddress('icon_qu.png', lines.pickupAddress, lines.loadingPlace, kit, id('pickup'))}
       <Image source={ROUTE_ICONS['icon_prog.png']} style={look === 'card' ? styles.cardProg : styles.prog} />
-      {setAddress('icon_send.png', lines.unloadingAddress, lines.unloadingPlace, id('unloading'))}
-      <View style={styles.line}>{setTime('截止送货时间:', lines.expiryTime, Colors.accent, id('deadline'))}</View>
+      {setAddress('icon_send.png', lines.unloadingAddress, lines.unloadingPlace, kit, id('unloading'))}
+      {setTime('截止送货时间:', lines.expiryTime, Colors.accent, kit, true, id('deadline'))}
       <View style={[styles.line, styles.pays]}>
-        {setTime('高速报酬:', lines.highSpeed + '元', pay, id('pay-high'))}
-        {setTime('老路报酬:', lines.oldRoad + '元', pay, id('pay-old'))}
+        {setTime('高速报酬:', lines.highSpeed + '元', pay, kit, false, id('pay-high'))}
+        {setTime('老路报酬:', lines.oldRoad + '元', pay, kit, false, id('pay-old'))}
       </View>
-      <View style={styles.line}>{setTime('星级奖励:', lines.star + '元', pay, id('star'))}</View>
+      {setTime('星级奖励:', lines.star + '元', pay, kit, true, id('star'))}
       <View style={[styles.advice, look === 'card' ? styles.cardAdvice : null]}>
         <Text selectable={look === 'delivery'} style={styles.adviceText} testID={id('advice')}>
           {'路线建议: 请走' + routeTypeText(lines.routeType)}
         </Text>
       </View>
-    </LookContext.Provider>
+    </>
   );
 }
 
