@@ -191,9 +191,13 @@ export function scrollCases(): ScrollCase[] {
   return [TASK_LIST, MY_ORDERS, PLAN_TABLE, mileageHistory()];
 }
 
-/** Counts the rows the list has been sent since its last first page. */
+/**
+ * Counts the rows the list has been sent, page by page. A page sent again
+ * (the task list fetches its first page quietly every half minute) replaces
+ * its own count rather than starting the count again.
+ */
 function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
-  let loaded = 0;
+  const pages = new Map<number, number>();
   page.on('response', (response) => {
     if (!response.url().endsWith(scrollCase.listPath)) return;
     let body: Record<string, unknown>;
@@ -205,13 +209,12 @@ function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
     if (!scrollCase.isListRequest(body)) return;
     response.json().then(
       (answer: { data?: { records?: unknown[] } }) => {
-        if (body.pageNumber === 1) loaded = 0;
-        loaded += answer.data?.records?.length ?? 0;
+        pages.set(Number(body.pageNumber), answer.data?.records?.length ?? 0);
       },
       () => undefined,
     );
   });
-  return () => loaded;
+  return () => [...pages.values()].reduce((sum, n) => sum + n, 0);
 }
 
 // Scripts that run in the page are written as text: the TypeScript runner

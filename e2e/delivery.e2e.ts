@@ -105,13 +105,25 @@ describe('a driver carrying out an order', () => {
       ['物料单', 'billMaterials', '32.5'],
       ['收货单', 'manifest', '2'],
       ['过路费', 'tolls', '0'],
-      ['过磅单', 'weighingList', '33.50 '],
+      ['过磅单', 'weighingList', '033.50'],
     ];
-    for (const [title, key, value] of values) {
+    for (const [i, [title, key, value]] of values.entries()) {
+      // A value already entered opens nothing: the tap on it, then the tap on
+      // the next missing one, open only the latter's screen.
+      const entered = values[i - 1];
+      if (entered !== undefined) await page.getByTestId(`doc-${entered[1]}`).click();
       await page.getByText(`请上传${title}数值`).click();
       await page.getByText(`${title}上传`).waitFor();
-      await page.getByPlaceholder(`请输入${title}`).fill(value);
+      if (entered !== undefined) expect(await page.getByText(`${entered[0]}上传`).count()).toBe(0);
       const submit = page.getByText('确认提交');
+      if (i === 0) {
+        // Not a plain amount: told under the field, nothing sent.
+        await page.getByPlaceholder(`请输入${title}`).fill('-5');
+        await submit.click();
+        await page.getByText('请输入正确的数值').waitFor();
+        expect(bodiesTo('/schedulingDetail/addSchedulingDetail')).toEqual([]);
+      }
+      await page.getByPlaceholder(`请输入${title}`).fill(value);
       await submit.click();
       await page.getByText('提交成功').first().waitFor();
       // A second tap before the screen closes sends nothing.
@@ -125,9 +137,6 @@ describe('a driver carrying out an order', () => {
     expect(bodiesTo('/schedulingDetail/addSchedulingDetail')).toHaveLength(4);
     // Every value shows on the card; a value shown is not opened again.
     for (const [, key, value] of values) expect(await page.getByTestId(`doc-${key}-value`).textContent()).toBe(value);
-    await page.getByTestId('doc-billMaterials').click();
-    await page.waitForTimeout(300);
-    expect(await page.getByText('物料单上传').count()).toBe(0);
 
     // The repair application, through the app's own dialog.
     await page.getByText('去申请').click();

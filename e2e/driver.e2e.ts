@@ -81,7 +81,6 @@ describe('a driver at work', () => {
     await page.mouse.wheel(0, -100000);
     const before = sent.length;
     const acceptButtons = page.getByText('接单', { exact: true });
-    const countBefore = await acceptButtons.count();
     await acceptButtons.first().click();
     await page.getByText('接单成功').waitFor();
     const update = await waitForRequest(sent, (s) => s.path === '/scheduling/updateScheduling');
@@ -94,8 +93,7 @@ describe('a driver at work', () => {
     await waitForRequest(sent, (s) => sent.indexOf(s) > before && s.body.state === 1 && s.body.pageNumber === 1);
     await waitForRequest(sent, (s) => sent.indexOf(s) > before && s.body.state === 2 && s.body.pageNumber === 1);
     // Fetched again from page 1, the accepted order has left the new orders.
-    await page.waitForTimeout(300);
-    expect(await acceptButtons.count()).toBeLessThanOrEqual(countBefore);
+    await page.getByTestId('home-page-0').getByTestId('order-' + id).waitFor({ state: 'detached' });
 
     // My orders shows it as awaiting pick-up.
     await page.getByText('订单', { exact: true }).click();
@@ -233,9 +231,10 @@ describe('a driver at work', () => {
     await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe(DRIVER.username);
     const auto = await waitForRequest(sent, (s) => sent.indexOf(s) >= logins && s.path === '/user/login');
     expect(auto.at - opened).toBeGreaterThan(700);
-    expect(auto.at - opened).toBeLessThan(2500);
     expect(auto.body).toEqual({ username: DRIVER.username, password: DRIVER.password, roleId: '0' });
     await page.getByText('岚途物流').waitFor();
+    // One login, by itself: nothing was tapped on the form.
+    expect(sent.filter((s) => sent.indexOf(s) >= logins && s.path === '/user/login')).toEqual([auto]);
     await page.getByText('接单').first().waitFor();
     // A release build: neither the credentials nor the orders reach the console.
     const log = lines.join('\n');

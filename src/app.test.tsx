@@ -5,6 +5,9 @@ import { Text } from 'react-native';
 import { MyApp, navigationRef } from './app';
 import { Application } from './application';
 import { createMemoryStore } from './platform/memory_store';
+import { CUtil } from './utils/common_util';
+import * as transport from './utils/http_transport';
+import { Loading } from './utils/loading';
 import { NavigatorUtil } from './utils/navigator_util';
 import { StorageUtil } from './utils/storage_util';
 import { flush, stackPaths } from './testing/screen_helpers';
@@ -111,23 +114,44 @@ describe('the frame and navigation', () => {
     expect(screen.getAllByText('请选择您的身份是').length).toBeGreaterThan(0);
     log.mockRestore();
   });
+});
 
-  it('defines the whole route table in order', () => {
-    expect(Application.router.paths()).toEqual([
-      '/',
-      '/identity',
-      '/login',
-      '/index',
-      '/setting',
-      '/monthMilage',
-      '/recordMilage',
-      '/delivery',
-      '/upload',
-      '/plan_list',
-      '/plan_add',
-      '/repair',
-      '/edit_scheduling',
-    ]);
+describe('the route table', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(CUtil, 'showToast').mockImplementation(() => undefined);
+    // Screens that load something wait for good: only what they draw first is looked at.
+    jest.spyOn(transport, 'sendRequest').mockImplementation(() => new Promise(() => undefined));
+  });
+
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await act(async () => Loading.dismiss());
+  });
+
+  it.each([
+    ['/', undefined, 'settings-screen'],
+    ['/identity', undefined, '请选择您的身份是'],
+    ['/login', { loginType: 'driver' }, '账号密码登录'],
+    ['/index', undefined, '岚途物流'],
+    ['/setting', undefined, 'settings-screen'],
+    ['/monthMilage', undefined, '本月里程数'],
+    ['/recordMilage', undefined, '历史里程记录'],
+    ['/delivery', { type: 2, id: 7 }, 'delivery-screen'],
+    ['/upload', { title: '过磅单' }, '识别结果'],
+    ['/plan_list', undefined, '计划列表'],
+    ['/plan_add', undefined, '新增计划'],
+    ['/repair', { id: 7 }, '车牌号'],
+    ['/edit_scheduling', { id: 7, type: 'tolls', title: '过路费' }, '过路费上传'],
+  ])('%s opens its screen', async (path, args, shows) => {
+    await render(<MyApp />);
+    await act(async () => {
+      void NavigatorUtil.navigateTo(navigationRef, path, false, false, { arguments: args });
+    });
+    await flush();
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(stackPaths(navigationRef)).toEqual(['home', path]);
   });
 });
 

@@ -44,8 +44,9 @@ export function documentValueParams(id: Id, key: SchedulingDocumentKey, value: s
 }
 
 export class SchedulingAPI {
-  getList(params: SchedulingListQuery): Promise<SchedulingListModel> {
-    return HttpUtil.getInstance().post('/scheduling/myScheduling', params, SchedulingListModel.fromJson);
+  /** `quiet`: a background refresh, with no overlay and no toast when it fails. */
+  getList(params: SchedulingListQuery, options: { quiet?: boolean } = {}): Promise<SchedulingListModel> {
+    return HttpUtil.getInstance().post('/scheduling/myScheduling', params, SchedulingListModel.fromJson, { quiet: options.quiet === true });
   }
 
   getDetail(params: IdQuery): Promise<SchedulingDetailModel> {

@@ -1,11 +1,11 @@
 // What a number or a phone typed into a form must look like before it is
 // sent. Each rule takes the text exactly as typed: the forms send that text,
-// so a value with blanks, signs, exponents or leading zeros is refused rather
-// than cleaned up behind the user's back.
+// so a value with blanks, signs or exponents is refused rather than cleaned up
+// behind the user's back. Leading zeros count as digits, as the service reads them.
 
 /** A decimal of at most `intDigits` digits before the point and at most 2 after, no sign. */
 function plainDecimal(intDigits: number): RegExp {
-  return new RegExp(`^(0|[1-9]\\d{0,${intDigits - 1}})(\\.\\d{1,2})?$`);
+  return new RegExp(`^\\d{1,${intDigits}}(\\.\\d{1,2})?$`);
 }
 
 const DOCUMENT_VALUE = plainDecimal(9);

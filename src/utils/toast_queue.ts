@@ -66,6 +66,13 @@ export const ToastQueue = {
       changed();
     };
   },
+  /** Drops every toast, the one on show included (a fresh start in tests). */
+  clear(): void {
+    queue.length = 0;
+    clearTimeout(timer);
+    timer = undefined;
+    changed();
+  },
   /** The layer the toast is drawn on now. */
   topLayer(): number | undefined {
     return layers[layers.length - 1];

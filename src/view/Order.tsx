@@ -2,7 +2,7 @@
 // range. Every decision taken on a task card reloads this list.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
@@ -10,7 +10,7 @@ import type { SchedulingListDataItem } from '../model/scheduling/list';
 import { CUtil } from '../utils/common_util';
 import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
-import { sp } from '../utils/screen_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { IndexOrder, orderKey } from '../widget/index_order';
 import { ListLoad, pageOf, usePagedList } from '../widget/list_load';
@@ -23,6 +23,8 @@ const startTime = '';
 const endTime = '';
 
 export function OrderPage(): React.ReactElement {
+  const styles = useStyles();
+  const { sp } = useScale();
   const navigation = useNavigation();
   // One client for the page and its panel.
   const [api] = useState(() => new SchedulingAPI());
@@ -48,16 +50,16 @@ export function OrderPage(): React.ReactElement {
       background={Colors.pageGrey}
       barColor={Colors.pageGrey}
       title="我的订单"
-        right={
-          <Pressable
-            onPress={() => void NavigatorUtil.navigateTo(navigation, '/setting')}
-            accessibilityRole="button"
-            testID="open-setting"
-            hitSlop={8}
-          >
-            {CUtil.setText(Colors.text, sp(Sizes.bodyFont), '设置', true)}
-          </Pressable>
-        }
+      right={
+        <Pressable
+          onPress={() => void NavigatorUtil.navigateTo(navigation, '/setting')}
+          accessibilityRole="button"
+          testID="open-setting"
+          hitSlop={8}
+        >
+          {CUtil.setText(Colors.text, sp(Sizes.bodyFont), '设置', true)}
+        </Pressable>
+      }
     >
       <DataStatics api={api} />
       <View style={styles.body}>
@@ -74,6 +76,6 @@ export function OrderPage(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   body: { flex: 1 },
-});
+}));

@@ -5,11 +5,8 @@
  *
  * @jest-environment jsdom
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import type { RunningServer } from '../../server/app';
 import { SchedulingAPI } from '../api/scheduling';
@@ -17,43 +14,26 @@ import { parseJson, type JsonObject } from '../model/json';
 import { SchedulingDetailModel } from '../model/scheduling/detail';
 import { createMemoryStore } from '../platform/memory_store';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
-import { spyOnApp } from '../testing/render_stack';
-import { flush, holdTimers, stackPaths } from '../testing/screen_helpers';
+import { openPath, renderStack, spyOnApp, testStackPaths } from '../testing/render_stack';
+import { flush, holdTimers } from '../testing/screen_helpers';
+import * as transport from '../utils/http_transport';
 import { BackClose } from '../utils/back_close';
-import { CUtil } from '../utils/common_util';
 import { HttpUtil } from '../utils/http_util';
-import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
-import { CLOSE_AFTER_MS, Delivery } from './delivery';
+import { CLOSE_AFTER_MS } from '../widget/use_submission';
+import { Delivery } from './delivery';
 import { EditPage } from './edit';
 import { RepairPage } from './repair';
 import { UploadPage } from './upload';
 
-type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
-const Stack = createStackNavigator<StackParams>();
-const navigationRef = createNavigationContainerRef<StackParams>();
-
 const TWO_53 = 2n ** 53n;
 
-function Below(): React.ReactElement {
-  return <Text>orders-screen</Text>;
-}
-
-function Opened({ route }: { route: { params: PageParams } }): React.ReactElement {
-  const args = NavigatorUtil.argumentsOf(route.params.serial);
-  switch (route.params.path) {
-    case '/delivery':
-      return <Delivery args={args} />;
-    case '/edit_scheduling':
-      return <EditPage args={args} />;
-    case '/repair':
-      return <RepairPage args={args} />;
-    case '/upload':
-      return <UploadPage args={args} />;
-    default:
-      return <Text>{`opened ${route.params.path}`}</Text>;
-  }
-}
+const ROUTES = {
+  '/delivery': (args: unknown) => <Delivery args={args} />,
+  '/edit_scheduling': (args: unknown) => <EditPage args={args} />,
+  '/repair': (args: unknown) => <RepairPage args={args} />,
+  '/upload': (args: unknown) => <UploadPage args={args} />,
+};
 
 let service: RunningServer;
 let token = '';
@@ -77,13 +57,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  toasts = [];
-  posts = spyOnApp().requests;
-  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const spies = spyOnApp();
+  toasts = spies.toasts;
+  posts = spies.requests;
   StorageUtil.resetForTests();
   await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'driver' }));
 });
@@ -119,23 +95,15 @@ function order(shape: OrderShape): { id: bigint; plate: string } {
 }
 
 async function openStack(): Promise<void> {
-  await render(
-    <NavigationContainer ref={navigationRef} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={HOME_ROUTE} component={Below} />
-        <Stack.Screen name={PAGE_ROUTE} component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderStack(ROUTES);
 }
 
-/** Opens `path` on top of the orders screen; resolves with the promise that settles when it closes. */
+/** Opens `path` on top of the stack; `closed()` tells whether it has closed since. */
 async function open(path: string, args: unknown): Promise<{ closed: () => boolean }> {
   let done = false;
-  await act(async () => {
-    void NavigatorUtil.navigateTo(navigationRef, path, false, false, { arguments: args }).then(() => {
-      done = true;
-    });
+  const { closed } = await openPath(path, args);
+  void closed.then(() => {
+    done = true;
   });
   return { closed: () => done };
 }
@@ -188,7 +156,7 @@ describe('Delivery: the document card', () => {
     await fireEvent.press(screen.getByTestId('doc-billMaterials'));
     await fireEvent.press(screen.getByTestId('doc-manifest'));
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
+    expect(testStackPaths()).toEqual(['home', '/delivery']);
   });
 
   test('a missing value opens its entry screen; the value typed there shows once that screen closes', async () => {
@@ -201,24 +169,24 @@ describe('Delivery: the document card', () => {
     await fireEvent.press(tolls);
     await fireEvent.press(tolls);
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery', '/edit_scheduling']);
+    expect(testStackPaths()).toEqual(['home', '/delivery', '/edit_scheduling']);
     expect(screen.getByText('过路费上传')).toBeTruthy();
     expect(screen.getByTestId('value-input').props.placeholder).toBe('请输入过路费');
     expect(screen.getByTestId('value-input').props.keyboardType).toBe('decimal-pad');
 
     const timers = holdTimers(CLOSE_AFTER_MS);
-    await fireEvent.changeText(screen.getByTestId('value-input'), ' 35 ');
+    await fireEvent.changeText(screen.getByTestId('value-input'), '035.50');
     await fireEvent.press(screen.getByTestId('value-submit'));
     await waitFor(() => expect(toasts).toEqual(['提交成功']));
-    // Typed as text, sent as text: not trimmed, not a number, the id digit for digit.
-    expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"tolls":" 35 "}`]);
-    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery', '/edit_scheduling']);
+    // Typed as text, sent as text: not a number, the id digit for digit.
+    expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"tolls":"035.50"}`]);
+    expect(testStackPaths()).toEqual(['home', '/delivery', '/edit_scheduling']);
 
     const details = sent('/scheduling/detailInfo').length;
     await timers.release();
     await flush();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
-    await waitFor(() => expect(docText('tolls')).toBe(' 35 '));
+    expect(testStackPaths()).toEqual(['home', '/delivery']);
+    await waitFor(() => expect(docText('tolls')).toBe('035.50'));
     expect(sent('/scheduling/detailInfo')).toHaveLength(details + 1);
   });
 });
@@ -272,6 +240,7 @@ describe('Delivery: controls by state', () => {
     const timers = holdTimers(CLOSE_AFTER_MS);
     await fireEvent.press(screen.getByTestId('arrive'));
     await waitFor(() => expect(toasts).toEqual(['送达成功']));
+    expect(screen.getByTestId('arrive')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('arrive'));
     await flush(50);
     expect(sent('/scheduling/updateScheduling')).toEqual([`{"id":${id},"state":5}`]);
@@ -281,7 +250,7 @@ describe('Delivery: controls by state', () => {
     await timers.release();
     await flush();
     expect(closed()).toBe(true);
-    expect(stackPaths(navigationRef)).toEqual(['home']);
+    expect(testStackPaths()).toEqual(['home']);
   });
 
   test('a refused confirmation leaves the screen open for another try', async () => {
@@ -290,10 +259,13 @@ describe('Delivery: controls by state', () => {
     await screen.findByText('确认送达');
     // Delivered meanwhile from elsewhere: the service refuses the move.
     service.db.prepare('UPDATE scheduling SET state = 5 WHERE id = ?').run(id);
+    const timers = holdTimers(CLOSE_AFTER_MS);
     await fireEvent.press(screen.getByTestId('arrive'));
     await waitFor(() => expect(toasts).toEqual(['订单状态不允许该操作']));
-    await flush(CLOSE_AFTER_MS + 100);
-    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
+    // Any close the refusal had scheduled runs now.
+    await timers.release();
+    await flush();
+    expect(testStackPaths()).toEqual(['home', '/delivery']);
     await fireEvent.press(screen.getByTestId('arrive'));
     await waitFor(() => expect(toasts).toEqual(['订单状态不允许该操作', '订单状态不允许该操作']));
     expect(sent('/scheduling/updateScheduling')).toHaveLength(2);
@@ -301,16 +273,42 @@ describe('Delivery: controls by state', () => {
 });
 
 describe('Delivery: loading and the order card', () => {
-  test('a failed detail request closes the screen; an answer without data keeps the spinner', async () => {
+  test('a failed detail request closes the screen once the gateway has told why', async () => {
     const { closed } = await openDelivery('42');
     await waitFor(() => expect(closed()).toBe(true));
     expect(toasts).toEqual(['订单不存在']);
+  });
 
+  test('an answer that does not decode toasts the service failure and closes the screen', async () => {
+    const send = transport.sendRequest as jest.MockedFunction<typeof transport.sendRequest>;
+    const real = send.getMockImplementation();
+    send.mockImplementation(async (request) => {
+      if (!request.url.endsWith('/scheduling/detailInfo')) return real!(request);
+      return { status: 200, statusText: 'OK', headers: {}, text: '{"code":200,"msg":"","data":{"id":7,"pickupAddress":5}}' };
+    });
+    const { closed } = await openDelivery(7n);
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(toasts).toEqual(['服务异常，请稍后重试']);
+  });
+
+  test('an answer without data says so and closes the screen', async () => {
     detailAnswer(null);
-    await open('/delivery', { type: 1, id: 7n });
-    await flush(50);
-    expect(screen.getByTestId('delivery-loading')).toBeTruthy();
-    expect(stackPaths(navigationRef)).toEqual(['home', '/delivery']);
+    const { closed } = await openDelivery(7n);
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(toasts).toEqual(['订单信息有误']);
+  });
+
+  test('a reload without data says so and keeps the order on screen', async () => {
+    const { id } = order({ state: 4 });
+    await openDelivery(id);
+    await screen.findByTestId('doc-card');
+    detailAnswer(null);
+    await fireEvent.press(screen.getByTestId('doc-tolls'));
+    await flush();
+    await fireEvent.press(screen.getByTestId('cancel'));
+    await waitFor(() => expect(toasts).toEqual(['订单信息有误']));
+    expect(testStackPaths()).toEqual(['home', '/delivery']);
+    expect(screen.getByTestId('doc-card')).toBeTruthy();
   });
 
   test.each([
@@ -425,13 +423,45 @@ describe('the document value and repair forms', () => {
     service.db.prepare("UPDATE scheduling SET weighing_list = '1', is_apply = 1 WHERE id = ?").run(id);
     await openStack();
     await open(form.path, form.args(id));
+    const timers = holdTimers(CLOSE_AFTER_MS);
     await fireEvent.changeText(screen.getByTestId('value-input'), form.typed);
     await fireEvent.press(screen.getByTestId('value-submit'));
     await waitFor(() => expect(toasts).toHaveLength(1));
     expect(toasts[0]).not.toBe(form.ok);
-    await flush(CLOSE_AFTER_MS + 100);
-    expect(stackPaths(navigationRef)).toEqual(['home', form.path]);
+    await timers.release();
+    await flush();
+    expect(testStackPaths()).toEqual(['home', form.path]);
     expect(screen.getByTestId('value-input').props.value).toBe(form.typed);
+  });
+});
+
+describe('the document value is a plain amount', () => {
+  const good = ['0', '7', '0.5', '033.50', '123456789.99'];
+  const bad = ['abc', '-5', '+5', ' 35', '35 ', '1.234', '.5', '5.', '1e3', '1,5', '1234567890', '12345678901234567890'];
+
+  test('each bad value shows "请输入正确的数值" under the field and sends nothing', async () => {
+    const { id } = order({ state: 4 });
+    await openStack();
+    await open('/edit_scheduling', { id, type: 'billMaterials', title: '物料单' });
+    for (const typed of bad) {
+      await fireEvent.changeText(screen.getByTestId('value-input'), typed);
+      await fireEvent.press(screen.getByTestId('value-submit'));
+      expect(screen.getByTestId('value-error')).toHaveTextContent('请输入正确的数值');
+    }
+    await flush();
+    expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  test.each(good)('%p is sent as typed', async (typed) => {
+    const { id } = order({ state: 4 });
+    await openStack();
+    await open('/edit_scheduling', { id, type: 'manifest', title: '收货单' });
+    await fireEvent.changeText(screen.getByTestId('value-input'), typed);
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await waitFor(() => expect(toasts).toEqual(['提交成功']));
+    expect(screen.queryByTestId('value-error')).toBeNull();
+    expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"manifest":"${typed}"}`]);
   });
 });
 
@@ -451,6 +481,6 @@ describe('UploadPage', () => {
     await fireEvent.press(screen.getByTestId('upload-image'));
     await flush(50);
     expect(posts).toEqual([]);
-    expect(stackPaths(navigationRef)).toEqual(['home', '/upload']);
+    expect(testStackPaths()).toEqual(['home', '/upload']);
   });
 });

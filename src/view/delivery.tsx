@@ -1,38 +1,28 @@
 // The driver's working screen for one accepted order: its document values, the
 // repair application, the route and pay, its code images and, while the goods
 // are on the road, the delivery confirmation.
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ColorValue,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
 import type { JsonIn } from '../model/json';
 import type { SchedulingDetail } from '../model/scheduling/detail';
-import { isRepairApplied, routeTypeText, SchedulingState } from '../model/scheduling/state';
+import { isRepairApplied, SchedulingState } from '../model/scheduling/state';
 import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
-import { NavigatorUtil } from '../utils/navigator_util';
 import { idArg } from '../utils/route_args';
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
-import { ScreenFrame } from '../widget/screen_frame';
 import { devLog } from '../utils/dev_log';
+import { RouteBlock } from '../widget/route_block';
+import { ScreenFrame } from '../widget/screen_frame';
+import { useOpenOnce } from '../widget/use_open_once';
+import { useSubmission } from '../widget/use_submission';
 
-/** How long the confirmation's toast stays before the screen closes. */
-export const CLOSE_AFTER_MS = 1000;
+/** Told when the order cannot be shown although the service answered. */
+export const BAD_ORDER = '订单信息有误';
 
 /** The document rows, in display order: label, detail key, prompt while missing. */
 export const DOCUMENT_ROWS: readonly (readonly [string, SchedulingDocumentKey, string])[] = [
@@ -50,44 +40,14 @@ const DOCUMENT_TITLES: Record<SchedulingDocumentKey, string> = {
   weighingList: '过磅单',
 };
 
-const ICONS: Record<string, ImageSourcePropType> = {
-  'icon_qu.png': require('../../assets/images/icon_qu.png'),
-  'icon_send.png': require('../../assets/images/icon_send.png'),
-};
-
-/** Bold text in a colour and size that wraps when it has to. */
-function setText(text: string, color: ColorValue, size: number): React.ReactElement {
-  return <Text style={{ color, fontSize: size, fontWeight: '700', flexShrink: 1 }}>{text}</Text>;
-}
-
-/** The label, a gap, then the value in its own colour. */
-function setTime(label: string, value: string, valueColor: ColorValue, testID?: string): React.ReactElement {
-  return (
-    <View style={styles.timeRow} testID={testID}>
-      {setText(label, Colors.text, sp(15))}
-      <View style={styles.gap} />
-      {setText(value, valueColor, sp(15))}
-    </View>
-  );
-}
-
-/** The icon, then the title over the subtitle. */
-function setAddress(icon: string, title: string, subtitle: string, testID?: string): React.ReactElement {
-  return (
-    <View style={styles.addressRow} testID={testID}>
-      <Image source={ICONS[icon]} style={styles.addressIcon} />
-      <View style={styles.gap} />
-      <View style={styles.addressLines}>
-        {setText(title, Colors.text, sp(18))}
-        {setText(subtitle, Colors.textHint, sp(15))}
-      </View>
-    </View>
-  );
-}
-
 /** The code-image addresses of a detail; an empty "picture" has none. */
 export function pictureList(picture: string | null): string[] {
   return picture === null || picture === '' ? [] : picture.split(',');
+}
+
+/** A detail the screen can be drawn from: the placeholder before the first answer has no deadline. */
+function isShowable(detail: SchedulingDetail | null): detail is SchedulingDetail {
+  return detail !== null && detail.expiryTime !== null;
 }
 
 /** A document value counts as present when the key maps to anything but null (0 and "" are values). */
@@ -108,6 +68,8 @@ export function starRewardText(value: SchedulingDetail['starRewards']): string {
 
 /** One code image; one that cannot be loaded shows a placeholder in its place. */
 function CodeImage({ uri, index }: { uri: string; index: number }): React.ReactElement {
+  const styles = useStyles();
+  const { w } = useScale();
   const [failed, setFailed] = useState(false);
   const size = { width: w(Sizes.codeImage), height: w(Sizes.codeImage) };
   if (failed) {
@@ -138,6 +100,7 @@ function RepairDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }): React.ReactElement {
+  const styles = useStyles();
   useCloseOnBack(visible, onCancel);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
@@ -164,63 +127,55 @@ function RepairDialog({
 }
 
 export function Delivery({ args }: { args?: unknown }): React.ReactElement {
-  const navigation = useNavigation();
+  const styles = useStyles();
   const [api] = useState(() => new SchedulingAPI());
   const [id] = useState(() => idArg(args, 'id'));
   const [shown, setShown] = useState<{ detail: SchedulingDetail | null; pictures: string[] }>({ detail: null, pictures: [] });
   const [dialogOpen, setDialogOpen] = useState(false);
+  // The confirmation closes the screen, so its hook's `close` is the screen's one way out.
+  const arrival = useSubmission();
+  const repair = useSubmission();
+  const openEntry = useOpenOnce();
+  const { close, isAlive } = arrival;
 
   // The detail as it is now, for handlers that run after a wait.
   const current = useRef<SchedulingDetail | null>(null);
-  const mounted = useRef(true);
-  const closed = useRef(false);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // One tap, one request: each guard holds from the tap until its answer, and
-  // for good once the change has been made.
-  const openingEntry = useRef(false);
-  const repairSending = useRef(false);
-  const repairDone = useRef(false);
-  const arriving = useRef(false);
-  const arrived = useRef(false);
-
-  const close = useCallback((): void => {
-    if (closed.current || !mounted.current) return;
-    closed.current = true;
-    NavigatorUtil.pop(navigation);
-  }, [navigation]);
 
   const getDetail = useCallback((): void => {
     if (id === null) {
-      CUtil.showToast('订单信息有误');
+      CUtil.showToast(BAD_ORDER);
       close();
       return;
     }
     api.getDetail({ id }).then(
       (reply) => {
+        if (!isAlive()) return;
         const detail = reply.data;
-        if (!mounted.current || detail === null) return;
+        if (!isShowable(detail)) {
+          // Answered, but not with an order this screen can show or act on:
+          // with nothing on screen yet there is nothing to stay for.
+          CUtil.showToast(BAD_ORDER);
+          if (current.current === null) close();
+          return;
+        }
         current.current = detail;
         setShown({ detail, pictures: pictureList(detail.picture) });
       },
       // The gateway has told the user why; without the order there is nothing to show.
       () => close(),
     );
-  }, [api, id, close]);
+  }, [api, id, close, isAlive]);
 
   useEffect(() => {
-    mounted.current = true;
     getDetail();
-    return () => {
-      mounted.current = false;
-      clearTimeout(closeTimer.current);
-    };
     // Loaded once when the screen is created; later loads follow the driver's actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Not loaded until a detail with a deadline has arrived.
-  const detail = shown.detail !== null && shown.detail.expiryTime !== null ? shown.detail : null;
+  const detail = shown.detail;
   const json = detail?.toJson() ?? {};
+  // Once delivered the screen is closing; nothing more starts from it.
+  const delivered = arrival.pending || arrival.done;
 
   const factoryRow = (label: string, key: SchedulingDocumentKey, prompt: string): React.ReactElement => {
     const value = json[key];
@@ -229,15 +184,8 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       devLog(key + ' = ' + (present ? textForm(value) : 'null'));
       const orderId = current.current?.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
-      // Once delivered the screen is closing; nothing more opens from it.
-      if (present || orderId === null || openingEntry.current || arrived.current) return;
-      openingEntry.current = true;
-      void NavigatorUtil.navigateTo(navigation, '/edit_scheduling', false, false, {
-        arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] },
-      }).then(() => {
-        openingEntry.current = false;
-        if (mounted.current) getDetail();
-      });
+      if (present || orderId === null || delivered) return;
+      openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => getDetail());
     };
     return factoryDecorate(
       <Pressable key={key} style={styles.docRow} onPress={onPress} accessibilityRole="button" testID={`doc-${key}`}>
@@ -249,50 +197,35 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
         </Text>
       </Pressable>,
       key,
+      styles.decorate,
     );
   };
 
   const onRepairTap = (): void => {
     const now = current.current;
     if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
-    if (repairDone.current || arrived.current) return;
+    if (repair.done || delivered) return;
     setDialogOpen(true);
   };
 
   const confirmRepair = (): void => {
     const now = current.current;
-    if (now === null || now.id === null || repairSending.current || repairDone.current) return;
-    repairSending.current = true;
-    api.repair({ schedulingId: now.id, numberPlate: now.licensePlate ?? '' }).then(
-      (reply) => {
-        repairSending.current = false;
-        repairDone.current = true;
-        CUtil.showToast(asT(reply.msg, 'text') ?? '');
-        if (mounted.current) getDetail();
+    if (now === null || now.id === null) return;
+    const schedulingId = now.id;
+    repair.submit(() => api.repair({ schedulingId, numberPlate: now.licensePlate ?? '' }), {
+      onDone: () => {
+        getDetail();
         setDialogOpen(false);
       },
       // The gateway has told the user why.
-      () => {
-        repairSending.current = false;
-        setDialogOpen(false);
-      },
-    );
+      onFailed: () => setDialogOpen(false),
+    });
   };
 
   const sureArrive = (): void => {
-    if (id === null || arriving.current || arrived.current) return;
-    arriving.current = true;
-    api.updateState({ id, state: SchedulingState.delivered }).then(
-      (reply) => {
-        arrived.current = true;
-        CUtil.showToast(asT(reply.msg, 'text') ?? '');
-        closeTimer.current = setTimeout(close, CLOSE_AFTER_MS);
-      },
-      // The gateway has told the user why; the screen stays for another try.
-      () => {
-        arriving.current = false;
-      },
-    );
+    if (id === null) return;
+    // A refusal leaves the screen for another try.
+    arrival.submit(() => api.updateState({ id, state: SchedulingState.delivered }), { close: true });
   };
 
   const cancel = (
@@ -313,7 +246,13 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       right={cancel}
       bottom={
         canArrive ? (
-          <Pressable style={styles.arrive} onPress={sureArrive} accessibilityRole="button" testID="arrive">
+          <Pressable
+            style={[styles.arrive, delivered && styles.busy]}
+            onPress={sureArrive}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: delivered }}
+            testID="arrive"
+          >
             <Text style={styles.arriveText} selectable={false}>
               确认送达
             </Text>
@@ -339,25 +278,22 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
             </Pressable>
           </View>
           <View style={[styles.card, styles.orderCard]} testID="order-card">
-            {setAddress('icon_qu.png', detail.pickupAddress ?? '未设置取货地址', detail.loadingPlace ?? '', 'pickup')}
-            <Image source={require('../../assets/images/icon_prog.png')} style={styles.prog} />
-            {setAddress(
-              'icon_send.png',
-              detail.unloadingAddress === null || detail.unloadingAddress === '' ? '未设置卸货地址' : detail.unloadingAddress,
-              detail.unloadingPlace ?? '',
-              'unloading',
-            )}
-            <View style={styles.line}>{setTime('截止送货时间:', detail.expiryTime ?? '', Colors.accent, 'deadline')}</View>
-            <View style={[styles.line, styles.pays]}>
-              {setTime('高速报酬:', formatDecimal(detail.highSpeedRemuneration) + '元', Colors.red, 'pay-high')}
-              {setTime('老路报酬:', formatDecimal(detail.oldRemuneration) + '元', Colors.red, 'pay-old')}
-            </View>
-            <View style={styles.line}>{setTime('星级奖励:', starRewardText(detail.starRewards) + '元', Colors.red, 'star')}</View>
-            <View style={styles.advice}>
-              <Text style={styles.adviceText} testID="advice">
-                {'路线建议: 请走' + routeTypeText(detail.routeType)}
-              </Text>
-            </View>
+            <RouteBlock
+              look="delivery"
+              tagged
+              lines={{
+                pickupAddress: detail.pickupAddress ?? '未设置取货地址',
+                loadingPlace: detail.loadingPlace ?? '',
+                unloadingAddress:
+                  detail.unloadingAddress === null || detail.unloadingAddress === '' ? '未设置卸货地址' : detail.unloadingAddress,
+                unloadingPlace: detail.unloadingPlace ?? '',
+                expiryTime: detail.expiryTime ?? '',
+                highSpeed: formatDecimal(detail.highSpeedRemuneration),
+                oldRoad: formatDecimal(detail.oldRemuneration),
+                star: starRewardText(detail.starRewards),
+                routeType: detail.routeType,
+              }}
+            />
           </View>
           {shown.pictures.length > 0 ? (
             <View style={[styles.card, styles.codeCard]} testID="code-card">
@@ -375,16 +311,15 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
 }
 
 /** Vertical space and a one-unit rule under a document row. */
-function factoryDecorate(row: React.ReactElement, key: string): React.ReactElement {
+function factoryDecorate(row: React.ReactElement, key: string, style: object): React.ReactElement {
   return (
-    <View key={key} style={styles.decorate}>
+    <View key={key} style={style}>
       {row}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+const useStyles = makeStyles(({ w, h, sp }) => ({
   cancel: { fontSize: sp(Sizes.bodyFont), color: Colors.text },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
@@ -398,22 +333,13 @@ const styles = StyleSheet.create({
   repairCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: h(16) },
   repairApply: { fontSize: sp(Sizes.bodyFont), color: Colors.accent, fontWeight: '700' },
   orderCard: { paddingVertical: h(15) },
-  addressRow: { flexDirection: 'row', alignItems: 'center' },
-  addressIcon: { width: w(30), height: w(30) },
-  addressLines: { flex: 1, gap: h(4) },
-  gap: { width: w(8) },
-  prog: { width: w(30), height: h(28), resizeMode: 'contain', marginVertical: h(4) },
-  line: { marginTop: h(10) },
-  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  pays: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: w(8) },
-  advice: { marginTop: h(12), paddingHorizontal: w(10), paddingVertical: h(8), borderRadius: w(4), backgroundColor: Colors.panelGrey },
-  adviceText: { fontSize: sp(14), color: Colors.textMuted },
   codeCard: { alignItems: 'center', paddingVertical: h(15), gap: h(12) },
   codeHeading: { alignSelf: 'flex-start', fontSize: sp(18), fontWeight: '700', color: Colors.text },
   codeImage: { backgroundColor: Colors.panelGrey },
   codeBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.panelGrey },
   codeBrokenText: { fontSize: sp(14), color: Colors.textHint },
   arrive: { height: h(Sizes.buttonHeight), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.accent },
+  busy: { opacity: 0.6 },
   arriveText: { fontSize: sp(16), fontWeight: '700', color: Colors.white },
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.scrim },
   dialog: { width: w(280), borderRadius: w(Sizes.dialogRadius), backgroundColor: Colors.white, paddingTop: h(20), paddingHorizontal: w(24), paddingBottom: h(12) },
@@ -422,4 +348,4 @@ const styles = StyleSheet.create({
   dialogActions: { marginTop: h(18), flexDirection: 'row', justifyContent: 'flex-end', gap: w(24) },
   dialogAction: { fontSize: sp(Sizes.bodyFont), color: Colors.textMuted, paddingVertical: h(8), userSelect: 'none' },
   dialogConfirm: { color: Colors.accent, fontWeight: '700' },
-});
+}));

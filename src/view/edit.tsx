@@ -1,14 +1,19 @@
 // Entering one document value of an order (materials list, receipt, tolls or
-// weighing list). The value goes to the service exactly as typed.
+// weighing list). Each value is set once, so only a plain amount is taken; it
+// goes to the service exactly as typed.
 import React, { useState } from 'react';
 
 import { documentValueParams, SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
 import { CUtil } from '../utils/common_util';
+import { isDocumentValue } from '../utils/input_rules';
 import { idArg, textArg } from '../utils/route_args';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useSubmission } from '../widget/use_submission';
 import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
+
+/** Under the field when the value is not a plain amount. */
+export const VALUE_HINT = '请输入正确的数值';
 
 const DOCUMENT_KEYS: readonly SchedulingDocumentKey[] = ['billMaterials', 'manifest', 'tolls', 'weighingList'];
 
@@ -27,6 +32,10 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
   const uploadData = (): void => {
     if (isBlank(value)) {
       setError('请输入' + title);
+      return;
+    }
+    if (!isDocumentValue(value)) {
+      setError(VALUE_HINT);
       return;
     }
     setError(null);

@@ -4,42 +4,44 @@
  *
  * @jest-environment jsdom
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, Text } from 'react-native';
+import { Animated, AppState, type AppStateStatus } from 'react-native';
 
 import type { RunningServer } from '../../server/app';
 import { SchedulingAPI, type SchedulingListQuery } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
+import type { SchedulingListDataItem } from '../model/scheduling/list';
 import { createMemoryStore } from '../platform/memory_store';
-import { CUtil } from '../utils/common_util';
+import * as transport from '../utils/http_transport';
 import { HttpUtil } from '../utils/http_util';
 import { Loading } from '../utils/loading';
-import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Home } from './home';
+import { NEW_ORDERS, QUIET_RELOAD_MS } from './index';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { BELOW_SCREEN, openPath, renderStack, spyOnApp } from '../testing/render_stack';
 import { flush, holdTimers, waitInAct } from '../testing/screen_helpers';
 import { DECISION_PAUSE_MS } from '../widget/decision_gate';
 
-type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
-const Stack = createStackNavigator<StackParams>();
-const navigationRef = createNavigationContainerRef<StackParams>();
-
-function Below(): React.ReactElement {
-  return <Text>login-screen</Text>;
-}
-
-/** "/index" is the home itself; any other path the home opens just names itself. */
-function Opened({ route }: { route: { params: PageParams } }): React.ReactElement {
-  return route.params.path === '/index' ? <Home /> : <Text>{`opened ${route.params.path}`}</Text>;
-}
+// The rows each list was last drawn with, by its test id.
+const mockShownLists = new Map<string, readonly unknown[]>();
+jest.mock('../widget/list_load', () => {
+  const actual = jest.requireActual<typeof import('../widget/list_load')>('../widget/list_load');
+  return {
+    ...actual,
+    ListLoad: (props: Parameters<typeof actual.ListLoad>[0]) => {
+      if (props.testID !== undefined) mockShownLists.set(props.testID, props.list);
+      return actual.ListLoad(props);
+    },
+  };
+});
 
 let service: RunningServer;
 let token = '';
 let asked: SchedulingListQuery[];
+/** How many of the list requests were quiet. */
+let quietly: number;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -60,17 +62,14 @@ let store: ReturnType<typeof createMemoryStore>;
 let toasts: string[];
 
 beforeEach(async () => {
-  toasts = [];
   asked = [];
-  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  quietly = 0;
+  toasts = spyOnApp().toasts;
   const getList = SchedulingAPI.prototype.getList;
-  jest.spyOn(SchedulingAPI.prototype, 'getList').mockImplementation(function (this: SchedulingAPI, params) {
+  jest.spyOn(SchedulingAPI.prototype, 'getList').mockImplementation(function (this: SchedulingAPI, params, options) {
     asked.push({ ...params });
-    return getList.call(this, params);
+    if (options?.quiet === true) quietly += 1;
+    return getList.call(this, params, options);
   });
   StorageUtil.resetForTests();
   store = createMemoryStore({ token, loginType: 'driver' });
@@ -81,19 +80,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The login screen with the home opened on top of it, both lists loaded. */
+/** The home opened on top of the screen below, both lists loaded. */
 async function openHome(): Promise<void> {
-  await render(
-    <NavigationContainer ref={navigationRef} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={HOME_ROUTE} component={Below} />
-        <Stack.Screen name={PAGE_ROUTE} component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await act(async () => {
-    void NavigatorUtil.navigateTo(navigationRef, '/index');
-  });
+  await renderStack({ '/index': () => <Home /> });
+  await openPath('/index');
   await waitInAct(() => {
     expect(asked).toHaveLength(2);
     expect(Loading.isVisible()).toBe(false);
@@ -237,7 +227,7 @@ describe('Home', () => {
     await openHome();
     await fireEvent.press(screen.getByTestId('back'));
     await flush();
-    expect(screen.getByText('login-screen')).toBeTruthy();
+    expect(screen.getByText(BELOW_SCREEN)).toBeTruthy();
     expect(StorageUtil.getInstance().getString('token')).toBe('');
     expect([...store.data.keys()]).toEqual([]);
     // The closed home no longer listens for decisions.
@@ -318,3 +308,178 @@ describe('a decision on the task list', () => {
   });
 });
 
+
+describe('new orders without a pull', () => {
+  /** A new order for the demo driver, newer than every other, named by its product. */
+  function newOrder(product: string): void {
+    const db = service.db;
+    const columns = (db.prepare('PRAGMA table_info(scheduling)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => !['id', 'product_type', 'create_time'].includes(c));
+    db.prepare(
+      `INSERT INTO scheduling (id, product_type, create_time, ${columns.join(', ')})
+       SELECT (SELECT max(id) FROM scheduling) + 1, ?, '2099-01-01 00:00:00', ${columns.join(', ')}
+       FROM scheduling WHERE driver_id = 1 AND state = 1 ORDER BY id LIMIT 1`,
+    ).run(product);
+  }
+
+  // The rows in the list's order (recycled cells are not drawn in that order).
+  const titles = (): string[] =>
+    ((mockShownLists.get('task-list') ?? []) as readonly SchedulingListDataItem[]).map((row) => row.productType ?? '');
+
+  /** Holds the answers of quiet list requests until the returned function is called. */
+  function holdQuietAnswers(): { answered: () => Promise<void>; release: () => void } {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const answers: Promise<unknown>[] = [];
+    const getList = (SchedulingAPI.prototype.getList as jest.Mock).getMockImplementation() as SchedulingAPI['getList'];
+    (SchedulingAPI.prototype.getList as jest.Mock).mockImplementation(function (
+      this: SchedulingAPI,
+      params: SchedulingListQuery,
+      options?: { quiet?: boolean },
+    ) {
+      const answer = getList.call(this, params, options);
+      if (options?.quiet !== true) return answer;
+      const late = answer.then((r) => held.then(() => r));
+      answers.push(late.catch(() => undefined));
+      return late;
+    });
+    return {
+      release,
+      answered: async () => {
+        await act(async () => {
+          await Promise.all(answers);
+        });
+        await flush();
+      },
+    };
+  }
+
+  async function scrollDown(): Promise<void> {
+    await fireEvent.scroll(screen.getByTestId('task-list'), {
+      nativeEvent: { contentOffset: { y: 300 }, contentSize: { height: 3000 }, layoutMeasurement: { height: 700 } },
+    });
+  }
+
+  test('at the top, a changed first page shows at once, with no overlay and no toast', async () => {
+    const ticks = holdTimers(QUIET_RELOAD_MS);
+    await openHome();
+    const shows = jest.spyOn(Loading, 'show');
+    newOrder('新到订单甲');
+    await ticks.release();
+    await waitInAct(() => expect(quietly).toBe(1));
+    await waitInAct(() => expect(titles()[0]).toBe('新到订单甲'));
+    expect(titles()[0]).toBe('新到订单甲');
+    expect(shows).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(screen.queryByTestId('new-orders')).toBeNull();
+    // And again half a minute later; an unchanged page changes nothing.
+    const rows = titles();
+    await ticks.release();
+    await waitInAct(() => expect(quietly).toBe(2));
+    await flush();
+    expect(titles()).toEqual(rows);
+  });
+
+  test('a quiet reload that fails tells nobody and changes nothing', async () => {
+    const ticks = holdTimers(QUIET_RELOAD_MS);
+    await openHome();
+    const rows = titles();
+    const shows = jest.spyOn(Loading, 'show');
+    const send = transport.sendRequest as jest.MockedFunction<typeof transport.sendRequest>;
+    const real = send.getMockImplementation() as typeof transport.sendRequest;
+    send.mockImplementation(async (request) =>
+      request.quiet === true ? { status: 500, statusText: 'Internal Server Error', headers: {}, text: '' } : real(request),
+    );
+    const quiet = holdQuietAnswers();
+    newOrder('新到订单乙');
+    await ticks.release();
+    quiet.release();
+    await quiet.answered();
+    expect(quietly).toBe(1);
+    expect(titles()).toEqual(rows);
+    expect(shows).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  test('scrolled down, the rows stay put and "有新订单" brings the new page in', async () => {
+    const ticks = holdTimers(QUIET_RELOAD_MS);
+    await openHome();
+    await scrollDown();
+    const rows = titles();
+    newOrder('新到订单丙');
+    const quiet = holdQuietAnswers();
+    await ticks.release();
+    quiet.release();
+    await quiet.answered();
+    expect(screen.getByTestId('new-orders')).toHaveTextContent(NEW_ORDERS);
+    expect(titles()).toEqual(rows);
+
+    await fireEvent.press(screen.getByTestId('new-orders'));
+    expect(titles()[0]).toBe('新到订单丙');
+    expect(screen.queryByTestId('new-orders')).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  test('a decision goes first: no quiet reload while it settles, and a quiet page older than its reload is dropped', async () => {
+    const held = holdTimers(DECISION_PAUSE_MS, QUIET_RELOAD_MS);
+    await openHome();
+    // A quiet page is on its way when the driver accepts the top card.
+    const quiet = holdQuietAnswers();
+    await held.release(QUIET_RELOAD_MS);
+    await waitInAct(() => expect(quietly).toBe(1));
+    const first = titles()[0];
+    const firstCard = (screen.getAllByTestId(/^order-.*-accept$/)[0].props.testID as string).replace(/-accept$/, '');
+    await fireEvent.press(screen.getByTestId(`${firstCard}-accept`));
+    await answered();
+    expect(toasts).toEqual(['接单成功']);
+    expect(screen.queryByTestId(`${firstCard}-title`)).toBeNull();
+
+    // The quiet page still holds the accepted order: it must not bring it back.
+    quiet.release();
+    await quiet.answered();
+    expect(screen.queryByTestId(`${firstCard}-title`)).toBeNull();
+    expect(screen.queryByTestId('new-orders')).toBeNull();
+    expect(titles()[0]).not.toBe(first);
+
+    // While the decision's pause lasts, the half-minute tick sends nothing.
+    const before = asked.length;
+    await held.release(QUIET_RELOAD_MS);
+    await flush();
+    expect(asked).toHaveLength(before);
+    expect(quietly).toBe(1);
+  });
+
+  test('only while the task list is on screen: the tick and the return to the foreground', async () => {
+    const live = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      live.add(listener);
+      return { remove: () => live.delete(listener) };
+    });
+    const foreground = async (): Promise<void> => {
+      await act(async () => live.forEach((listener) => listener('active')));
+      await flush();
+    };
+    const ticks = holdTimers(QUIET_RELOAD_MS);
+    await openHome();
+    await foreground();
+    await waitInAct(() => expect(quietly).toBe(1));
+
+    const finishMove = holdTabMoves();
+    await fireEvent.press(screen.getByTestId('tab-order'));
+    finishMove();
+    await flush();
+    await foreground();
+    await ticks.release();
+    await flush();
+    expect(quietly).toBe(1);
+
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    finishMove();
+    await flush();
+    await foreground();
+    await waitInAct(() => expect(quietly).toBe(2));
+  });
+});

@@ -15,7 +15,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { h, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 import { IndexPage } from './index';
@@ -46,6 +46,7 @@ const TABS: readonly Tab[] = [
 ];
 
 export function Home(): React.ReactElement {
+  const styles = useStyles();
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
   const widthRef = useRef(width);
@@ -82,7 +83,7 @@ export function Home(): React.ReactElement {
     setCurrentIndex(index);
   };
 
-  const pages = [<IndexPage key="index" />, <OrderPage key="order" />];
+  const pages = [<IndexPage key="index" showing={currentIndex === 0} />, <OrderPage key="order" />];
 
   const tabBar = (
     <View style={styles.bar}>
@@ -132,7 +133,7 @@ export function Home(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h }) => ({
   viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   page: { height: '100%' },
@@ -144,4 +145,4 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: h(6), gap: h(2) },
   icon: { width: w(21.5), height: w(21.5) },
-});
+}));

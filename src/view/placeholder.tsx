@@ -2,14 +2,16 @@
 // what the screen was opened with.
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { stringifyJson, type JsonIn } from '../model/json';
 import { NavigatorUtil } from '../utils/navigator_util';
-import { Colors, Sizes } from '../utils/theme';
+import { makeStyles } from '../utils/styles';
+import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 
 export function Placeholder({ title, args }: { title: string; args?: unknown }): React.ReactElement {
+  const styles = useStyles();
   const navigation = useNavigation();
   let shown = '';
   try {
@@ -31,8 +33,7 @@ export function Placeholder({ title, args }: { title: string; args?: unknown }):
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: Sizes.titleFont, fontWeight: '700', color: Colors.text },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+const useStyles = makeStyles(({ h }) => ({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: h(12) },
   note: { color: Colors.textHint },
-});
+}));

@@ -2,11 +2,11 @@
 // is in place: the controls do nothing yet and the result shows sample values.
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { NavigatorUtil } from '../utils/navigator_util';
 import { textArg } from '../utils/route_args';
-import { h, sp, w } from '../utils/screen_util';
+import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 
@@ -19,9 +19,10 @@ const RESULTS: readonly (readonly [string, string?])[] = [
 ];
 
 /** One result line: the label, then its value when there is one. */
-function factoryResult(label: string, value?: string): React.ReactElement {
+function FactoryResult({ label, value }: { label: string; value?: string }): React.ReactElement {
+  const styles = useStyles();
   return (
-    <View key={label} style={styles.result} testID="result-line">
+    <View style={styles.result} testID="result-line">
       <Text style={styles.resultText}>{label}</Text>
       {value !== undefined ? (
         <>
@@ -37,6 +38,7 @@ function factoryResult(label: string, value?: string): React.ReactElement {
 const nothing = (): void => undefined;
 
 export function UploadPage({ args }: { args?: unknown }): React.ReactElement {
+  const styles = useStyles();
   const navigation = useNavigation();
   const title = textArg(args, 'title');
   return (
@@ -62,14 +64,15 @@ export function UploadPage({ args }: { args?: unknown }): React.ReactElement {
             上传图片
           </Text>
         </Pressable>
-        <View style={styles.card}>{RESULTS.map(([label, value]) => factoryResult(label, value))}</View>
+        <View style={styles.card}>{RESULTS.map(([label, value]) => (
+            <FactoryResult key={label} label={label} value={value} />
+          ))}</View>
       </ScrollView>
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+const useStyles = makeStyles(({ w, h, sp }) => ({
   confirm: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.text },
   content: { paddingHorizontal: w(12), paddingBottom: h(20) },
   photo: { height: h(260), alignItems: 'center', justifyContent: 'center' },
@@ -80,4 +83,4 @@ const styles = StyleSheet.create({
   result: { flexDirection: 'row', alignItems: 'center' },
   resultGap: { width: w(10) },
   resultText: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.text },
-});
+}));

@@ -41,6 +41,11 @@ export class DecisionGate {
     return true;
   }
 
+  /** Whether a decision is being taken or its list has not settled yet. */
+  isBusy(): boolean {
+    return this.busy;
+  }
+
   /** The decision did not go through: nothing moved, so the next tap may decide at once. */
   abandon(): void {
     this.round += 1;

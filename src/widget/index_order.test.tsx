@@ -4,11 +4,8 @@
  *
  * @jest-environment jsdom
  */
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import type { RunningServer } from '../../server/app';
 import { SchedulingAPI } from '../api/scheduling';
@@ -16,34 +13,17 @@ import { EventFn, eventBus } from '../event/event_bus';
 import { parseJson, type JsonObject } from '../model/json';
 import { SchedulingListDataItem } from '../model/scheduling/list';
 import { createMemoryStore } from '../platform/memory_store';
-import { CUtil } from '../utils/common_util';
 import { HttpUtil } from '../utils/http_util';
-import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
+import { NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { IndexOrder } from './index_order';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { renderStack, spyOnApp, testNavigation, testStackPaths } from '../testing/render_stack';
 import { flush } from '../testing/screen_helpers';
 
-type StackParams = { [HOME_ROUTE]: undefined; [PAGE_ROUTE]: PageParams };
-const Stack = createStackNavigator<StackParams>();
-const navigationRef = createNavigationContainerRef<StackParams>();
-
-function OpenedScreen({ route }: { route: { params: PageParams } }): React.ReactElement {
-  return <Text>{`opened ${route.params.path}`}</Text>;
-}
-
-/** The card as the only content of a real navigator, so that its taps really navigate. */
+/** The card alone on a screen of a real stack, so that its taps really navigate. */
 async function renderCard(type: 1 | 2, item: SchedulingListDataItem, refresh = jest.fn()): Promise<jest.Mock> {
-  const Card = (): React.ReactElement => <IndexOrder type={type} item={item} refresh={refresh} />;
-  await render(
-    <NavigationContainer ref={navigationRef} onStateChange={(s) => NavigatorUtil.onStateChange(s)}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={HOME_ROUTE} component={Card} />
-        <Stack.Screen name={PAGE_ROUTE} component={OpenedScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  // The stack opens its first card on the next frame.
+  await renderStack({ '/card': () => <IndexOrder type={type} item={item} refresh={refresh} /> }, { path: '/card' });
   await flush();
   return refresh;
 }
@@ -60,12 +40,7 @@ const FULL =
 let toasts: string[];
 
 beforeEach(() => {
-  toasts = [];
-  jest.spyOn(CUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  toasts = spyOnApp().toasts;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -196,7 +171,7 @@ describe('tapping a card', () => {
   const ROW_ID = 1790123456789012345n;
 
   function openedArguments(): unknown {
-    const route = navigationRef.getCurrentRoute();
+    const route = testNavigation.getCurrentRoute();
     if (route?.name !== PAGE_ROUTE) return undefined;
     const params = route.params as PageParams;
     return { path: params.path, args: NavigatorUtil.argumentsOf(params.serial) };
@@ -213,7 +188,7 @@ describe('tapping a card', () => {
     const refresh = await renderCard(type as 1 | 2, row(`${FULL},"state":${state === null ? '"bad"' : state}`));
     await fireEvent.press(screen.getByTestId(`order-${ROW_ID}`));
     await flush();
-    expect(navigationRef.getCurrentRoute()?.name).toBe(HOME_ROUTE);
+    expect(testStackPaths()).toEqual(['home', '/card']);
     expect(refresh).not.toHaveBeenCalled();
   });
 
@@ -221,7 +196,7 @@ describe('tapping a card', () => {
     await renderCard(2, row(`${FULL.replace('"id":1790123456789012345', '"id":"x1"')},"state":3`));
     await fireEvent.press(screen.getByTestId('order-unknown'));
     await flush();
-    expect(navigationRef.getCurrentRoute()?.name).toBe(HOME_ROUTE);
+    expect(testStackPaths()).toEqual(['home', '/card']);
   });
 
   test.each([
@@ -234,12 +209,12 @@ describe('tapping a card', () => {
     await fireEvent.press(card);
     await flush();
     expect(screen.getByText('opened /delivery')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.filter((r) => r.name === PAGE_ROUTE)).toHaveLength(1);
+    expect(testStackPaths()).toEqual(['home', '/card', '/delivery']);
     expect(openedArguments()).toEqual({ path: '/delivery', args: { type, id: ROW_ID } });
     expect(typeof (openedArguments() as { args: { id: unknown } }).args.id).toBe('bigint');
     expect(refresh).not.toHaveBeenCalled();
 
-    await act(async () => navigationRef.goBack());
+    await act(async () => testNavigation.goBack());
     await flush();
     expect(refresh.mock.calls).toEqual(reloads ? [[{ page: 0 }]] : []);
   });

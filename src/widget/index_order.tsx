@@ -1,23 +1,22 @@
 // The card of one dispatch order, in the task list (type 1) and in the
 // driver's own orders (type 2). A new order is accepted or refused here; an
 // accepted one opens its delivery screen.
-import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
-import { asT } from '../model/data_protect';
 import { formatDecimal } from '../model/decimal';
 import type { SchedulingListDataItem } from '../model/scheduling/list';
-import { routeTypeText, schedulingStateLabel, SchedulingState } from '../model/scheduling/state';
+import { schedulingStateLabel, SchedulingState } from '../model/scheduling/state';
 import { CUtil } from '../utils/common_util';
-import { NavigatorUtil } from '../utils/navigator_util';
-import { h, sp, w } from '../utils/screen_util';
-import { textStyle } from '../utils/text_style';
+import { makeStyles, useScale } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import type { DecisionGate } from './decision_gate';
 import type { LoadOptions } from './paged_list';
+import { RouteBlock } from './route_block';
+import { useOpenOnce } from './use_open_once';
+import { useSubmission } from './use_submission';
 
 export type OrderListType = 1 | 2;
 
@@ -29,49 +28,6 @@ interface Props {
   refresh: (opts?: LoadOptions) => Promise<void> | void;
   /** Shared by the cards of one task list, so that a card moving under the finger is not decided by mistake. */
   gate?: DecisionGate;
-}
-
-
-// Images are bundled, so every icon a card may name is listed here.
-const ICONS: Record<string, ImageSourcePropType> = {
-  'icon_qu.png': require('../../assets/images/icon_qu.png'),
-  'icon_send.png': require('../../assets/images/icon_send.png'),
-  'icon_prog.png': require('../../assets/images/icon_prog.png'),
-};
-
-// A card is drawn each time it scrolls into view, so its gaps are margins
-// rather than views of their own.
-
-/** A bold text in the given colour and size that wraps when it has to. */
-export function setText(text: string, color: string, size: number, gap = false): React.ReactElement {
-  return (
-    <Text selectable={false} style={gap ? [textStyle(color, size, true), styles.gap] : textStyle(color, size, true)}>
-      {text}
-    </Text>
-  );
-}
-
-/** The label, a small gap, then the value in its own colour. */
-export function setTime(label: string, value: string, valueColor: string, spaced = false): React.ReactElement {
-  return (
-    <View style={spaced ? SPACED_TIME_ROW : styles.timeRow}>
-      {setText(label, Colors.text, sp(15), true)}
-      {setText(value, valueColor, sp(15))}
-    </View>
-  );
-}
-
-/** The icon, then the address above the place. */
-export function setAddress(icon: string, address: string, place: string): React.ReactElement {
-  return (
-    <View style={styles.addressRow}>
-      <Image source={ICONS[icon]} style={ICON_STYLE} />
-      <View style={styles.addressLines}>
-        {setText(address, Colors.text, sp(18))}
-        {setText(place, Colors.textHint, sp(15))}
-      </View>
-    </View>
-  );
 }
 
 function orEmpty(text: string | null): string {
@@ -93,52 +49,50 @@ export function orderKey(item: SchedulingListDataItem, index: number): string {
 }
 
 export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactElement {
-  const navigation = useNavigation();
+  const styles = useStyles();
+  const { sp } = useScale();
   const [api] = useState(() => new SchedulingAPI());
   // The card's own copy of the state, tied to the row it was taken from: a
   // card given another row starts again from that row's state.
   const [own, setOwn] = useState<{ item: SchedulingListDataItem; cardState: number | null }>({ item, cardState: item.state });
   const cardState = own.item === item ? own.cardState : item.state;
   // A decision already on its way makes any further tap on the buttons do nothing.
-  const deciding = useRef(false);
+  const decision = useSubmission();
+  // A second tap before the delivery screen has come and gone must not open it twice.
+  const open = useOpenOnce();
 
   const usable = isUsable(item);
   const label = schedulingStateLabel(item.state);
 
   const updateState = (code: 2 | 3): void => {
     const id = item.id;
-    if (deciding.current || id === null) return;
+    if (id === null) return;
     if (gate !== undefined && !gate.tryBegin()) return;
-    deciding.current = true;
     const forItem = item;
-    api
-      .updateState({ id, state: code })
-      .then(
+    // The list's reload and its gate follow the answer even if this card has
+    // been recycled meanwhile; only the card's own state needs it mounted.
+    const send = () =>
+      api.updateState({ id, state: code }).then(
         (reply) => {
-          CUtil.showToast(asT(reply.msg, 'text') ?? '');
-          setOwn({ item: forItem, cardState: code });
           eventBus.fire(new EventFn());
           const reload = refresh({ page: 0 });
           gate?.decided(reload);
+          return reply;
         },
-        // The gateway has told the user why; the card stays as it was.
-        () => gate?.abandon(),
-      )
-      .finally(() => {
-        deciding.current = false;
-      });
+        (error: unknown) => {
+          // The gateway has told the user why; the card stays as it was.
+          gate?.abandon();
+          throw error;
+        },
+      );
+    const sent = decision.submit(send, { repeatable: true, onDone: () => setOwn({ item: forItem, cardState: code }) });
+    if (!sent) gate?.abandon();
   };
-
-  // A second tap before the delivery screen has come and gone must not open it twice.
-  const opening = useRef(false);
 
   const onTap = (): void => {
     const id = item.id;
     if (!usable || id === null || item.state === null || item.state <= SchedulingState.refused) return;
-    if (opening.current) return;
-    opening.current = true;
-    void NavigatorUtil.navigateTo(navigation, '/delivery', false, false, { arguments: { type, id } }).then(() => {
-      opening.current = false;
+    open('/delivery', { arguments: { type, id } }, () => {
       if (type === 2) void refresh({ page: 0 });
     });
   };
@@ -162,18 +116,20 @@ export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactEle
         ) : null}
       </View>
       <View style={styles.body}>
-        {setAddress('icon_qu.png', orUnset(item.pickupAddress, '未设置取货地址'), orEmpty(item.loadingPlace))}
-        <Image source={ICONS['icon_prog.png']} style={styles.prog} />
-        {setAddress('icon_send.png', orUnset(item.unloadingAddress, '未设置卸货地址'), orEmpty(item.unloadingPlace))}
-        {setTime('截止送货时间:', orEmpty(item.expiryTime), Colors.accent, true)}
-        <View style={[styles.line, styles.fees]}>
-          {setTime('高速报酬:', formatDecimal(item.highSpeedRemuneration) + '元', Colors.error)}
-          {setTime('老路报酬:', formatDecimal(item.oldRemuneration) + '元', Colors.error)}
-        </View>
-        {setTime('星级奖励:', formatDecimal(item.starRewards) + '元', Colors.error, true)}
-        <View style={styles.advice}>
-          <Text selectable={false} style={styles.adviceText}>{'路线建议: 请走' + routeTypeText(item.routeType)}</Text>
-        </View>
+        <RouteBlock
+          look="card"
+          lines={{
+            pickupAddress: orUnset(item.pickupAddress, '未设置取货地址'),
+            loadingPlace: orEmpty(item.loadingPlace),
+            unloadingAddress: orUnset(item.unloadingAddress, '未设置卸货地址'),
+            unloadingPlace: orEmpty(item.unloadingPlace),
+            expiryTime: orEmpty(item.expiryTime),
+            highSpeed: formatDecimal(item.highSpeedRemuneration),
+            oldRoad: formatDecimal(item.oldRemuneration),
+            star: formatDecimal(item.starRewards),
+            routeType: item.routeType,
+          }}
+        />
         {showButtons ? (
           <View style={styles.buttons}>
             <Pressable
@@ -199,7 +155,7 @@ export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactEle
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ w, h, sp }) => ({
   card: {
     marginHorizontal: w(12),
     marginTop: h(12),
@@ -226,22 +182,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: sp(16), fontWeight: '700', color: Colors.text },
   status: { marginLeft: w(8), fontSize: sp(14), fontWeight: '700', color: Colors.accent },
   body: { paddingHorizontal: w(12), paddingVertical: h(12) },
-  addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  addressIcon: { width: w(22), height: w(22), marginTop: h(2) },
-  addressLines: { flex: 1, gap: h(4) },
-  gap: { marginRight: w(8) },
-  prog: { width: w(22), height: h(28), resizeMode: 'contain', marginVertical: h(4) },
-  line: { marginTop: h(10) },
-  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  fees: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: w(8) },
-  advice: {
-    marginTop: h(12),
-    paddingHorizontal: w(10),
-    paddingVertical: h(8),
-    borderRadius: w(4),
-    backgroundColor: Colors.adviceGrey,
-  },
-  adviceText: { fontSize: sp(14), color: Colors.textMuted },
   buttons: { flexDirection: 'row', gap: w(12), marginTop: h(14) },
   button: {
     flex: 1,
@@ -252,7 +192,4 @@ const styles = StyleSheet.create({
   },
   refuse: { borderWidth: 1, borderColor: Colors.accent, backgroundColor: Colors.white },
   accept: { backgroundColor: Colors.accent },
-});
-
-const SPACED_TIME_ROW = [styles.timeRow, styles.line];
-const ICON_STYLE = [styles.addressIcon, styles.gap];
+}));

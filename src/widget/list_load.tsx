@@ -8,7 +8,7 @@
 // away instead of mounting new ones: scrolling a thousand task cards to the end
 // and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   RefreshControl,
@@ -68,6 +68,9 @@ interface Props<T> {
   /** The header and rows are this wide (on the design canvas) and scroll sideways as one. */
   wide?: { width: number; testID?: string };
   testID?: string;
+  /** Told the scroll offset on every scroll event. */
+  onScrolled?: (offsetY: number) => void;
+  listRef?: React.Ref<FlashListRef<T>>;
 }
 
 interface RowProps {
@@ -94,7 +97,19 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
-export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, extraData, header, wide, testID }: Props<T>): ReactElement {
+export function ListLoad<T>({
+  list,
+  total,
+  onLoad,
+  buildItem,
+  keyOf,
+  extraData,
+  header,
+  wide,
+  testID,
+  onScrolled,
+  listRef,
+}: Props<T>): ReactElement {
   const styles = useStyles();
   const { w, sp } = useScale();
   const [footerText, setFooterText] = useState(FOOTER_NO_MORE);
@@ -142,9 +157,9 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, extraData, 
   // The scroll handler reads the latest rows and loader through a ref, so that
   // it stays the same function and a new page does not hand the list new props
   // beyond its data.
-  const latest = useRef({ length: list.length, total, onLoad });
+  const latest = useRef({ length: list.length, total, onLoad, onScrolled });
   useEffect(() => {
-    latest.current = { length: list.length, total, onLoad };
+    latest.current = { length: list.length, total, onLoad, onScrolled };
   });
   useEffect(() => {
     // A later load owns the guard now; an older one must not lift it.
@@ -157,6 +172,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, extraData, 
       offsetY.current = contentOffset.y;
       const maxOffset = contentSize.height - layoutMeasurement.height;
       const now = latest.current;
+      now.onScrolled?.(contentOffset.y);
       if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && now.length < now.total) {
         showFooter(FOOTER_LOADING);
         if (inFlight.current === null) track(now.onLoad());
@@ -184,6 +200,7 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, extraData, 
 
   const rows = (
     <FlashList
+      ref={listRef}
       testID={testID}
       style={header !== undefined ? styles.fill : undefined}
       data={list}

@@ -14,8 +14,17 @@ export interface PageReply<T> {
   total: number;
 }
 
-/** Asks the service for one page; pages are counted from 1. */
-export type FetchPage<T> = (pageNumber: number, pageSize: number) => Promise<PageReply<T>>;
+/** Asks the service for one page; pages are counted from 1. `quiet`: a refresh the user did not ask for. */
+export type FetchPage<T> = (pageNumber: number, pageSize: number, quiet?: boolean) => Promise<PageReply<T>>;
+
+/** A first page fetched in the background, not shown yet. */
+export interface QuietPage<T> extends PageReply<T> {
+  /**
+   * Shows it as the list's first page, unless the list has been reloaded
+   * since it was asked for or a load is on its way; returns whether it did.
+   */
+  apply(): boolean;
+}
 
 export interface LoadOptions {
   /** 0 reloads from the first page; without it the next page is fetched. */
@@ -31,6 +40,13 @@ export interface PagedList<T> {
   page: number;
   /** Never rejects: a failed page leaves everything as it was. */
   loadList: LoadList;
+  /**
+   * Fetches the first page quietly without showing it. Gives way to every
+   * other load: resolves with null when one (or another peek) is on its way
+   * at the start, when one started before the answer came, or when the
+   * request failed.
+   */
+  peekFirstPage: () => Promise<QuietPage<T> | null>;
 }
 
 export const DEFAULT_PAGE_SIZE = 20;
@@ -59,6 +75,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   // The request on its way, so that a load-more asking for the same page (while
   // a reload the owner started is out, say) joins it instead of sending another.
   const pendingRef = useRef<Pending | null>(null);
+  // Loads started so far and loads not settled yet, whatever their generation.
+  const startedRef = useRef(0);
+  const outRef = useRef(0);
+  const peekingRef = useRef(false);
 
   useEffect(() => {
     fetchRef.current = fetchPage;
@@ -94,6 +114,8 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
 
       const entry: Pending = { generation, from };
       pendingRef.current = entry;
+      startedRef.current += 1;
+      outRef.current += 1;
       entry.done = (async (): Promise<void> => {
         let reply: PageReply<T>;
         try {
@@ -103,6 +125,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
           devLog('page request failed: ' + String(error));
           return;
         } finally {
+          outRef.current -= 1;
           if (pendingRef.current === entry) pendingRef.current = null;
         }
 
@@ -121,5 +144,33 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
     [publish],
   );
 
-  return { list: snapshot.list, total: snapshot.total, page: snapshot.page, loadList };
+  const peekFirstPage = useCallback(async (): Promise<QuietPage<T> | null> => {
+    if (outRef.current > 0 || peekingRef.current) return null;
+    const started = startedRef.current;
+    const generation = generationRef.current;
+    let reply: PageReply<T>;
+    peekingRef.current = true;
+    try {
+      reply = await fetchRef.current(1, pageSizeRef.current, true);
+    } catch (error: unknown) {
+      // Nobody asked for it: nobody is told.
+      devLog('quiet page request failed: ' + String(error));
+      return null;
+    } finally {
+      peekingRef.current = false;
+    }
+    if (startedRef.current !== started || generationRef.current !== generation) return null;
+    return {
+      ...reply,
+      apply: () => {
+        if (generationRef.current !== generation || outRef.current > 0) return false;
+        // A reload of its own, so that a load-more sent before it is dropped.
+        generationRef.current += 1;
+        publish({ list: reply.records, total: reply.total, page: 1 });
+        return true;
+      },
+    };
+  }, [publish]);
+
+  return { list: snapshot.list, total: snapshot.total, page: snapshot.page, loadList, peekFirstPage };
 }

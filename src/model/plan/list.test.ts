@@ -38,9 +38,9 @@ test.each<[string, string, Partial<Record<keyof PlanListDataItem, unknown>>]>([
   expect(PlanListDataItem.fromJson(body(row))).toMatchObject(expected);
 });
 
-test('data null is an envelope without data', () => {
-  const m = PlanListModel.fromJson(body('{"code":200,"data":null,"msg":"ok"}'));
-  expect([m.code, m.data, m.msg]).toEqual([200, null, 'ok']);
+test('an answer without its page does not decode', () => {
+  expect(() => PlanListModel.fromJson(body('{"code":200,"data":null,"msg":"ok"}'))).toThrow();
+  expect(() => PlanListModel.fromJson(body('{"code":200,"msg":"ok"}'))).toThrow();
 });
 
 test('a row goes back out with its keys in the order they were read', () => {

@@ -1,5 +1,5 @@
 // One page of the salesman's delivery plans.
-import { decodeEnvelope, decodePage, EnvelopeModel, JsonRecord } from '../data_protect';
+import { decodeEnvelope, ConversionError, decodePage, EnvelopeModel, JsonRecord } from '../data_protect';
 import type { JsonInMap, JsonObject } from '../json';
 import { keysOf, readFields, writeFields, type FieldValues } from './fields';
 
@@ -71,6 +71,8 @@ export class PlanListData extends JsonRecord {
 export class PlanListModel extends EnvelopeModel<PlanListData> {
   static fromJson(map: JsonObject): PlanListModel {
     const { code, data, msg } = decodeEnvelope(map, PlanListData.fromJson);
+    // A list answer without its page cannot be shown: it fails like any broken answer.
+    if (data === null) throw new ConversionError('the answer carries no page');
     return new PlanListModel(code, data, msg);
   }
 }

@@ -209,9 +209,7 @@ describe('the photo section and the picker', () => {
     expect(app.toasts).toEqual(['最多选择9张照片', '最多选择9张照片']);
     await fireEvent.press(screen.getByTestId('picker-confirm'));
     await waitFor(() => expect(tiles()).toHaveLength(9));
-    await act(async () => {
-      while (ToastQueue.current() !== undefined) ToastQueue.shift();
-    });
+    await act(async () => ToastQueue.clear());
   });
 
   test('five photos sit four to a row, and a deleted tile is not uploaded', async () => {
