@@ -2,7 +2,7 @@
 // repair application, the route and pay, its code images and, while the goods
 // are on the road, the delivery confirmation.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
 import { asT, textForm } from '../model/data_protect';
@@ -20,6 +20,7 @@ import { RouteBlock } from '../widget/route_block';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useOpenOnce } from '../widget/use_open_once';
 import { useSubmission } from '../widget/use_submission';
+import { AppModal } from '../widget/app_modal';
 
 /** Told when the order cannot be shown although the service answered. */
 export const BAD_ORDER = '订单信息有误';
@@ -103,7 +104,7 @@ function RepairDialog({
   const styles = useStyles();
   useCloseOnBack(visible, onCancel);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <AppModal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <View style={styles.scrim}>
         <View style={styles.dialog} testID="repair-dialog">
           <Text style={styles.dialogTitle}>提示</Text>
@@ -122,7 +123,7 @@ function RepairDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

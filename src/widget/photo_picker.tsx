@@ -3,7 +3,7 @@
 // On the phone it lists the photo library; in the browser its first tile opens
 // the file dialog and the files chosen join the grid ticked.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import type { PhotoAsset } from '../platform/photo_asset';
 import { photoLibrary } from '../platform/photo_library';
@@ -14,6 +14,7 @@ import { Colors } from '../utils/theme';
 import { CoverImage } from './image_widget';
 import { ScreenFrame } from './screen_frame';
 import { devLog } from '../utils/dev_log';
+import { AppModal } from './app_modal';
 
 export interface PhotoPickerProps {
   /** The selection the picker opens with, ticked in its order. */
@@ -200,9 +201,9 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
 /** The picker as a full-screen dialog. */
 export function PhotoPickerModal(props: PhotoPickerProps): React.ReactElement {
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={() => props.onDone(null)}>
+    <AppModal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={() => props.onDone(null)}>
       <PhotoPicker {...props} />
-    </Modal>
+    </AppModal>
   );
 }
 
