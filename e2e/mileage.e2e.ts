@@ -308,6 +308,31 @@ describe('the monthly mileage report', () => {
     expect(Math.max(...topLeft)).toBeGreaterThan(40);
   });
 
+  it('a tenth photo is refused with a toast drawn above the open picker', async () => {
+    await logInAndOpenMonth();
+    const png = demoPhoto(DEMO_PHOTO_KEYS[0]) ?? Buffer.alloc(0);
+    const ten = Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png }));
+    await page.getByTestId('upload-add').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('picker-add').click()]);
+    await chooser.setFiles(ten);
+    const toast = page.getByTestId('toast').filter({ hasText: '最多选择9张照片' });
+    await toast.waitFor();
+    const box = await toast.boundingBox();
+    if (box === null) throw new Error('the toast has no box');
+    // Toasts take no taps, so for the hit test they are made to for a moment.
+    const onTop = await page.evaluate(({ x, y }) => {
+      const drawn = Array.from(document.querySelectorAll('[data-testid="toast"]')).find((el) => el.textContent?.includes('最多选择9张照片'));
+      if (drawn === undefined) return false;
+      const parts = [drawn, ...Array.from(drawn.querySelectorAll('*'))] as HTMLElement[];
+      parts.forEach((el) => el.style.setProperty('pointer-events', 'auto', 'important'));
+      const hit = document.elementFromPoint(x, y);
+      parts.forEach((el) => el.style.removeProperty('pointer-events'));
+      return hit !== null && drawn.contains(hit);
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(onTop).toBe(true);
+    expect(await page.getByTestId('photo-picker').isVisible()).toBe(true);
+  });
+
   it('after a failed upload the retry sends only the photo that failed', async () => {
     await logInAndOpenMonth();
     const photos = await Promise.all([0, 1, 2, 3, 4, 5].map(async (i) => ({ name: `p${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: await drawJpeg(page, 2400, 1800, i * 50) })));

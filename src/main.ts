@@ -5,12 +5,16 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { Application } from './application';
 import { Boot, type Frame } from './boot';
 import { loadSharedChunk } from './platform/shared_chunk';
 import { ScreenUtil } from './utils/screen_util';
 
-const start = (): Promise<void> => Application.init();
+// Start-up itself (the store, the gateway, the route table) is loaded after
+// the first paint as well: the identity screen needs none of it to be drawn.
+const start = (): Promise<void> =>
+  loadSharedChunk()
+    .then(() => import('./application'))
+    .then((m) => m.Application.init());
 // The login, the next screen of every first screen, is fetched and loaded
 // beside the frame, so that the navigator meets it ready.
 const loadFrame = (): Promise<Frame> =>
