@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { launch, newPhone } from '../e2e/browser';
 import { freePort } from '../e2e/free_port';
 import { serveStatic } from '../e2e/static_server';
-import { buildWeb } from '../scripts/build_web';
+import { buildWeb, exportWeb } from '../scripts/build_web';
 import { startServer, type RunningServer } from '../server/app';
 import type { Db } from '../server/db';
 import { DEMO_PHOTO_KEYS } from '../server/oss/demo_photos';
@@ -37,6 +37,8 @@ export interface ScrollCase {
   /** The service path of the list's pages, and which of its requests are this list's. */
   listPath: string;
   isListRequest(body: Record<string, unknown>): boolean;
+  /** A case drawn by an export of its own with every row at once: its folder under .cache and the page's query. */
+  ownApp?: { folder: string; query: string };
 }
 
 export interface ScrollFigures {
@@ -177,13 +179,33 @@ export function mileageHistory(): ScrollCase {
   };
 }
 
+const REFERENCE_APP = path.join(__dirname, 'reference_list');
+/** A mileage card with its gap below, as the browser build draws it at the design size. */
+const MILEAGE_CARD_HEIGHT = 221;
+
+/** The floor: a bare FlashList of single-text rows `rowHeight` high, no press handling. */
+export function referenceList(rowHeight: number): ScrollCase {
+  return {
+    name: `reference (${rowHeight} px rows)`,
+    seed: () => undefined,
+    open: async (page) => {
+      await page.locator('[data-testid="reference-list"]').getByText('第 1 行', { exact: true }).waitFor();
+      return '[data-testid="reference-list"]';
+    },
+    listPath: '',
+    isListRequest: () => false,
+    ownApp: { folder: 'bench-reference-list', query: `?rowHeight=${rowHeight}` },
+  };
+}
+
 /** The four long lists of the app. */
 export function scrollCases(): ScrollCase[] {
-  return [TASK_LIST, MY_ORDERS, PLAN_TABLE, mileageHistory()];
+  return [referenceList(44), TASK_LIST, MY_ORDERS, PLAN_TABLE, referenceList(MILEAGE_CARD_HEIGHT), mileageHistory()];
 }
 
 /** Counts the rows the list has been sent since its last first page. */
-function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
+function countLoadedRows(page: Page, scrollCase: ScrollCase, rows: number): () => number {
+  if (scrollCase.ownApp) return () => rows;
   let loaded = 0;
   page.on('response', (response) => {
     if (!response.url().endsWith(scrollCase.listPath)) return;
@@ -300,6 +322,13 @@ export async function measureScroll(
     await fs.writeFile(INFO, JSON.stringify(info));
   }
   const app = await serveStatic(OUT);
+  const ownApps = new Map<string, Awaited<ReturnType<typeof serveStatic>>>();
+  for (const folder of new Set(cases.flatMap((c) => (c.ownApp ? [c.ownApp.folder] : [])))) {
+    const out = path.join(ROOT, '.cache', folder);
+    const built = await fs.stat(path.join(out, 'index.html')).then(() => true, () => false);
+    if (process.env.BENCH_REUSE_BUILD !== '1' || !built) await exportWeb(REFERENCE_APP, out);
+    ownApps.set(folder, await serveStatic(out));
+  }
   const browser = await launch();
   const results: ScrollFigures[] = [];
   try {
@@ -311,8 +340,9 @@ export async function measureScroll(
         scrollCase.seed(service.db, rows);
         const context = await newPhone(browser);
         const page = await context.newPage();
-        const loaded = countLoadedRows(page, scrollCase);
-        await page.goto(app.url);
+        const loaded = countLoadedRows(page, scrollCase, rows);
+        const own = scrollCase.ownApp ? ownApps.get(scrollCase.ownApp.folder) : undefined;
+        await page.goto(own ? own.url + scrollCase.ownApp?.query : app.url);
         const selector = await scrollCase.open(page);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -332,6 +362,7 @@ export async function measureScroll(
   } finally {
     await browser.close();
     await app.close();
+    for (const own of ownApps.values()) await own.close();
   }
   return results;
 }
