@@ -7,7 +7,7 @@
 // scroll benchmark).
 import { useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -18,44 +18,25 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
-  type TextStyle,
 } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
-import { formatDecimal } from '../../model/decimal';
 import type { PlanListDataItem, PlanListModel } from '../../model/plan/list';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { NavigatorUtil } from '../../utils/navigator_util';
-import { h, sp, w } from '../../utils/screen_util';
+import { sp, w } from '../../utils/screen_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { Colors, Sizes } from '../../utils/theme';
 import { usePagedList, type PageReply } from '../../widget/paged_list';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { COLUMNS, COLUMN_WIDTH, PlanRow, TableHeader } from './table_row';
 import { devLog } from '../../utils/dev_log';
 
 export const PLAN_PAGE_SIZE = 50;
 /** How close to the end (logical pixels) the next page is asked for. */
 export const PLAN_LOAD_MORE_DISTANCE = 400;
 
-const COLUMN_WIDTH = 100;
-const COLUMNS = ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'] as const;
-const ROW_HEIGHT = 44;
 const NO_KEPT_POSITION = { disabled: true } as const;
-
-/** The cells of a row, column by column. */
-function cellTexts(item: PlanListDataItem): string[] {
-  return [
-    item.createTime ?? '',
-    item.workplace ?? '',
-    item.factory ?? '',
-    formatDecimal(item.plannedTonnage),
-    item.productType ?? '',
-    item.expiryTime ?? '',
-    item.shipmentHeader ?? '',
-    item.submitter ?? '',
-  ];
-}
 
 /** A page of plans; a reply without data counts as a failed load and changes nothing. */
 async function planPage(reply: Promise<PlanListModel>): Promise<PageReply<PlanListDataItem>> {
@@ -63,44 +44,6 @@ async function planPage(reply: Promise<PlanListModel>): Promise<PageReply<PlanLi
   if (data === null) throw new Error('the answer carries no page of plans');
   return { records: data.records, total: data.total ?? data.records.length };
 }
-
-// A cell is its text alone, centred by the row: a table of a thousand rows
-// draws eight of them for each row that scrolls into view.
-function factoryCell(text: string, textStyle: StyleProp<TextStyle>, key: number): React.ReactElement {
-  return (
-    <Text key={key} selectable={false} numberOfLines={2} style={textStyle}>
-      {text}
-    </Text>
-  );
-}
-
-const Header = memo(function Header(): React.ReactElement {
-  return (
-    <View style={[styles.row, styles.header]} testID="plan-header">
-      {COLUMNS.map((title, i) => factoryCell(title, HEADER_TEXT, i))}
-    </View>
-  );
-});
-
-interface RowProps {
-  item: PlanListDataItem;
-  index: number;
-  onOpen: (item: PlanListDataItem) => void;
-}
-
-/** One plan; drawn again only when its own record (or position) changes. */
-const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.ReactElement {
-  return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onOpen(item)}
-      accessibilityRole="button"
-      testID={`plan-row-${index}`}
-    >
-      {cellTexts(item).map((text, i) => factoryCell(text, CELL_TEXT, i))}
-    </Pressable>
-  );
-});
 
 const keyOf = (item: PlanListDataItem, index: number): string => (item.id === null ? `row-${index}` : String(item.id));
 
@@ -190,7 +133,7 @@ export function PlanList(): React.ReactElement {
           <View style={{ width: w(COLUMN_WIDTH) * COLUMNS.length, height: bodyHeight }}>
             <PullToRefresh onRefresh={_onRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
               <View style={styles.fill}>
-                <Header />
+                <TableHeader />
                 <FlashList
                   testID="plan-body"
                   style={styles.fill}
@@ -221,13 +164,4 @@ const styles = StyleSheet.create({
   // Fills the body however few the rows, so a pull starts anywhere on it.
   content: { flexGrow: 1 },
   action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
-  header: { backgroundColor: Colors.accent },
-  row: { flexDirection: 'row', alignItems: 'center', height: h(ROW_HEIGHT) },
-  cellText: { width: w(COLUMN_WIDTH), paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) },
-  headerColor: { color: Colors.white },
-  cellColor: { color: Colors.text },
 });
-
-// Made once: a row's eight cells then hand the same styles to every text.
-const HEADER_TEXT = [styles.cellText, styles.headerColor];
-const CELL_TEXT = [styles.cellText, styles.cellColor];
