@@ -1,13 +1,11 @@
 // One mileage report on a card: its month, the kilometres, the vehicle, the
 // photos and when it was uploaded.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View, type ViewStyle } from 'react-native';
 
 import { formatDecimal } from '../model/decimal';
 import type { MileageListDataItem } from '../model/mileage/list';
-import { CUtil } from '../utils/common_util';
-import { h, sp, w } from '../utils/screen_util';
-import { textStyle } from '../utils/text_style';
+import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { CoverImage } from './image_widget';
 
@@ -24,13 +22,44 @@ export function reportMonth(createTime: string): string {
   return `${year}年${month}月`;
 }
 
-function factoryItem(label: string, value: string, testID?: string): React.ReactElement {
-  // The value is a text of its own rather than one wrapped in a view: a card
-  // is drawn each time it scrolls into view.
+// In the browser a card's insides cannot change anything outside it: a card
+// given another report is laid out and painted by itself.
+const CONTAINED = Platform.OS === 'web' ? ({ contain: 'content' } as ViewStyle) : {};
+
+const useStyles = makeStyles(({ w, h, sp }) => ({
+  card: {
+    backgroundColor: Colors.white,
+    marginBottom: h(12),
+    paddingHorizontal: w(15),
+    paddingTop: h(12),
+    paddingBottom: h(2),
+    ...CONTAINED,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: h(10) },
+  // Sheet styles rather than made objects: the browser build gives them a
+  // class once, where an object of its own is worked out again at every draw.
+  label: { color: Colors.text, fontSize: sp(14), fontWeight: '700' },
+  value: { color: Colors.text, fontSize: sp(14), fontWeight: '700', marginLeft: w(10), flexShrink: 1 },
+  photos: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: h(10) - w(Sizes.historyPhotoGap) },
+  photo: {
+    width: w(Sizes.historyPhoto),
+    height: w(Sizes.historyPhoto),
+    marginRight: w(Sizes.historyPhotoGap),
+    marginBottom: w(Sizes.historyPhotoGap),
+    overflow: 'hidden',
+    backgroundColor: Colors.photoMissing,
+  },
+}));
+
+type Styles = ReturnType<typeof useStyles>;
+
+function factoryItem(styles: Styles, label: string, value: string, testID: string): React.ReactElement {
   return (
     <View style={styles.line} testID={testID}>
-      {CUtil.setText(Colors.text, sp(14), label, true)}
-      <Text numberOfLines={1} selectable={false} style={VALUE_TEXT}>
+      <Text numberOfLines={1} selectable={false} style={styles.label}>
+        {label}
+      </Text>
+      <Text numberOfLines={1} selectable={false} style={styles.value}>
         {value}
       </Text>
     </View>
@@ -38,15 +67,16 @@ function factoryItem(label: string, value: string, testID?: string): React.React
 }
 
 export function MilageItem({ item, index }: { item: MileageListDataItem; index: number }): React.ReactElement {
+  const styles = useStyles();
   const createTime = item.createTime ?? '';
   const picture = item.picture ?? '';
   const urls = picture === '' ? [] : picture.split(',');
   const testID = `milage-${index}`;
   return (
     <View style={styles.card} testID={testID}>
-      {factoryItem('里程记录:', reportMonth(createTime), `${testID}-month`)}
-      {factoryItem('里程数:', formatDecimal(item.mileageNum), `${testID}-num`)}
-      {factoryItem('使用车辆:', item.numberPlate ?? '', `${testID}-plate`)}
+      {factoryItem(styles, '里程记录:', reportMonth(createTime), `${testID}-month`)}
+      {factoryItem(styles, '里程数:', formatDecimal(item.mileageNum), `${testID}-num`)}
+      {factoryItem(styles, '使用车辆:', item.numberPlate ?? '', `${testID}-plate`)}
       {urls.length > 0 ? (
         <View style={styles.photos}>
           {/* Tiles are kept by place: a recycled card keeps its pictures' views
@@ -58,24 +88,7 @@ export function MilageItem({ item, index }: { item: MileageListDataItem; index: 
           ))}
         </View>
       ) : null}
-      {factoryItem('上传时间:', createTime, `${testID}-time`)}
+      {factoryItem(styles, '上传时间:', createTime, `${testID}-time`)}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, marginBottom: h(12), paddingHorizontal: w(15), paddingTop: h(12), paddingBottom: h(2) },
-  line: { flexDirection: 'row', alignItems: 'center', marginBottom: h(10) },
-  value: { marginLeft: w(10), flexShrink: 1 },
-  photos: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: h(10) - w(Sizes.historyPhotoGap) },
-  photo: {
-    width: w(Sizes.historyPhoto),
-    height: w(Sizes.historyPhoto),
-    marginRight: w(Sizes.historyPhotoGap),
-    marginBottom: w(Sizes.historyPhotoGap),
-    overflow: 'hidden',
-    backgroundColor: Colors.photoMissing,
-  },
-});
-
-const VALUE_TEXT = [textStyle(Colors.text, sp(14), true), styles.value];
