@@ -66,11 +66,20 @@ function factoryItem(styles: Styles, label: string, value: string, testID: strin
   );
 }
 
+function photosOf(item: MileageListDataItem): string[] {
+  const picture = item.picture ?? '';
+  return picture === '' ? [] : picture.split(',');
+}
+
+/** A card's kind for recycling: its number of photos, so that a recycled card keeps its tiles. */
+export function milageItemType(item: MileageListDataItem): number {
+  return photosOf(item).length;
+}
+
 export function MilageItem({ item, index }: { item: MileageListDataItem; index: number }): React.ReactElement {
   const styles = useStyles();
   const createTime = item.createTime ?? '';
-  const picture = item.picture ?? '';
-  const urls = picture === '' ? [] : picture.split(',');
+  const urls = photosOf(item);
   const testID = `milage-${index}`;
   return (
     <View style={styles.card} testID={testID}>

@@ -29,7 +29,7 @@ import { StorageUtil } from '../../utils/storage_util';
 import { Colors, Sizes } from '../../utils/theme';
 import { usePagedList, type PageReply } from '../../widget/paged_list';
 import { ScreenFrame } from '../../widget/screen_frame';
-import { COLUMNS, COLUMN_WIDTH, PlanRow, TableHeader } from './table_row';
+import { COLUMNS, COLUMN_WIDTH, PlanRow, ROW_DRAW_DISTANCE, TableHeader } from './table_row';
 import { devLog } from '../../utils/dev_log';
 
 export const PLAN_PAGE_SIZE = 50;
@@ -140,6 +140,7 @@ export function PlanList(): React.ReactElement {
                   data={list}
                   renderItem={renderItem}
                   keyExtractor={keyOf}
+                  drawDistance={ROW_DRAW_DISTANCE}
                   onScroll={loadMore}
                   scrollEventThrottle={16}
                   alwaysBounceVertical

@@ -14,6 +14,13 @@ export const COLUMNS = ['提交时间', '工地名称', '厂家名称', '计划�
 /** A row's height on the design canvas; a cell's text takes two lines at most. */
 export const ROW_HEIGHT = 44;
 
+/**
+ * How far past the screen (logical pixels) the table draws rows ahead. The
+ * list's own default in the browser is twice this: every row drawn is measured
+ * again after each change, and a wheel step brings only a few rows in.
+ */
+export const ROW_DRAW_DISTANCE = 250;
+
 /** The cells of a row, column by column. */
 function cellTexts(item: PlanListDataItem): string[] {
   return [
