@@ -1,13 +1,14 @@
 // The rows of the plan table: the header and one row per plan, a cell per
 // column, every row the same height.
 import React, { memo } from 'react';
-import { Platform, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 import { formatDecimal } from '../../model/decimal';
 import type { PlanListDataItem } from '../../model/plan/list';
 import { TapView } from '../../platform/tap_view';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
+import { tableCells } from './table_cells';
 
 export const COLUMN_WIDTH = 100;
 export const COLUMNS = ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'] as const;
@@ -37,34 +38,28 @@ function cellTexts(item: PlanListDataItem): string[] {
 
 // In the browser a row is a box of fixed size whose insides cannot change
 // anything outside it: a row given another plan is laid out and painted alone.
+// The pointer shows it can be clicked, as over the Pressable it once was.
 const CONTAINED = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {};
+const CLICKABLE: ViewStyle = Platform.OS === 'web' ? { cursor: 'pointer' } : {};
 
 const useStyles = makeStyles(({ w, h, sp }) => {
   const cell = { width: w(COLUMN_WIDTH), paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) } as const;
   return {
     row: { flexDirection: 'row', alignItems: 'center', width: w(COLUMN_WIDTH) * COLUMNS.length, height: h(ROW_HEIGHT), ...CONTAINED },
+    clickable: CLICKABLE,
     header: { backgroundColor: Colors.accent },
     // One style object per cell: every text of every row hands the same one.
+    // A cell is its text alone, centred by the row.
     headerText: { ...cell, color: Colors.white },
     cellText: { ...cell, color: Colors.text },
   };
 });
 
-// A cell is its text alone, centred by the row: a table of a thousand rows
-// draws eight of them for each row that scrolls into view.
-function cells(texts: readonly string[], style: TextStyle): React.ReactElement[] {
-  return texts.map((text, i) => (
-    <Text key={i} numberOfLines={2} style={style}>
-      {text}
-    </Text>
-  ));
-}
-
 export const TableHeader = memo(function TableHeader(): React.ReactElement {
   const styles = useStyles();
   return (
     <View style={[styles.row, styles.header]} testID="plan-header">
-      {cells(COLUMNS, styles.headerText)}
+      {tableCells(COLUMNS, styles.headerText)}
     </View>
   );
 });
@@ -79,8 +74,8 @@ export interface RowProps {
 export const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.ReactElement {
   const styles = useStyles();
   return (
-    <TapView style={styles.row} onTap={() => onOpen(item)} testID={`plan-row-${index}`}>
-      {cells(cellTexts(item), styles.cellText)}
+    <TapView style={[styles.row, styles.clickable]} onTap={() => onOpen(item)} testID={`plan-row-${index}`}>
+      {tableCells(cellTexts(item), styles.cellText)}
     </TapView>
   );
 });
