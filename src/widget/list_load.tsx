@@ -34,8 +34,6 @@ interface Props<T> {
   onLoad: (opts?: LoadOptions) => Promise<void> | void;
   buildItem: (index: number) => ReactElement;
   keyOf?: (item: T, index: number) => string;
-  /** Rows of one kind are recycled into each other only, so a recycled row keeps its views. */
-  itemType?: (item: T, index: number) => string | number | undefined;
   testID?: string;
 }
 
@@ -62,7 +60,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
-export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, itemType, testID }: Props<T>): ReactElement {
+export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, testID }: Props<T>): ReactElement {
   const [footerText, setFooterText] = useState(FOOTER_NO_MORE);
   // Scroll events come at every frame: the state is set only when the text
   // changes, so that a scroll that keeps it does not queue a redraw each time.
@@ -144,7 +142,6 @@ export function ListLoad<T>({ list, total, onLoad, buildItem, keyOf, itemType, t
         data={list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        getItemType={itemType}
         // The footer is always drawn, whatever part of the rows is mounted.
         ListFooterComponent={_buildProgressMoreIndicator()}
         onScroll={onScroll}

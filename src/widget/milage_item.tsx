@@ -71,11 +71,6 @@ function photosOf(item: MileageListDataItem): string[] {
   return picture === '' ? [] : picture.split(',');
 }
 
-/** A card's kind for recycling: its number of photos, so that a recycled card keeps its tiles. */
-export function milageItemType(item: MileageListDataItem): number {
-  return photosOf(item).length;
-}
-
 export function MilageItem({ item, index }: { item: MileageListDataItem; index: number }): React.ReactElement {
   const styles = useStyles();
   const createTime = item.createTime ?? '';

@@ -9,7 +9,7 @@ import type { MileageListDataItem } from '../../model/mileage/list';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { Colors } from '../../utils/theme';
 import { ListLoad, usePagedList, type PageReply } from '../../widget/list_load';
-import { MilageItem, milageItemType } from '../../widget/milage_item';
+import { MilageItem } from '../../widget/milage_item';
 import { ScreenFrame } from '../../widget/screen_frame';
 
 export function RecordMilage(): React.ReactElement {
@@ -45,7 +45,6 @@ export function RecordMilage(): React.ReactElement {
           total={total}
           onLoad={loadList}
           buildItem={(i) => <MilageItem item={list[i]} index={i} />}
-          itemType={milageItemType}
         />
       </View>
     </ScreenFrame>
