@@ -67,6 +67,8 @@ interface Props<T> {
   header?: ReactElement;
   /** The header and rows are this wide (on the design canvas) and scroll sideways as one. */
   wide?: { width: number; testID?: string };
+  /** How far past the screen rows are drawn ahead (FlashList's own default when not given). */
+  drawDistance?: number;
   testID?: string;
   /** Told the scroll offset on every scroll event. */
   onScrolled?: (offsetY: number) => void;
@@ -106,6 +108,7 @@ export function ListLoad<T>({
   extraData,
   header,
   wide,
+  drawDistance,
   testID,
   onScrolled,
   listRef,
@@ -207,6 +210,7 @@ export function ListLoad<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       extraData={extraData}
+      drawDistance={drawDistance}
       // The footer is always drawn, whatever part of the rows is mounted.
       ListFooterComponent={footer}
       onScroll={onScroll}

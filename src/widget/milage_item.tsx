@@ -1,7 +1,7 @@
 // One mileage report on a card: its month, the kilometres, the vehicle, the
 // photos and when it was uploaded.
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View, type ViewStyle } from 'react-native';
 
 import { formatDecimal } from '../model/decimal';
 import type { MileageListDataItem } from '../model/mileage/list';
@@ -22,11 +22,38 @@ export function reportMonth(createTime: string): string {
   return `${year}年${month}月`;
 }
 
+// In the browser a card's insides cannot change anything outside it: a card
+// given another report is laid out and painted by itself.
+const CONTAINED = Platform.OS === 'web' ? ({ contain: 'content' } as ViewStyle) : {};
+
+const useStyles = makeStyles(({ w, h, sp }) => ({
+  card: {
+    backgroundColor: Colors.white,
+    marginBottom: h(12),
+    paddingHorizontal: w(15),
+    paddingTop: h(12),
+    paddingBottom: h(2),
+    ...CONTAINED,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: h(10) },
+  // Sheet styles rather than made objects: the browser build gives them a
+  // class once, where an object of its own is worked out again at every draw.
+  label: { color: Colors.text, fontSize: sp(14), fontWeight: '700' },
+  value: { color: Colors.text, fontSize: sp(14), fontWeight: '700', marginLeft: w(10), flexShrink: 1 },
+  photos: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: h(10) - w(Sizes.historyPhotoGap) },
+  photo: {
+    width: w(Sizes.historyPhoto),
+    height: w(Sizes.historyPhoto),
+    marginRight: w(Sizes.historyPhotoGap),
+    marginBottom: w(Sizes.historyPhotoGap),
+    overflow: 'hidden',
+    backgroundColor: Colors.photoMissing,
+  },
+}));
+
 type Styles = ReturnType<typeof useStyles>;
 
-function factoryItem(styles: Styles, label: string, value: string, testID?: string): React.ReactElement {
-  // The value is a text of its own rather than one wrapped in a view: a card
-  // is drawn each time it scrolls into view.
+function factoryItem(styles: Styles, label: string, value: string, testID: string): React.ReactElement {
   return (
     <View style={styles.line} testID={testID}>
       <Text numberOfLines={1} selectable={false} style={styles.label}>
@@ -39,11 +66,15 @@ function factoryItem(styles: Styles, label: string, value: string, testID?: stri
   );
 }
 
+function photosOf(item: MileageListDataItem): string[] {
+  const picture = item.picture ?? '';
+  return picture === '' ? [] : picture.split(',');
+}
+
 export function MilageItem({ item, index }: { item: MileageListDataItem; index: number }): React.ReactElement {
   const styles = useStyles();
   const createTime = item.createTime ?? '';
-  const picture = item.picture ?? '';
-  const urls = picture === '' ? [] : picture.split(',');
+  const urls = photosOf(item);
   const testID = `milage-${index}`;
   return (
     <View style={styles.card} testID={testID}>
@@ -65,21 +96,3 @@ export function MilageItem({ item, index }: { item: MileageListDataItem; index: 
     </View>
   );
 }
-
-// One sheet per scale: every card draws with the same style objects, so the
-// browser build reuses their resolved styles.
-const useStyles = makeStyles(({ w, h, sp }) => ({
-  card: { backgroundColor: Colors.white, marginBottom: h(12), paddingHorizontal: w(15), paddingTop: h(12), paddingBottom: h(2) },
-  line: { flexDirection: 'row', alignItems: 'center', marginBottom: h(10) },
-  label: { color: Colors.text, fontSize: sp(14), fontWeight: '700' },
-  value: { color: Colors.text, fontSize: sp(14), fontWeight: '700', marginLeft: w(10), flexShrink: 1 },
-  photos: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: h(10) - w(Sizes.historyPhotoGap) },
-  photo: {
-    width: w(Sizes.historyPhoto),
-    height: w(Sizes.historyPhoto),
-    marginRight: w(Sizes.historyPhotoGap),
-    marginBottom: w(Sizes.historyPhotoGap),
-    overflow: 'hidden',
-    backgroundColor: Colors.photoMissing,
-  },
-}));

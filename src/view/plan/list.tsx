@@ -6,11 +6,10 @@
 // new ones and measures each; scrolling a thousand plans at a 4x CPU
 // slowdown, far fewer frames pass 50 ms (see the scroll benchmark).
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
-import { formatDecimal } from '../../model/decimal';
 import type { PlanListDataItem } from '../../model/plan/list';
 import { devLog } from '../../utils/dev_log';
 import { logOut } from '../../utils/session';
@@ -19,62 +18,11 @@ import { Colors, Sizes } from '../../utils/theme';
 import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { useOpenOnce } from '../../widget/use_open_once';
+import { COLUMNS, COLUMN_WIDTH, PlanRow, ROW_DRAW_DISTANCE, TableHeader } from './table_row';
 
 export const PLAN_PAGE_SIZE = 50;
 
-const COLUMN_WIDTH = 100;
-const COLUMNS = ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'] as const;
 const TABLE = { width: COLUMN_WIDTH * COLUMNS.length, testID: 'plan-table' };
-const ROW_HEIGHT = 44;
-
-/** The cells of a row, column by column. */
-function cellTexts(item: PlanListDataItem): string[] {
-  return [
-    item.createTime ?? '',
-    item.workplace ?? '',
-    item.factory ?? '',
-    formatDecimal(item.plannedTonnage),
-    item.productType ?? '',
-    item.expiryTime ?? '',
-    item.shipmentHeader ?? '',
-    item.submitter ?? '',
-  ];
-}
-
-// A cell is its text alone, centred by the row: a table of a thousand rows
-// draws eight of them for each row that scrolls into view.
-function factoryCell(text: string, textStyle: StyleProp<TextStyle>, key: number): React.ReactElement {
-  return (
-    <Text key={key} selectable={false} numberOfLines={2} style={textStyle}>
-      {text}
-    </Text>
-  );
-}
-
-const Header = memo(function Header(): React.ReactElement {
-  const styles = useStyles();
-  return (
-    <View style={[styles.row, styles.header]} testID="plan-header">
-      {COLUMNS.map((title, i) => factoryCell(title, styles.headerText, i))}
-    </View>
-  );
-});
-
-interface RowProps {
-  item: PlanListDataItem;
-  index: number;
-  onOpen: (item: PlanListDataItem) => void;
-}
-
-/** One plan; drawn again only when its own record (or position) changes. */
-const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.ReactElement {
-  const styles = useStyles();
-  return (
-    <Pressable style={styles.row} onPress={() => onOpen(item)} accessibilityRole="button" testID={`plan-row-${index}`}>
-      {cellTexts(item).map((text, i) => factoryCell(text, styles.cellText, i))}
-    </Pressable>
-  );
-});
 
 const keyOf = (item: PlanListDataItem, index: number): string => (item.id === null ? `row-${index}` : String(item.id));
 
@@ -134,22 +82,16 @@ export function PlanList(): React.ReactElement {
         total={total}
         onLoad={onLoad}
         keyOf={keyOf}
-        header={<Header />}
+        header={<TableHeader />}
         wide={TABLE}
+        drawDistance={ROW_DRAW_DISTANCE}
         buildItem={(i) => <PlanRow item={list[i]} index={i} onOpen={openPlan} />}
       />
     </ScreenFrame>
   );
 }
 
-// Made once per scale: a row's eight cells then hand the same styles to every text.
-const useStyles = makeStyles(({ w, h, sp }) => {
-  const cell = { width: w(COLUMN_WIDTH), paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) } as const;
-  return {
-    action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
-    header: { backgroundColor: Colors.accent },
-    row: { flexDirection: 'row', alignItems: 'center', height: h(ROW_HEIGHT) },
-    headerText: { ...cell, color: Colors.white },
-    cellText: { ...cell, color: Colors.text },
-  };
-});
+const useStyles = makeStyles(({ sp }) => ({
+  action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
+}));
+
