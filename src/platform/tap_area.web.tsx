@@ -1,7 +1,8 @@
-// Browser: a tap is the element's click. The first screen has no use for
-// Pressable's machinery (its responder, press, hover and focus state), which
-// it would set up before the first paint; react-native-web hands `onClick` to
-// the element.
+// Browser: a tap is the element's click. Neither the first screen nor a row of
+// a long list has use for Pressable's machinery (its responder, press, hover
+// and focus state): the first screen would set it up before its first paint,
+// and a list redraws each row that slides under the still pointer during a
+// scroll. react-native-web hands `onClick` to the element.
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
 

@@ -5,7 +5,7 @@ import { Platform, View, type ViewStyle } from 'react-native';
 
 import { formatDecimal } from '../../model/decimal';
 import type { PlanListDataItem } from '../../model/plan/list';
-import { TapView } from '../../platform/tap_view';
+import { TapArea } from '../../platform/tap_area';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
 import { tableCells } from './table_cells';
@@ -74,8 +74,8 @@ export interface RowProps {
 export const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.ReactElement {
   const styles = useStyles();
   return (
-    <TapView style={[styles.row, styles.clickable]} onTap={() => onOpen(item)} testID={`plan-row-${index}`}>
+    <TapArea style={[styles.row, styles.clickable]} onPress={() => onOpen(item)} testID={`plan-row-${index}`}>
       {tableCells(cellTexts(item), styles.cellText)}
-    </TapView>
+    </TapArea>
   );
 });
