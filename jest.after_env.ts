@@ -19,13 +19,26 @@ const IGNORED_ERRORS: readonly RegExp[] = [
   // test cannot wrap in act.
   /not wrapped in act[\s\S]*Animated\([\s\S]*Libraries\/Animated\/nodes\//,
   /not wrapped in act[\s\S]*@react-navigation\/stack\/src\/views\/Stack\/Card\.tsx[\s\S]*jest-preset\/jest\/setup\.js/,
+  // FlashList lays its rows out again once it has measured them, on a frame of its own.
+  /not wrapped in act[\s\S]*ForwardRef\(FlashList\)[\s\S]*@shopify\/flash-list\/src\/recyclerview\/RecyclerView\.tsx/,
 ];
+
+/**
+ * An update outside act is the app's when our own code made it: a frame of
+ * `src/` on the way to it. One a dependency makes from a timer of its own
+ * (a layout pass, an animation step) has none, and no test can wrap it.
+ */
+function isDependencyActWarning(text: string): boolean {
+  if (!/not wrapped in act/.test(text)) return false;
+  const frames = text.split('\n').filter((line) => /^\s*at /.test(line));
+  return !frames.some((line) => /(^|[\s(/])src\//.test(line) && !line.includes('node_modules'));
+}
 
 let reported: string[] = [];
 const consoleError = console.error.bind(console);
 console.error = (...args: unknown[]): void => {
   const text = args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' ') + '\n' + (new Error().stack ?? '');
-  if (!IGNORED_ERRORS.some((pattern) => pattern.test(text))) reported.push(text);
+  if (!IGNORED_ERRORS.some((pattern) => pattern.test(text)) && !isDependencyActWarning(text)) reported.push(text);
   consoleError(...args);
 };
 

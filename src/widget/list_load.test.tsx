@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen, within } from '@testing-lib
 import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { flush } from '../testing/screen_helpers';
 import { CUtil } from '../utils/common_util';
 import { FOOTER_LOADING, FOOTER_NO_MORE, ListLoad, usePagedList, type FetchPage, type PageReply } from './list_load';
 
@@ -462,8 +463,9 @@ describe('ListLoad rows', () => {
     const wide = screen.getByTestId('wide');
     expect(wide.props.horizontal).toBe(true);
     expect(within(wide).getByTestId('head')).toBeTruthy();
-    // FlashList draws its first rows once it has measured itself.
-    expect(await within(wide).findByText('row x')).toBeTruthy();
+    // FlashList draws its first rows once it has measured itself, a few frames on.
+    await flush();
+    expect(within(wide).getByText('row x')).toBeTruthy();
     // The header is not one of the rows: it does not scroll up with them.
     expect(within(screen.getByTestId('list')).queryByTestId('head')).toBeNull();
   });
