@@ -8,7 +8,7 @@ import { HttpUtil } from './utils/http_util';
 import { ScreenUtil } from './utils/screen_util';
 import { StorageUtil } from './utils/storage_util';
 import { Colors } from './utils/theme';
-import { devLog } from './utils/dev_log';
+import { devLog } from './core/dev_log';
 
 export class Application {
   private static routerInstance: Router | undefined;

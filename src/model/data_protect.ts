@@ -2,8 +2,8 @@
 // types: a number may come as text, a flag as "0"/"1", a key may be missing.
 // Every scalar goes through `asT`, which converts what it can, gives the
 // neutral default for a missing value and logs (never throws) the rest.
-import { devWarn } from '../utils/dev_log';
-import { maskText } from '../utils/log_mask';
+import { devWarn } from '../core/dev_log';
+import { maskText } from '../core/log_mask';
 import { realText } from './decimal';
 import {
   isJsonObject,
@@ -14,7 +14,7 @@ import {
   type JsonInMap,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from '../core/json';
 
 /**
  * The kinds a value can be read as.

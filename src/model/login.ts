@@ -1,7 +1,7 @@
 // The login answer. `Data` is kept whole under "userInfo"; its token
 // authorises every later request.
 import { asT, decodeEnvelope, EnvelopeModel, JsonRecord, type Fields } from './data_protect';
-import type { JsonInMap, JsonObject } from './json';
+import type { JsonInMap, JsonObject } from '../core/json';
 
 export class Data extends JsonRecord {
   readonly token!: string | null;

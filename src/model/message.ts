@@ -1,6 +1,6 @@
 // The answer of a request that changes something: only its "msg" is shown.
 import { asT, ConversionError } from './data_protect';
-import { isLosslessNumber, type JsonInMap, type JsonObject } from './json';
+import { isLosslessNumber, type JsonInMap, type JsonObject } from '../core/json';
 
 export class MessageModel {
   constructor(

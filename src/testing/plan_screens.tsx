@@ -3,8 +3,8 @@
 import React from 'react';
 
 import { LoginAPI } from '../api/login';
-import * as transport from '../utils/http_transport';
-import { HttpFailure } from '../utils/http_transport';
+import * as transport from '../core/http_transport';
+import { HttpFailure } from '../core/http_transport';
 import { PlanAdd } from '../view/plan/add';
 import { PlanList } from '../view/plan/list';
 import { renderStack, type TestRoutes } from './render_stack';

@@ -1,6 +1,6 @@
 // Ending a login. The store's mirror is empty at once, so the next request
 // carries no token; persisting that finishes in the background.
-import { devLog } from './dev_log';
+import { devLog } from '../core/dev_log';
 import { NavigatorUtil, type NavigatorFrom } from './navigator_util';
 import { StorageUtil } from './storage_util';
 

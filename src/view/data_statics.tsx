@@ -13,7 +13,7 @@ import { makeStyles, useScale } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 
 interface Props {
   /** Shared with the page that holds the panel. */

@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'rea
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
-import type { JsonIn } from '../model/json';
+import type { JsonIn } from '../core/json';
 import type { SchedulingDetail } from '../model/scheduling/detail';
 import { isRepairApplied, SchedulingState } from '../model/scheduling/state';
 import { useCloseOnBack } from '../utils/back_close';
@@ -15,11 +15,11 @@ import { CUtil } from '../utils/common_util';
 import { idArg } from '../utils/route_args';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 import { RouteBlock } from '../widget/route_block';
 import { ScreenFrame } from '../widget/screen_frame';
-import { useOpenOnce } from '../widget/use_open_once';
-import { useSubmission } from '../widget/use_submission';
+import { useOpenOnce } from '../hooks/use_open_once';
+import { useSubmission } from '../hooks/use_submission';
 import { AppModal } from '../widget/app_modal';
 
 /** Told when the order cannot be shown although the service answered. */

@@ -9,7 +9,7 @@ import { isDocumentValue } from '../utils/input_rules';
 import { idArg, textArg } from '../utils/route_args';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
-import { useSubmission } from '../widget/use_submission';
+import { useSubmission } from '../hooks/use_submission';
 import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
 
 /** Under the field when the value is not a plain amount. */

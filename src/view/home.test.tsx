@@ -13,7 +13,7 @@ import { SchedulingAPI, type SchedulingListQuery } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
 import type { SchedulingListDataItem } from '../model/scheduling/list';
 import { createMemoryStore } from '../platform/memory_store';
-import * as transport from '../utils/http_transport';
+import * as transport from '../core/http_transport';
 import { HttpUtil } from '../utils/http_util';
 import { Loading } from '../utils/loading';
 import { StorageUtil } from '../utils/storage_util';
@@ -22,7 +22,7 @@ import { NEW_ORDERS, QUIET_RELOAD_MS } from './index';
 import { logInDemoDriver, startLocalService } from '../testing/local_service';
 import { BELOW_SCREEN, openPath, renderStack, spyOnApp } from '../testing/render_stack';
 import { flush, holdTimers, waitInAct } from '../testing/screen_helpers';
-import { DECISION_PAUSE_MS } from '../widget/decision_gate';
+import { DECISION_PAUSE_MS } from '../hooks/decision_gate';
 
 // The rows each list was last drawn with, by its test id.
 const mockShownLists = new Map<string, readonly unknown[]>();

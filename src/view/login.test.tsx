@@ -16,7 +16,7 @@ import type { RunningServer } from '../../server/app';
 import { config } from '../config';
 import { createMemoryStore } from '../platform/memory_store';
 import { HttpUtil } from '../utils/http_util';
-import { MASK_TEXT } from '../utils/log_mask';
+import { MASK_TEXT } from '../core/log_mask';
 import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../utils/loading';
 import { startLocalService } from '../testing/local_service';

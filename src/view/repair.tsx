@@ -7,7 +7,7 @@ import { CUtil } from '../utils/common_util';
 import { idArg } from '../utils/route_args';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
-import { useSubmission } from '../widget/use_submission';
+import { useSubmission } from '../hooks/use_submission';
 import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
 
 const PLATE_HINT = '请输入车牌号';

@@ -10,7 +10,7 @@ import React from 'react';
 import type { RunningServer } from '../../server/app';
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
-import { parseJson, type JsonObject } from '../model/json';
+import { parseJson, type JsonObject } from '../core/json';
 import { SchedulingListDataItem } from '../model/scheduling/list';
 import { createMemoryStore } from '../platform/memory_store';
 import { HttpUtil } from '../utils/http_util';

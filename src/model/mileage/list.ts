@@ -1,6 +1,6 @@
 // One page of the driver's monthly mileage reports.
 import { asT, ConversionError, decodeEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import type { JsonInMap, JsonObject } from '../../core/json';
 
 export class MileageListDataItem extends JsonRecord {
   readonly mileageNum!: number | null;

@@ -1,7 +1,7 @@
 // The options of the plan form's pickers: construction sites, factories and
 // goods all come in this one shape.
 import { asT, ConversionError, decodeEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import type { JsonInMap, JsonObject } from '../../core/json';
 
 export class GoodsListDataItem extends JsonRecord {
   readonly id!: bigint | null;

@@ -1,6 +1,6 @@
 // One page of the salesman's delivery plans.
 import { decodeEnvelope, ConversionError, decodePage, EnvelopeModel, JsonRecord } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import type { JsonInMap, JsonObject } from '../../core/json';
 import { keysOf, readFields, writeFields, type FieldValues } from './fields';
 
 /** A row's keys, in the order they are read and written. */

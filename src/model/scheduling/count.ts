@@ -1,6 +1,6 @@
 // The driver's counts of accepted and refused orders for a range of days.
 import { asT, ConversionError, decodeEnvelope, EnvelopeModel, JsonRecord } from '../data_protect';
-import type { JsonInMap, JsonObject, JsonValue } from '../json';
+import type { JsonInMap, JsonObject, JsonValue } from '../../core/json';
 
 function count(value: JsonValue | undefined, key: string): number {
   // A missing count would read as 0: the pair is shown only when both came.

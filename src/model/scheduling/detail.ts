@@ -8,7 +8,7 @@ import {
   JsonRecord,
   type Fields,
 } from '../data_protect';
-import type { JsonInMap, JsonObject, JsonValue } from '../json';
+import type { JsonInMap, JsonObject, JsonValue } from '../../core/json';
 
 function optionalString(value: JsonValue | undefined, key: string): string | null {
   if (value === undefined || value === null) return null;

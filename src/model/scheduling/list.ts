@@ -1,6 +1,6 @@
 // One page of dispatch orders, for the task list and the driver's own orders.
 import { asT, ConversionError, decodeEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import type { JsonInMap, JsonObject } from '../../core/json';
 
 export class SchedulingListDataItem extends JsonRecord {
   readonly starRewards!: number | null;

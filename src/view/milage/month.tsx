@@ -22,7 +22,7 @@ import { ImageWidget } from '../../widget/image_widget';
 import { LabelledField } from '../../widget/labelled_field';
 import { usePhotoPicker } from '../../widget/photo_picker_host';
 import { ScreenFrame } from '../../widget/screen_frame';
-import { useSubmission } from '../../widget/use_submission';
+import { useSubmission } from '../../hooks/use_submission';
 
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 export const PHOTO_UNREADABLE = '图片处理失败，请重新选择';

@@ -17,7 +17,7 @@ import { flush, holdTimers } from '../../testing/screen_helpers';
 import { driveWheelsFromJs, turnWheel } from '../../testing/wheel';
 import { HttpUtil, NETWORK_FAILED_TOAST, SERVICE_FAILED_TOAST } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
-import { CLOSE_AFTER_MS } from '../../widget/use_submission';
+import { CLOSE_AFTER_MS } from '../../hooks/use_submission';
 import { DEADLINE_PAST, PHONE_WRONG, TONNAGE_WRONG } from './add';
 
 const NOW = new Date(2026, 4, 20, 10, 30, 0);

@@ -5,23 +5,23 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
-import { stringifyJson, type JsonIn } from '../../model/json';
+import { stringifyJson, type JsonIn } from '../../core/json';
 import { PLAN_TEXT_KEYS, PlanDetail, type PlanTextKey } from '../../model/plan/detail';
 import type { GoodsListDataItem, GoodsListModel } from '../../model/plan/goods';
 import { CUtil } from '../../utils/common_util';
 import { compareDays, formatDeadline, lastSelectable, startOfDay } from '../../utils/date_util';
 import { parseDeadline } from '../../utils/deadline';
-import { devLog } from '../../utils/dev_log';
+import { devLog } from '../../core/dev_log';
 import { SERVICE_FAILED_TOAST } from '../../utils/http_util';
 import { isContactPhone, isTonnage } from '../../utils/input_rules';
 import { idArg } from '../../utils/route_args';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
 import { LabelledField } from '../../widget/labelled_field';
-import { useLazyValue } from '../../widget/lazy_value';
+import { useLazyValue } from '../../hooks/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
-import { useSubmission } from '../../widget/use_submission';
+import { useSubmission } from '../../hooks/use_submission';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
 export const VARIETY_MISSING = '请选择产品品种';

@@ -7,7 +7,7 @@
 // from; a reply is applied only if neither has moved since, so a stale page is
 // never shown and no page is appended twice.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 
 export interface PageReply<T> {
   records: T[];
@@ -173,4 +173,19 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   }, [publish]);
 
   return { list: snapshot.list, total: snapshot.total, page: snapshot.page, loadList, peekFirstPage };
+}
+
+/** The answer to a page request, as every list client gives it. */
+interface PagedAnswer<T> {
+  data: { records: T[]; total: number | null } | null;
+}
+
+/**
+ * The page a list answer carries. An answer without a page counts as a failed
+ * request, so the list stays as it was.
+ */
+export async function pageOf<T>(answer: Promise<PagedAnswer<T>>): Promise<PageReply<T>> {
+  const data = (await answer).data;
+  if (data === null) throw new Error('the answer carries no page');
+  return { records: data.records, total: data.total ?? data.records.length };
 }

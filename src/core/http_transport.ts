@@ -12,7 +12,7 @@
 // - receive time-out: the longest silence allowed between two pieces of the
 //   body once the headers are in. It is not a limit on the whole body: a slow
 //   but steady answer may take as long as it needs.
-import type { JsonObject } from '../model/json';
+import type { JsonObject } from './json';
 
 /** How a request failed; the gateway picks its toast text by this. */
 export type HttpFailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
