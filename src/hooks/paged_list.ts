@@ -177,15 +177,12 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
 
 /** The answer to a page request, as every list client gives it. */
 interface PagedAnswer<T> {
-  data: { records: T[]; total: number | null } | null;
+  // An answer without its page does not decode, so it never gets here.
+  data: { records: T[]; total: number | null };
 }
 
-/**
- * The page a list answer carries. An answer without a page counts as a failed
- * request, so the list stays as it was.
- */
+/** The page a list answer carries. */
 export async function pageOf<T>(answer: Promise<PagedAnswer<T>>): Promise<PageReply<T>> {
-  const data = (await answer).data;
-  if (data === null) throw new Error('the answer carries no page');
+  const { data } = await answer;
   return { records: data.records, total: data.total ?? data.records.length };
 }

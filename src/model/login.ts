@@ -36,7 +36,7 @@ export class Data extends JsonRecord {
   }
 }
 
-export class LoginModel extends EnvelopeModel<Data> {
+export class LoginModel extends EnvelopeModel<Data | null> {
   static fromJson(map: JsonObject): LoginModel {
     const { code, data, msg } = decodeEnvelope(map, Data.fromJson);
     return new LoginModel(code, data, msg);

@@ -3,7 +3,7 @@
 // are always those the figures were counted for: a newly picked range takes
 // their place only with its counts, so while they are on their way, or when
 // they cannot be had, the panel goes on showing the last range and its counts.
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useState, type ComponentType } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
@@ -14,6 +14,7 @@ import { Colors } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
 import { devLog } from '../core/dev_log';
+import { useLoad } from '../hooks/use_load';
 
 interface Props {
   /** Shared with the page that holds the panel. */
@@ -56,8 +57,13 @@ function factoryData(s: Styles, sp: (n: number) => number, figure: number, capti
 }
 
 export function DataStatics({ api }: Props): React.ReactElement {
-  // One state for the range and its counts, so that neither is ever drawn with the other's predecessor.
-  const [{ startDate, endDate, acceptNum, refuseNum }, setCounted] = useState<Counted>(NOTHING_COUNTED);
+  // The range and its counts arrive together, so that neither is ever drawn
+  // with the other's predecessor; only the latest range's answer is applied.
+  const counts = useLoad(async (start: string, end: string): Promise<Counted> => {
+    const { data } = await api.orderCount({ startDate: start, endDate: end });
+    return { startDate: start, endDate: end, acceptNum: data.acceptNum, refuseNum: data.refuseNum };
+  });
+  const { startDate, endDate, acceptNum, refuseNum } = counts.value ?? NOTHING_COUNTED;
   const s = useStyles();
   const { sp } = useScale();
   // Null until the picker is first opened: only then is its code loaded.
@@ -66,30 +72,8 @@ export function DataStatics({ api }: Props): React.ReactElement {
   // fetch that fails on a bad network costs only that tap; the next one tries again.
   const [Picker, setPickerComponent] = useState<ComponentType<DateRangePickerProps> | null>(null);
   const [pickerVisible, setPickerVisible] = useState(false);
-  // Only the answer to the latest range may set the figures, and none after the panel is gone.
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
-  );
-
-  const getOrderCount = (start: string, end: string): void => {
-    const request = ++latest.current;
-    api
-      .orderCount({ startDate: start, endDate: end })
-      .then(
-        (reply) => {
-          if (request !== latest.current) return;
-          // The counts come as a pair or the answer fails to decode.
-          if (reply.data === null) return;
-          setCounted({ startDate: start, endDate: end, acceptNum: reply.data.acceptNum, refuseNum: reply.data.refuseNum });
-        },
-        // The gateway has told the user why; the last range and its figures stay.
-        () => undefined,
-      );
-  };
+  // A failed count leaves the last range and its figures; the gateway has told the user why.
+  const getOrderCount = (start: string, end: string): void => void counts.reload(start, end);
 
   const showDateRangeSelect = (): void => {
     const open = (): void => {

@@ -1,10 +1,11 @@
 // The driver's working screen for one accepted order: its document values, the
 // repair application, the route and pay, its code images and, while the goods
 // are on the road, the delivery confirmation.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
+import type { Id } from '../api/types';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
 import type { JsonIn } from '../core/json';
@@ -20,6 +21,7 @@ import { RouteBlock } from '../widget/route_block';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useOpenOnce } from '../hooks/use_open_once';
 import { useSubmission } from '../hooks/use_submission';
+import { useLoad } from '../hooks/use_load';
 import { AppModal } from '../widget/app_modal';
 
 /** Told when the order cannot be shown although the service answered. */
@@ -131,16 +133,22 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   const styles = useStyles();
   const [api] = useState(() => new SchedulingAPI());
   const [id] = useState(() => idArg(args, 'id'));
-  const [shown, setShown] = useState<{ detail: SchedulingDetail | null; pictures: string[] }>({ detail: null, pictures: [] });
   const [dialogOpen, setDialogOpen] = useState(false);
   // The confirmation closes the screen, so its hook's `close` is the screen's one way out.
   const arrival = useSubmission();
   const repair = useSubmission();
   const openEntry = useOpenOnce();
-  const { close, isAlive } = arrival;
+  const { close } = arrival;
 
-  // The detail as it is now, for handlers that run after a wait.
-  const current = useRef<SchedulingDetail | null>(null);
+  // An answer that is not an order this screen can show or act on counts as one without data.
+  const order = useLoad(
+    async (orderId: Id): Promise<{ detail: SchedulingDetail; pictures: string[] } | null> => {
+      const detail = (await api.getDetail({ id: orderId })).data;
+      return isShowable(detail) ? { detail, pictures: pictureList(detail.picture) } : null;
+    },
+    { emptyToast: BAD_ORDER },
+  );
+  const shown = order.value ?? { detail: null, pictures: [] };
 
   const getDetail = useCallback((): void => {
     if (id === null) {
@@ -148,24 +156,12 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       close();
       return;
     }
-    api.getDetail({ id }).then(
-      (reply) => {
-        if (!isAlive()) return;
-        const detail = reply.data;
-        if (!isShowable(detail)) {
-          // Answered, but not with an order this screen can show or act on:
-          // with nothing on screen yet there is nothing to stay for.
-          CUtil.showToast(BAD_ORDER);
-          if (current.current === null) close();
-          return;
-        }
-        current.current = detail;
-        setShown({ detail, pictures: pictureList(detail.picture) });
-      },
-      // The gateway has told the user why; without the order there is nothing to show.
-      () => close(),
-    );
-  }, [api, id, close, isAlive]);
+    void order.reload(id).then((outcome) => {
+      // The gateway has told the user why; without the order there is nothing to
+      // show, and with nothing on screen yet there is nothing to stay for.
+      if (outcome.status === 'failed' || (outcome.status === 'empty' && order.latest() === null)) close();
+    });
+  }, [id, close, order]);
 
   useEffect(() => {
     getDetail();
@@ -183,7 +179,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
     const present = isPresent(value);
     const onPress = (): void => {
       devLog(key + ' = ' + (present ? textForm(value) : 'null'));
-      const orderId = current.current?.id ?? null;
+      const orderId = order.latest()?.detail.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
       if (present || orderId === null || delivered) return;
       openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => getDetail());
@@ -203,14 +199,14 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   };
 
   const onRepairTap = (): void => {
-    const now = current.current;
+    const now = order.latest()?.detail ?? null;
     if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
     if (repair.done || delivered) return;
     setDialogOpen(true);
   };
 
   const confirmRepair = (): void => {
-    const now = current.current;
+    const now = order.latest()?.detail ?? null;
     if (now === null || now.id === null) return;
     const schedulingId = now.id;
     repair.submit(() => api.repair({ schedulingId, numberPlate: now.licensePlate ?? '' }), {

@@ -63,7 +63,7 @@ export class PlanDetail extends JsonRecord {
   }
 }
 
-export class PlanDetailModel extends EnvelopeModel<PlanDetail> {
+export class PlanDetailModel extends EnvelopeModel<PlanDetail | null> {
   static fromJson(map: JsonObject): PlanDetailModel {
     const { code, data, msg } = decodeEnvelope(map, PlanDetail.fromJson);
     return new PlanDetailModel(code, data, msg);

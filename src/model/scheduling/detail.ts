@@ -124,7 +124,7 @@ export class SchedulingDetail extends JsonRecord {
   }
 }
 
-export class SchedulingDetailModel extends EnvelopeModel<SchedulingDetail> {
+export class SchedulingDetailModel extends EnvelopeModel<SchedulingDetail | null> {
   static fromJson(map: JsonObject): SchedulingDetailModel {
     const { code, data, msg } = decodeEnvelope(map, SchedulingDetail.fromJson);
     return new SchedulingDetailModel(code, data, msg);

@@ -7,12 +7,11 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { PlanAPI } from '../../api/plan';
 import { stringifyJson, type JsonIn } from '../../core/json';
 import { PLAN_TEXT_KEYS, PlanDetail, type PlanTextKey } from '../../model/plan/detail';
-import type { GoodsListDataItem, GoodsListModel } from '../../model/plan/goods';
+import type { GoodsListDataItem } from '../../model/plan/goods';
 import { CUtil } from '../../utils/common_util';
 import { compareDays, formatDeadline, lastSelectable, startOfDay } from '../../utils/date_util';
 import { parseDeadline } from '../../utils/deadline';
 import { devLog } from '../../core/dev_log';
-import { SERVICE_FAILED_TOAST } from '../../utils/http_util';
 import { isContactPhone, isTonnage } from '../../utils/input_rules';
 import { idArg } from '../../utils/route_args';
 import { makeStyles } from '../../utils/styles';
@@ -21,6 +20,7 @@ import { LabelledField } from '../../widget/labelled_field';
 import { useLazyValue } from '../../hooks/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { useLoad } from '../../hooks/use_load';
 import { useSubmission } from '../../hooks/use_submission';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
@@ -60,12 +60,6 @@ const PICKER_KINDS: readonly PickerKind[] = ['goods', 'factory', 'site'];
 /** The address each picker fills, and the id it writes. */
 const ADDRESS_OF = { factory: { text: 'pickupAddress', id: 'factoryId' }, site: { text: 'unloadingAddress', id: 'workplaceId' } } as const;
 
-const OPTION_LOADS: Record<PickerKind, (api: PlanAPI) => Promise<GoodsListModel>> = {
-  goods: (api) => api.goodsList(ALL_OPTIONS),
-  factory: (api) => api.factoryList(ALL_OPTIONS),
-  site: (api) => api.workplaceList(ALL_OPTIONS),
-};
-
 /** No error when the value holds more than white space; otherwise the message. */
 export function validator(value: string | null | undefined, message: string): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? null : message;
@@ -85,9 +79,6 @@ function copyOf(detail: PlanDetail, changes: Partial<PlanDetail>): PlanDetail {
   return Object.assign(new PlanDetail(), detail, changes);
 }
 
-/** One loaded piece of the form: the plan being edited or one option list. */
-type LoadKey = PickerKind | 'plan';
-
 export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const styles = useStyles();
   const [api] = useState(() => new PlanAPI());
@@ -96,7 +87,6 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const { submit, close, pending, done, isAlive } = useSubmission();
 
   const [detail, setDetail] = useState(() => new PlanDetail());
-  const [options, setOptions] = useState<Record<PickerKind, readonly GoodsListDataItem[]>>({ goods: [], factory: [], site: [] });
   const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
   const [errors, setErrors] = useState<Partial<Record<PlanTextKey, string>>>({});
   // The picker shown last keeps its options while its sheet slides away.
@@ -106,71 +96,46 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const pickedDay = useRef<Date | null>(null);
   const [timeStart, setTimeStart] = useState({ hour: 0, minute: 0 });
 
-  // What has arrived, and the loads on their way: a tap that needs one joins
-  // it, and a piece that failed is asked for again by the next tap needing it.
-  const loaded = useRef<Record<LoadKey, boolean>>({ goods: false, factory: false, site: false, plan: isNew });
-  const loading = useRef<Partial<Record<LoadKey, Promise<boolean>>>>({});
-  const opened = useRef(false);
+  // Each piece of the form is loaded once: a tap that needs one joins it, and a
+  // piece that failed is asked for again by the next tap needing it.
+  const goods = useLoad(async () => (await api.goodsList(ALL_OPTIONS)).data.records);
+  const factories = useLoad(async () => (await api.factoryList(ALL_OPTIONS)).data.records);
+  const sites = useLoad(async () => (await api.workplaceList(ALL_OPTIONS)).data.records);
+  const options: Record<PickerKind, readonly GoodsListDataItem[]> = useMemo(
+    () => ({ goods: goods.value ?? [], factory: factories.value ?? [], site: sites.value ?? [] }),
+    [goods.value, factories.value, sites.value],
+  );
+  const { need: needGoods } = goods;
+  const { need: needFactories } = factories;
+  const { need: needSites } = sites;
+  // The plan itself is asked for only once the goods have arrived.
+  const plan = useLoad(
+    async (): Promise<PlanDetail | null> => {
+      if ((await needGoods()).status !== 'loaded') throw new Error('the goods did not arrive');
+      return (await api.getDetail({ id: planId })).data;
+    },
+    {
+      onValue: (d) => {
+        setDetail(d);
+        setTexts(Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, d[k] ?? ''])) as Texts);
+      },
+    },
+  );
+  const { need: needPlan, latest: latestPlan } = plan;
 
   const pickers = useLazyValue(loadPlanPickers, '选择器加载失败，请重试');
 
-  const once = useCallback((key: LoadKey, load: () => Promise<boolean>): Promise<boolean> => {
-    if (loaded.current[key]) return Promise.resolve(true);
-    const onItsWay = loading.current[key];
-    if (onItsWay !== undefined) return onItsWay;
-    const started = load().then(
-      (ok) => {
-        loaded.current[key] = ok;
-        delete loading.current[key];
-        return ok;
-      },
-      () => {
-        // The gateway has told the user why; the next tap asks again.
-        delete loading.current[key];
-        return false;
-      },
-    );
-    loading.current[key] = started;
-    return started;
-  }, []);
-
   const loadOptions = useCallback(
-    (kind: PickerKind): Promise<boolean> =>
-      once(kind, async () => {
-        const data = (await OPTION_LOADS[kind](api)).data;
-        if (data === null) {
-          CUtil.showToast(SERVICE_FAILED_TOAST);
-          return false;
-        }
-        if (isAlive()) setOptions((o) => ({ ...o, [kind]: data.records }));
-        return true;
-      }),
-    [api, once, isAlive],
+    async (kind: PickerKind): Promise<boolean> => {
+      const need = kind === 'goods' ? needGoods : kind === 'factory' ? needFactories : needSites;
+      return (await need()).status === 'loaded';
+    },
+    [needGoods, needFactories, needSites],
   );
-
-  // The plan itself is asked for only once the goods have arrived.
-  const loadPlan = useCallback(
-    (): Promise<boolean> =>
-      once('plan', async () => {
-        if (!(await loadOptions('goods'))) return false;
-        const d = (await api.getDetail({ id: planId })).data;
-        if (d === null) {
-          CUtil.showToast(SERVICE_FAILED_TOAST);
-          return false;
-        }
-        if (isAlive()) {
-          setDetail(d);
-          setTexts(Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, d[k] ?? ''])) as Texts);
-        }
-        return true;
-      }),
-    [api, planId, once, loadOptions, isAlive],
-  );
+  const loadPlan = useCallback(async (): Promise<boolean> => isNew || (await needPlan()).status === 'loaded', [isNew, needPlan]);
 
   useEffect(() => {
     // One request per list for each opening of the form, however often this runs.
-    if (opened.current) return;
-    opened.current = true;
     PICKER_KINDS.forEach((kind) => void loadOptions(kind));
     if (!isNew) void loadPlan();
     devLog('plan form opened with ' + stringifyJson({ id: planId }));
@@ -248,7 +213,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
 
   const savePlan = (): void => {
     if (pending || done) return;
-    if (!loaded.current.plan) {
+    if (!isNew && latestPlan() === null) {
       // The plan did not arrive: ask for it again rather than save over it.
       void loadPlan();
       return;

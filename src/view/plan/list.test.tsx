@@ -175,12 +175,10 @@ describe('PlanList', () => {
     expect(asked).toEqual([1]);
   });
 
-  test.each<[string, () => Promise<PlanListModel>]>([
-    ['a failed page', () => Promise.reject(new Error('网络错误'))],
-    ['a page without data', async () => ({ code: 200, data: null, msg: '' }) as PlanListModel],
-  ])('%s changes nothing, and the next scroll asks for the same page', async (_name, answer) => {
+  // A page without data never gets this far: it does not decode.
+  test('a failed page changes nothing, and the next scroll asks for the same page', async () => {
     await openList();
-    nextAnswer = answer;
+    nextAnswer = () => Promise.reject(new Error('网络错误'));
     await scrollNearEnd();
     await flush(50);
     expect(rows()).toBe(50);
