@@ -1,7 +1,7 @@
 // The plan form: a new delivery plan (id 0) or an existing one to change. The
 // factory, goods and site come from pickers fed by the service, the deadline
 // from a date and then a time picker; "保存" checks the form and sends it.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
@@ -9,8 +9,7 @@ import { stringifyJson, type JsonIn } from '../../core/json';
 import { PLAN_TEXT_KEYS, PlanDetail, type PlanTextKey } from '../../model/plan/detail';
 import type { GoodsListDataItem } from '../../model/plan/goods';
 import { CUtil } from '../../utils/common_util';
-import { compareDays, formatDeadline, lastSelectable, startOfDay } from '../../utils/date_util';
-import { parseDeadline } from '../../utils/deadline';
+import { deadlineDayPassed, isDeadlineSet, parseDeadline } from '../../utils/deadline';
 import { devLog } from '../../core/dev_log';
 import { isContactPhone, isTonnage } from '../../utils/input_rules';
 import { idArg } from '../../utils/route_args';
@@ -73,7 +72,7 @@ function fieldError(key: PlanTextKey, text: string): string | null {
   return rule === undefined || rule.test(text) ? null : rule.message;
 }
 
-const hasDeadline = (detail: PlanDetail): boolean => validator(detail.expiryTime, DEADLINE_PLACEHOLDER) === null;
+const hasDeadline = (detail: PlanDetail): boolean => isDeadlineSet(detail.expiryTime);
 
 function copyOf(detail: PlanDetail, changes: Partial<PlanDetail>): PlanDetail {
   return Object.assign(new PlanDetail(), detail, changes);
@@ -91,10 +90,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const [errors, setErrors] = useState<Partial<Record<PlanTextKey, string>>>({});
   // The picker shown last keeps its options while its sheet slides away.
   const [picker, setPicker] = useState<{ kind: PickerKind; open: boolean } | null>(null);
-  const [deadlineStep, setDeadlineStep] = useState<'date' | 'time' | null>(null);
-  // The day the date step ended with; null when it was cancelled.
-  const pickedDay = useRef<Date | null>(null);
-  const [timeStart, setTimeStart] = useState({ hour: 0, minute: 0 });
+  const [deadlineOpen, setDeadlineOpen] = useState(false);
 
   // Each piece of the form is loaded once: a tap that needs one joins it, and a
   // piece that failed is asked for again by the next tap needing it.
@@ -182,33 +178,13 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const openDeadline = (): void => {
     void (async () => {
       if (!(await loadPlan()) || !isAlive()) return;
-      pickers.ensure(() => {
-        pickedDay.current = null;
-        setDeadlineStep('date');
-      });
+      pickers.ensure(() => setDeadlineOpen(true));
     })();
   };
 
-  const today = startOfDay(new Date());
-  const deadline = parseDeadline(detail.expiryTime);
-  // The calendar opens on the plan's own day, unless that has passed.
-  const dateStart = deadline !== null && compareDays(deadline.day, today) >= 0 ? deadline.day : today;
-  const lastDay = lastSelectable(today);
-
-  // Whatever the date step ended with, the time step follows; only both together set the deadline.
-  const endDateStep = (day: Date | null): void => {
-    pickedDay.current = day;
-    const now = new Date();
-    setTimeStart(deadline !== null ? { hour: deadline.hour, minute: deadline.minute } : { hour: now.getHours(), minute: now.getMinutes() });
-    setDeadlineStep('time');
-  };
-
-  const endTimeStep = (time: { hour: number; minute: number } | null): void => {
-    setDeadlineStep(null);
-    const day = pickedDay.current;
-    pickedDay.current = null;
-    if (day === null || time === null) return;
-    setDetail((d) => copyOf(d, { expiryTime: formatDeadline(day, time.hour, time.minute) }));
+  const endDeadline = (text: string | null): void => {
+    setDeadlineOpen(false);
+    if (text !== null) setDetail((d) => copyOf(d, { expiryTime: text }));
   };
 
   const savePlan = (): void => {
@@ -220,7 +196,8 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     }
     const noDeadline = !hasDeadline(detail);
     const noVariety = validator(detail.productType, VARIETY_MISSING) !== null;
-    const past = deadline !== null && compareDays(deadline.day, today) < 0;
+    const deadline = parseDeadline(detail.expiryTime);
+    const past = deadline !== null && deadlineDayPassed(deadline, new Date());
     if (noDeadline) CUtil.showToast(DEADLINE_PLACEHOLDER);
     else if (noVariety) CUtil.showToast(VARIETY_MISSING);
     else if (past) CUtil.showToast(DEADLINE_PAST);
@@ -331,25 +308,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
           onClose={() => setPicker((p) => (p === null ? null : { ...p, open: false }))}
         />
       ) : null}
-      {Deadline !== null ? (
-        <>
-          <Deadline.DatePicker
-            visible={deadlineStep === 'date'}
-            initialDate={dateStart}
-            minDate={today}
-            maxDate={compareDays(dateStart, lastDay) > 0 ? dateStart : lastDay}
-            onConfirm={(day) => endDateStep(day)}
-            onCancel={() => endDateStep(null)}
-          />
-          <Deadline.TimePicker
-            visible={deadlineStep === 'time'}
-            initialHour={timeStart.hour}
-            initialMinute={timeStart.minute}
-            onConfirm={(hour, minute) => endTimeStep({ hour, minute })}
-            onCancel={() => endTimeStep(null)}
-          />
-        </>
-      ) : null}
+      {Deadline !== null ? <Deadline.DeadlinePicker visible={deadlineOpen} value={detail.expiryTime} onDone={endDeadline} /> : null}
     </ScreenFrame>
   );
 }
