@@ -22,7 +22,7 @@ import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
 import { CLOSE_AFTER_MS } from '../hooks/use_submission';
 import { Delivery } from './delivery';
-import { EditPage } from './edit';
+import { EditPage, VALUE_HINT } from './edit';
 import { RepairPage } from './repair';
 import { UploadPage } from './upload';
 
@@ -437,16 +437,16 @@ describe('the document value and repair forms', () => {
 
 describe('the document value is a plain amount', () => {
   const good = ['0', '7', '0.5', '033.50', '123456789.99'];
-  const bad = ['abc', '-5', '+5', ' 35', '35 ', '1.234', '.5', '5.', '1e3', '1,5', '1234567890', '12345678901234567890'];
+  const bad = ['abc', '-5', '+5', '3 5', '1.234', '.5', '5.', '1e3', '1,5', '1234567890', '12345678901234567890'];
 
-  test('each bad value shows "请输入正确的数值" under the field and sends nothing', async () => {
+  test('each bad value shows what is allowed under the field and sends nothing', async () => {
     const { id } = order({ state: 4 });
     await openStack();
     await open('/edit_scheduling', { id, type: 'billMaterials', title: '物料单' });
     for (const typed of bad) {
       await fireEvent.changeText(screen.getByTestId('value-input'), typed);
       await fireEvent.press(screen.getByTestId('value-submit'));
-      expect(screen.getByTestId('value-error')).toHaveTextContent('请输入正确的数值');
+      expect(screen.getByTestId('value-error')).toHaveTextContent(VALUE_HINT);
     }
     await flush();
     expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([]);
@@ -462,6 +462,17 @@ describe('the document value is a plain amount', () => {
     await waitFor(() => expect(toasts).toEqual(['提交成功']));
     expect(screen.queryByTestId('value-error')).toBeNull();
     expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"manifest":"${typed}"}`]);
+  });
+
+  test('a value pasted with blanks around it is sent without them, from the keypad with a point', async () => {
+    const { id } = order({ state: 4 });
+    await openStack();
+    await open('/edit_scheduling', { id, type: 'tolls', title: '过路费' });
+    expect(screen.getByTestId('value-input').props.keyboardType).toBe('decimal-pad');
+    await fireEvent.changeText(screen.getByTestId('value-input'), ' 35 ');
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await waitFor(() => expect(toasts).toEqual(['提交成功']));
+    expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"tolls":"35"}`]);
   });
 });
 

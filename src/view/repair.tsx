@@ -8,23 +8,22 @@ import { idArg } from '../utils/route_args';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useSubmission } from '../hooks/use_submission';
-import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
+import { useForm } from '../hooks/use_form';
+import type { FieldTable } from '../utils/form_fields';
+import { CancelAction, ValueForm } from '../widget/value_form';
 
-const PLATE_HINT = '请输入车牌号';
+const REPAIR_FIELDS: FieldTable<'plate'> = { plate: { label: '车牌号', hint: '请输入车牌号' } };
 
 export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
   const [api] = useState(() => new SchedulingAPI());
   const [id] = useState(() => idArg(args, 'id'));
-  const [plate, setPlate] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const form = useForm(REPAIR_FIELDS, { plate: '' });
   const { submit, close, pending, done } = useSubmission();
 
   const submitRepair = (): void => {
-    if (isBlank(plate)) {
-      setError(PLATE_HINT);
-      return;
-    }
-    setError(null);
+    const checked = form.check();
+    if (checked === null) return;
+    const { plate } = checked;
     if (id === null) {
       CUtil.showToast('订单信息有误，请返回重试');
       return;
@@ -40,11 +39,10 @@ export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
       right={<CancelAction onPress={close} />}
     >
       <ValueForm
-        label="车牌号"
-        value={plate}
-        onChangeText={setPlate}
-        placeholder={PLATE_HINT}
-        error={error}
+        field={REPAIR_FIELDS.plate}
+        value={form.texts.plate}
+        onChangeText={(text) => form.setText('plate', text)}
+        error={form.errors.plate ?? null}
         busy={pending || done}
         onSubmit={submitRepair}
       />

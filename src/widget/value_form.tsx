@@ -2,41 +2,33 @@
 // field and the submit button, dimmed while a submission is on its way or
 // once it has succeeded.
 import React from 'react';
-import { Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import type { FieldSpec } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { LabelledField } from './labelled_field';
 
-/** Empty or blank input is rejected. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
 interface Props {
-  label: string;
+  field: FieldSpec;
   value: string;
   onChangeText: (text: string) => void;
-  placeholder: string;
   error: string | null;
-  keyboardType?: KeyboardTypeOptions;
   /** Dims the button: a submission is on its way or has been made. */
   busy?: boolean;
   onSubmit: () => void;
 }
 
-export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', busy = false, onSubmit }: Props): React.ReactElement {
+export function ValueForm({ field, value, onChangeText, error, busy = false, onSubmit }: Props): React.ReactElement {
   const styles = useStyles();
   return (
     <View>
       <LabelledField
         look="document"
-        label={label}
+        field={field}
         value={value}
         onChangeText={onChangeText}
-        placeholder={placeholder}
         error={error}
-        keyboardType={keyboardType}
         testID="value-input"
         errorTestID="value-error"
       />

@@ -24,7 +24,10 @@ import { ToastQueue } from '../../utils/toast_queue';
 import { logInDemoDriver, startLocalService } from '../../testing/local_service';
 import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { ToastHost } from '../../widget/toast';
+import { VALUE_RULES } from '../../utils/input_rules';
 import { MonthMilage, PHOTO_UNREADABLE, UPLOAD_FAILED } from './month';
+
+const MILEAGE_WRONG = VALUE_RULES.mileage.message;
 
 const mockLibrary: PhotoAsset[] = Array.from({ length: 12 }, (_, i) => ({ id: `a${i + 1}`, name: `IMG_${i + 1}.HEIC`, thumbnail: `file:///thumbs/a${i + 1}.jpg` }));
 
@@ -237,14 +240,14 @@ describe('the fields are checked before any photo moves', () => {
   test.each([
     ['', '赣A1', { mileage: '请输入里程数' }],
     ['   ', '赣A1', { mileage: '请输入里程数' }],
-    ['abc', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['-100', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['99999999999999999999', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['12.345', '赣A1', { mileage: '请输入正确的里程数' }],
-    [' 120', '赣A1', { mileage: '请输入正确的里程数' }],
+    ['abc', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['-100', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['99999999999999999999', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['12.345', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['1 20', '赣A1', { mileage: MILEAGE_WRONG }],
     ['120', ' \t ', { plate: '请输入车牌号' }],
     ['', '', { mileage: '请输入里程数', plate: '请输入车牌号' }],
-    ['abc', '', { mileage: '请输入正确的里程数', plate: '请输入车牌号' }],
+    ['abc', '', { mileage: MILEAGE_WRONG, plate: '请输入车牌号' }],
   ])('mileage %j with plate %j: errors under the fields, nothing re-encoded, uploaded or sent', async (mileage, plate, expected) => {
     await openMonth();
     await pick(['a1', 'a2']);
@@ -258,12 +261,20 @@ describe('the fields are checked before any photo moves', () => {
     expect([encoded, uploads, reports(), app.toasts]).toEqual([[], [], [], []]);
   });
 
-  test('a good mileage clears its error; without a photo only the toast shows', async () => {
+  test('a message follows what is typed: it says what is allowed and goes once the field is right', async () => {
     await openMonth();
-    await fill('abc', '赣A1');
+    await fill('abc', '');
     await submit();
-    expect(screen.getByTestId('mileage-input-error').props.children).toBe('请输入正确的里程数');
-    await fill('9999999.99', '赣A1');
+    expect(screen.getByTestId('mileage-input-error').props.children).toBe(MILEAGE_WRONG);
+    expect(MILEAGE_WRONG).toContain('两位小数');
+    await fireEvent.changeText(screen.getByTestId('plate-input'), '赣A1');
+    expect(screen.queryByTestId('plate-input-error')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('mileage-input'), '');
+    expect(screen.getByTestId('mileage-input-error').props.children).toBe('请输入里程数');
+    await fireEvent.changeText(screen.getByTestId('mileage-input'), '9999999.99');
+    expect(screen.queryByTestId('mileage-input-error')).toBeNull();
+    // Each number field opens the keypad with a point.
+    expect(screen.getByTestId('mileage-input').props.keyboardType).toBe('decimal-pad');
     await submit();
     expect(screen.queryByTestId('mileage-input-error')).toBeNull();
     expect(app.toasts).toEqual(['请选择上传图片']);
@@ -276,7 +287,7 @@ describe('submitting the month', () => {
     await openMonth();
     const chosen = ['a7', 'a2', 'a9', 'a1', 'a12', 'a3', 'a5', 'a4', 'a6'];
     await pick(chosen);
-    await fill('3650.5', ' 赣C52861 ');
+    await fill(' 3650.5 ', ' 赣C52861 ');
     await submit();
 
     await waitFor(() => expect(uploads).toHaveLength(3));
@@ -394,6 +405,9 @@ describe('submitting the month', () => {
     await fill('120', '赣A1');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(2));
+    // Drawn inactive while the report is on its way.
+    expect(screen.getByTestId('photo-a1-delete').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(['mileage-input', 'plate-input'].map((id) => screen.getByTestId(id).props.editable)).toEqual([false, false]);
     await fireEvent.press(screen.getByTestId('photo-a1-delete'));
     await fireEvent.press(screen.getByTestId('upload-add'));
     expect(tiles()).toEqual(['a1', 'a2']);

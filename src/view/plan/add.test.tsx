@@ -6,6 +6,7 @@
  * @jest-environment jsdom
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RunningServer } from '../../../server/app';
 import { PlanAPI } from '../../api/plan';
@@ -17,6 +18,7 @@ import { flush, holdTimers } from '../../testing/screen_helpers';
 import { driveWheelsFromJs, turnWheel } from '../../testing/wheel';
 import { HttpUtil, NETWORK_FAILED_TOAST, SERVICE_FAILED_TOAST } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
+import { Colors } from '../../utils/theme';
 import { CLOSE_AFTER_MS } from '../../hooks/use_submission';
 import { DEADLINE_PAST, PHONE_WRONG, TONNAGE_WRONG } from './add';
 
@@ -213,6 +215,37 @@ describe('PlanAdd, a new plan', () => {
     expect(saves()).toEqual([]);
   });
 
+  test('a message goes as soon as its field is put right, and says what is allowed while it is not', async () => {
+    await openNewForm();
+    await save();
+    await fireEvent.changeText(screen.getByTestId('field-contactPerson'), '周经理');
+    expect(errorOf('contactPerson')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('field-plannedTonnage'), '30.555');
+    expect(errorOf('plannedTonnage')).toBe(TONNAGE_WRONG);
+    expect(TONNAGE_WRONG).toContain('最多两位小数');
+    await fireEvent.changeText(screen.getByTestId('field-plannedTonnage'), ' 30.5 ');
+    expect(errorOf('plannedTonnage')).toBeNull();
+    expect(shownErrors()).toHaveLength(9);
+  });
+
+  test('each number field opens the keyboard that fits it; chosen values are drawn as text, not as hints', async () => {
+    await openNewForm();
+    expect(['plannedTonnage', 'phone', 'contactPerson'].map((k) => screen.getByTestId(`field-${k}`).props.keyboardType)).toEqual([
+      'decimal-pad',
+      'phone-pad',
+      'default',
+    ]);
+    const colourOf = (text: string): unknown => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect([colourOf('请选择厂家'), colourOf('请选择送货截止时间')]).toEqual([Colors.textHint, Colors.textHint]);
+    await fillForm({ texts: { plannedTonnage: ' 35 ', phone: ' 13712345678 ' } });
+    expect(colourOf(factories[withAddress(factories)].name)).toBe(Colors.text);
+    expect(colourOf('2026-05-23 09:07:00')).toBe(Colors.text);
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    // Numbers go without the blanks they were pasted with.
+    expect(JSON.parse(saves()[0].body)).toMatchObject({ plannedTonnage: '35', phone: '13712345678' });
+  });
+
   test.each<[string, () => Fill, string[], string[]]>([
     ['a remark of blanks only', () => ({ texts: { remark: '   ' } }), [], ['remark']],
     ['a phone of blanks only', () => ({ texts: { phone: ' \t' } }), [], ['phone']],
@@ -337,8 +370,10 @@ describe('PlanAdd, the pickers', () => {
       const field = screen.getByTestId(`field-${k}`);
       expect([field.props.editable, field.props.value]).toEqual([true, '']);
     });
-    expect(screen.getByTestId('field-pickupAddress').props.placeholder).toBe('请输入厂家详细地址');
-    expect(screen.getByTestId('field-unloadingAddress').props.placeholder).toBe('请输入工地详细地址');
+    // It looks like an input, and its hint says why the address is to be typed.
+    expect(screen.getByTestId('field-pickupAddress')).toHaveStyle({ backgroundColor: Colors.white, borderWidth: 1 });
+    expect(screen.getByTestId('field-pickupAddress').props.placeholder).toBe('该厂家无地址，请手动输入');
+    expect(screen.getByTestId('field-unloadingAddress').props.placeholder).toBe('该工地无地址，请手动输入');
     await fireEvent.changeText(screen.getByTestId('field-pickupAddress'), '南岭镇矿区路1号');
     await fireEvent.changeText(screen.getByTestId('field-unloadingAddress'), '环城高速K12');
     await save();

@@ -11,7 +11,8 @@ import type { GoodsListDataItem } from '../../model/plan/goods';
 import { CUtil } from '../../utils/common_util';
 import { deadlineDayPassed, isDeadlineSet, parseDeadline } from '../../utils/deadline';
 import { devLog } from '../../core/dev_log';
-import { isContactPhone, isTonnage } from '../../utils/input_rules';
+import { VALUE_RULES } from '../../utils/input_rules';
+import type { FieldTable } from '../../utils/form_fields';
 import { idArg } from '../../utils/route_args';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
@@ -19,36 +20,38 @@ import { LabelledField } from '../../widget/labelled_field';
 import { useLazyValue } from '../../hooks/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { useForm } from '../../hooks/use_form';
 import { useLoad } from '../../hooks/use_load';
 import { useSubmission } from '../../hooks/use_submission';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
 export const VARIETY_MISSING = '请选择产品品种';
 export const DEADLINE_PAST = '送货截止时间不能早于今天';
-export const TONNAGE_WRONG = '请输入正确的计划吨数';
-export const PHONE_WRONG = '请输入正确的联系电话';
+export const TONNAGE_WRONG = VALUE_RULES.tonnage.message;
+export const PHONE_WRONG = VALUE_RULES.contactPhone.message;
 const ALL_OPTIONS = { pageNumber: 1, pageSize: 999999 };
 
-/** Each text field's label and hint; the hint is also its message when it is left empty. */
-const TEXT_FIELDS: Record<PlanTextKey, { label: string; hint: string; beside?: true; required?: false }> = {
+/** The plan's text fields; the hint is also the message when a field is left empty. */
+export const PLAN_FIELDS: FieldTable<PlanTextKey> = {
   pickupAddress: { label: '厂家详细地址', hint: '请输入厂家详细地址' },
   shipmentHeader: { label: '发货抬头', hint: '请输入发货抬头' },
   logisticsStation: { label: '物流站归属', hint: '请输入物流站归属' },
   unloadingAddress: { label: '工地详细地址', hint: '请输入工地详细地址' },
   siteType: { label: '工地类型', hint: '请输入工地类型' },
   company: { label: '所属公司', hint: '请输入所属公司' },
-  contactPerson: { label: '联系人姓名', hint: '请输入联系人姓名', beside: true },
-  phone: { label: '联系人电话', hint: '请输入联系人电话', beside: true },
-  vehicleRequirements: { label: '车辆需求', hint: '请输入车辆需求', beside: true },
-  plannedTonnage: { label: '计划吨数', hint: '请输入计划吨数', beside: true },
-  remark: { label: '备注', hint: '请输入备注', required: false },
+  contactPerson: { label: '联系人姓名', hint: '请输入联系人姓名' },
+  phone: { label: '联系人电话', hint: '请输入联系人电话', rule: VALUE_RULES.contactPhone, keyboard: 'phone-pad' },
+  vehicleRequirements: { label: '车辆需求', hint: '请输入车辆需求' },
+  plannedTonnage: { label: '计划吨数', hint: '请输入计划吨数', rule: VALUE_RULES.tonnage, keyboard: 'decimal-pad' },
+  // Checked like the others, though drawn without the star.
+  remark: { label: '备注', hint: '请输入备注' },
 };
 
-/** What a filled-in field must also be; the message when it is not. */
-const TEXT_RULES: Partial<Record<PlanTextKey, { test: (text: string) => boolean; message: string }>> = {
-  plannedTonnage: { test: isTonnage, message: TONNAGE_WRONG },
-  phone: { test: isContactPhone, message: PHONE_WRONG },
-};
+/** The fields drawn beside their label rather than under it. */
+const BESIDE: ReadonlySet<PlanTextKey> = new Set<PlanTextKey>(['contactPerson', 'phone', 'vehicleRequirements', 'plannedTonnage']);
+
+/** The hint of an address to be typed because the chosen option has none. */
+export const NO_ADDRESS_HINT = { factory: '该厂家无地址，请手动输入', site: '该工地无地址，请手动输入' } as const;
 
 type Texts = Record<PlanTextKey, string>;
 const EMPTY_TEXTS = Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, ''])) as Texts;
@@ -58,19 +61,6 @@ const PICKER_KINDS: readonly PickerKind[] = ['goods', 'factory', 'site'];
 
 /** The address each picker fills, and the id it writes. */
 const ADDRESS_OF = { factory: { text: 'pickupAddress', id: 'factoryId' }, site: { text: 'unloadingAddress', id: 'workplaceId' } } as const;
-
-/** No error when the value holds more than white space; otherwise the message. */
-export function validator(value: string | null | undefined, message: string): string | null {
-  return value !== null && value !== undefined && value.trim() !== '' ? null : message;
-}
-
-/** The field's message: its hint when it is empty, the rule's when what it holds is not right. */
-function fieldError(key: PlanTextKey, text: string): string | null {
-  const empty = validator(text, TEXT_FIELDS[key].hint);
-  if (empty !== null) return empty;
-  const rule = TEXT_RULES[key];
-  return rule === undefined || rule.test(text) ? null : rule.message;
-}
 
 const hasDeadline = (detail: PlanDetail): boolean => isDeadlineSet(detail.expiryTime);
 
@@ -86,8 +76,8 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const { submit, close, pending, done, isAlive } = useSubmission();
 
   const [detail, setDetail] = useState(() => new PlanDetail());
-  const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
-  const [errors, setErrors] = useState<Partial<Record<PlanTextKey, string>>>({});
+  const form = useForm(PLAN_FIELDS, EMPTY_TEXTS);
+  const { setText, reset } = form;
   // The picker shown last keeps its options while its sheet slides away.
   const [picker, setPicker] = useState<{ kind: PickerKind; open: boolean } | null>(null);
   const [deadlineOpen, setDeadlineOpen] = useState(false);
@@ -113,7 +103,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     {
       onValue: (d) => {
         setDetail(d);
-        setTexts(Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, d[k] ?? ''])) as Texts);
+        reset(Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, d[k] ?? ''])) as Texts);
       },
     },
   );
@@ -136,8 +126,6 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     if (!isNew) void loadPlan();
     devLog('plan form opened with ' + stringifyJson({ id: planId }));
   }, [isNew, planId, loadOptions, loadPlan]);
-
-  const setText = useCallback((key: PlanTextKey, value: string) => setTexts((t) => ({ ...t, [key]: value })), []);
 
   /** The option the plan holds for a picker with an address, if the list has it. */
   const chosenOption = (kind: 'factory' | 'site'): GoodsListDataItem | undefined => {
@@ -195,42 +183,43 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
       return;
     }
     const noDeadline = !hasDeadline(detail);
-    const noVariety = validator(detail.productType, VARIETY_MISSING) !== null;
+    const noVariety = (detail.productType ?? '').trim() === '';
     const deadline = parseDeadline(detail.expiryTime);
     const past = deadline !== null && deadlineDayPassed(deadline, new Date());
     if (noDeadline) CUtil.showToast(DEADLINE_PLACEHOLDER);
     else if (noVariety) CUtil.showToast(VARIETY_MISSING);
     else if (past) CUtil.showToast(DEADLINE_PAST);
-    const found: Partial<Record<PlanTextKey, string>> = {};
-    PLAN_TEXT_KEYS.forEach((k) => {
-      const message = fieldError(k, texts[k]);
-      if (message !== null) found[k] = message;
-    });
-    setErrors(found);
-    if (noDeadline || noVariety || past || Object.keys(found).length > 0) return;
+    const values = form.check();
+    if (noDeadline || noVariety || past || values === null) return;
 
-    const record = copyOf(detail, texts);
+    const record = copyOf(detail, values);
     devLog(stringifyJson(record.toJson()));
     submit(() => (isNew ? api.addPlan(record) : api.uptPlan(record)), { close: true });
   };
 
-  const textField = (key: PlanTextKey, editable = true): React.ReactElement => {
-    const { label, hint, beside = false, required = true } = TEXT_FIELDS[key];
+  /** `typedFor`: an address the chosen option left to be typed. */
+  const textField = (key: PlanTextKey, editable = true, typedFor?: 'factory' | 'site'): React.ReactElement => {
+    const field = PLAN_FIELDS[key];
     return (
       <LabelledField
         look="plan"
-        label={label}
-        required={required}
-        beside={beside}
-        value={texts[key]}
+        field={field}
+        placeholder={typedFor !== undefined ? NO_ADDRESS_HINT[typedFor] : field.hint}
+        star={key !== 'remark'}
+        beside={BESIDE.has(key)}
+        value={form.texts[key]}
         onChangeText={(v) => setText(key, v)}
-        placeholder={hint}
-        error={errors[key] ?? null}
+        error={form.errors[key] ?? null}
         editable={editable}
         testID={`field-${key}`}
         errorTestID={`error-${key}`}
       />
     );
+  };
+
+  const addressField = (kind: 'factory' | 'site'): React.ReactElement => {
+    const typed = addressTyped(kind);
+    return textField(ADDRESS_OF[kind].text, typed, typed ? kind : undefined);
   };
 
   const factoryLabel = (text: string): React.ReactElement => (
@@ -245,7 +234,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
       <View style={styles.labelBox}>{factoryLabel(label)}</View>
       <View style={styles.strip}>
         <Pressable onPress={() => openPicker(kind)} accessibilityRole="button" testID={`pick-${kind}`}>
-          <Text selectable={false} style={styles.pickerText} numberOfLines={1}>
+          <Text selectable={false} style={[styles.pickerText, value !== null && styles.chosen]} numberOfLines={1}>
             {value ?? placeholder}
           </Text>
         </Pressable>
@@ -257,7 +246,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     <View style={styles.besideRow}>
       {factoryLabel('送货截止时间')}
       <Pressable onPress={openDeadline} accessibilityRole="button" testID="pick-deadline" style={styles.besideField}>
-        <Text selectable={false} style={styles.deadline} numberOfLines={1}>
+        <Text selectable={false} style={[styles.deadline, hasDeadline(detail) && styles.chosen]} numberOfLines={1}>
           {hasDeadline(detail) ? detail.expiryTime : DEADLINE_PLACEHOLDER}
         </Text>
       </Pressable>
@@ -283,12 +272,12 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     >
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled" testID="plan-form">
         {pickerBox('厂家名称', 'factory', detail.factory, '请选择厂家')}
-        {textField('pickupAddress', addressTyped('factory'))}
+        {addressField('factory')}
         {textField('shipmentHeader')}
         {textField('logisticsStation')}
         {pickerBox('产品品种', 'goods', detail.productType, '请选择产品品种')}
         {pickerBox('工地名称', 'site', detail.workplace, '请选择工地')}
-        {textField('unloadingAddress', addressTyped('site'))}
+        {addressField('site')}
         {textField('siteType')}
         {textField('company')}
         {textField('contactPerson')}
@@ -321,7 +310,8 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   star: { color: Colors.red },
   besideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10), backgroundColor: Colors.white },
   besideField: { flex: 1, marginLeft: w(12) },
-  // Picker boxes and the deadline read grey, chosen or not, like the hints.
+  // Picker boxes and the deadline read grey like the hints until a value is chosen.
+  chosen: { color: Colors.text },
   pickerText: { fontSize: sp(17), color: Colors.textHint, paddingVertical: h(4), minHeight: h(32), userSelect: 'none' },
   deadline: { fontSize: sp(17), color: Colors.textHint, textAlign: 'right', paddingVertical: h(4), userSelect: 'none' },
   save: { fontSize: sp(18), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
