@@ -8,17 +8,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RunningServer } from '../../server/app';
 import { SchedulingAPI } from '../api/scheduling';
 import { parseJson, type JsonObject } from '../core/json';
 import { SchedulingDetailModel } from '../model/scheduling/detail';
 import { createMemoryStore } from '../platform/memory_store';
-import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { localServiceForFile } from '../testing/local_service';
 import { openPath, renderStack, spyOnApp, testStackPaths } from '../testing/render_stack';
 import { flush, holdTimers } from '../testing/screen_helpers';
 import * as transport from '../core/http_transport';
 import { BackClose } from '../utils/back_close';
-import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
 import { CLOSE_AFTER_MS } from '../hooks/use_submission';
 import { Delivery } from './delivery';
@@ -35,33 +33,18 @@ const ROUTES = {
   '/upload': (args: unknown) => <UploadPage args={args} />,
 };
 
-let service: RunningServer;
-let token = '';
 let toasts: string[];
 /** Every request the screens made, its body as the gateway encodes it. */
 let posts: { path: string; body: string }[];
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService({ testHooks: true });
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoDriver();
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
+const local = localServiceForFile({ server: { testHooks: true }, logIn: ['driver'] });
 
 beforeEach(async () => {
   const spies = spyOnApp();
   toasts = spies.toasts;
   posts = spies.requests;
   StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'driver' }));
+  await StorageUtil.init(async () => createMemoryStore({ token: local.driverToken, loginType: 'driver' }));
 });
 
 afterEach(() => {
@@ -82,10 +65,10 @@ interface OrderShape {
 
 /** A new order of the demo driver with a 64-bit id, turned into the given shape; each call takes another. */
 function order(shape: OrderShape): { id: bigint; plate: string } {
-  const { id, license_plate: plate } = service.db
+  const { id, license_plate: plate } = local.service.db
     .prepare('SELECT id, license_plate FROM scheduling WHERE driver_id = 1 AND state = 1 AND id > ? ORDER BY id LIMIT 1')
     .get(TWO_53) as { id: bigint; license_plate: string };
-  service.db
+  local.service.db
     .prepare(
       `UPDATE scheduling SET state = @state, is_apply = @isApply, bill_materials = @billMaterials, manifest = @manifest,
          tolls = @tolls, weighing_list = @weighingList, picture = @picture WHERE id = @id`,
@@ -258,7 +241,7 @@ describe('Delivery: controls by state', () => {
     await openDelivery(id);
     await screen.findByText('确认送达');
     // Delivered meanwhile from elsewhere: the service refuses the move.
-    service.db.prepare('UPDATE scheduling SET state = 5 WHERE id = ?').run(id);
+    local.service.db.prepare('UPDATE scheduling SET state = 5 WHERE id = ?').run(id);
     const timers = holdTimers(CLOSE_AFTER_MS);
     await fireEvent.press(screen.getByTestId('arrive'));
     await waitFor(() => expect(toasts).toEqual(['订单状态不允许该操作']));
@@ -420,7 +403,7 @@ describe('the document value and repair forms', () => {
   test.each(forms)('$name: a refused submission keeps the screen and the input', async (form) => {
     const { id } = form.make();
     // Already done elsewhere: the service refuses.
-    service.db.prepare("UPDATE scheduling SET weighing_list = '1', is_apply = 1 WHERE id = ?").run(id);
+    local.service.db.prepare("UPDATE scheduling SET weighing_list = '1', is_apply = 1 WHERE id = ?").run(id);
     await openStack();
     await open(form.path, form.args(id));
     const timers = holdTimers(CLOSE_AFTER_MS);

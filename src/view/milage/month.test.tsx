@@ -11,17 +11,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import type { RunningServer } from '../../../server/app';
 import { MileageAPI } from '../../api/mileage';
 import type { PhotoAsset, PhotoLibrary } from '../../platform/photo_asset';
 import { encodeForUpload } from '../../platform/photo_encode';
 import { createMemoryStore } from '../../platform/memory_store';
 import { OssHelper, type UploadFile } from '../../utils/ali_oss_util';
 import { CUtil } from '../../utils/common_util';
-import { HttpUtil } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { ToastQueue } from '../../utils/toast_queue';
-import { logInDemoDriver, startLocalService } from '../../testing/local_service';
+import { localServiceForFile } from '../../testing/local_service';
 import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { ToastHost } from '../../widget/toast';
 import { VALUE_RULES } from '../../utils/input_rules';
@@ -47,8 +45,6 @@ jest.mock('../../platform/photo_encode', () => ({
 }));
 const encode = encodeForUpload as jest.MockedFunction<typeof encodeForUpload>;
 
-let service: RunningServer;
-let token = '';
 let app: AppSpies;
 let errors: unknown[][];
 
@@ -62,20 +58,7 @@ interface HeldUpload {
 let uploads: HeldUpload[];
 let encoded: string[];
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService({ testHooks: true });
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoDriver();
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
+const local = localServiceForFile({ server: { testHooks: true }, logIn: ['driver'] });
 
 beforeEach(async () => {
   app = spyOnApp();
@@ -109,7 +92,7 @@ beforeEach(async () => {
       }),
   );
   StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'driver' }));
+  await StorageUtil.init(async () => createMemoryStore({ token: local.driverToken, loginType: 'driver' }));
 });
 
 afterEach(() => {
@@ -117,7 +100,7 @@ afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-const reportCount = (): number => Number((service.db.prepare('SELECT count(*) AS n FROM mileage').get() as { n: bigint }).n);
+const reportCount = (): number => Number((local.service.db.prepare('SELECT count(*) AS n FROM mileage').get() as { n: bigint }).n);
 const reports = (): { mileageNum: string; numberPlate: string; picture: string }[] =>
   app.sent('/mileage/addMileage').map((body) => JSON.parse(body) as { mileageNum: string; numberPlate: string; picture: string });
 
@@ -318,7 +301,7 @@ describe('submitting the month', () => {
     expect(uploads.map((u) => u.name)).toEqual(chosen.map(fileOf));
     expect(reports()).toEqual([{ mileageNum: '3650.5', numberPlate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') }]);
     expect(app.toasts).toEqual(['提交成功']);
-    const row = service.db.prepare('SELECT number_plate, picture FROM mileage ORDER BY id DESC LIMIT 1').get();
+    const row = local.service.db.prepare('SELECT number_plate, picture FROM mileage ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ number_plate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') });
   });
 

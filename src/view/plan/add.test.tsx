@@ -8,15 +8,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RunningServer } from '../../../server/app';
 import { PlanAPI } from '../../api/plan';
 import { createMemoryStore } from '../../platform/memory_store';
-import { startLocalService } from '../../testing/local_service';
-import { answerInstead, logInDemoSalesman, openPlanScreen } from '../../testing/plan_screens';
+import { localServiceForFile } from '../../testing/local_service';
+import { answerInstead, openPlanScreen } from '../../testing/plan_screens';
 import { spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { flush, holdTimers } from '../../testing/screen_helpers';
 import { driveWheelsFromJs, turnWheel } from '../../testing/wheel';
-import { HttpUtil, NETWORK_FAILED_TOAST, SERVICE_FAILED_TOAST } from '../../utils/http_util';
+import { NETWORK_FAILED_TOAST, SERVICE_FAILED_TOAST } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { Colors } from '../../utils/theme';
 import { CLOSE_AFTER_MS } from '../../hooks/use_submission';
@@ -25,8 +24,6 @@ import { DEADLINE_PAST, PHONE_WRONG, TONNAGE_WRONG } from './add';
 const NOW = new Date(2026, 4, 20, 10, 30, 0);
 const TODAY = '2026-05-20';
 
-let service: RunningServer;
-let token = '';
 let spies: AppSpies;
 
 interface Option {
@@ -37,20 +34,21 @@ let factories: Option[];
 let sites: Option[];
 let goods: Option[];
 
-beforeAll(async () => {
-  // Only the date is held; timers run as they do.
+// Only the date is held (from before the service starts); timers run as they do.
+beforeAll(() =>
   jest.useFakeTimers({
     now: NOW,
     doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
       'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
       'setTimeout', 'clearTimeout'],
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService({ testHooks: true });
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoSalesman();
-  await StorageUtil.getInstance().putString('token', token);
+  }),
+);
+afterAll(() => jest.useRealTimers());
+
+const local = localServiceForFile({ server: { testHooks: true }, logIn: ['salesman'] });
+
+beforeAll(async () => {
+  await StorageUtil.getInstance().putString('token', local.salesmanToken);
   const api = new PlanAPI();
   const all = { pageNumber: 1, pageSize: 999999 };
   const names = (records: { name: string | null; address: string | null }[]): Option[] =>
@@ -60,19 +58,12 @@ beforeAll(async () => {
   goods = names((await api.goodsList(all)).data?.records ?? []);
 });
 
-afterAll(async () => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
 
 beforeEach(async () => {
   spies = spyOnApp();
   driveWheelsFromJs();
   StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'man' }));
+  await StorageUtil.init(async () => createMemoryStore({ token: local.salesmanToken, loginType: 'man' }));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -80,7 +71,7 @@ afterEach(() => jest.restoreAllMocks());
 const paths = (): string[] => spies.requests.map((s) => s.path);
 const asked = (path: string): number => spies.sent(path).length;
 const saves = (): { path: string; body: string }[] => spies.requests.filter((s) => s.path === '/plan/addPlan' || s.path === '/plan/updatePlan');
-const planCount = (): number => Number((service.db.prepare('SELECT count(*) AS n FROM plan').get() as { n: bigint }).n);
+const planCount = (): number => Number((local.service.db.prepare('SELECT count(*) AS n FROM plan').get() as { n: bigint }).n);
 const fieldText = (key: string): string => String(screen.getByTestId(`field-${key}`).props.value);
 const OPTION_PATHS = ['/goods/pageData', '/factory/pageData', '/workplace/pageData'];
 
@@ -93,10 +84,10 @@ async function openNewForm(): Promise<void> {
 
 /** A plan of the demo salesman with a 64-bit id, with its deadline set to `expiry`. */
 function ownPlan(expiry: string): { id: bigint; remark: string; company: string; submitter: string; create_time: string } {
-  const row = service.db
+  const row = local.service.db
     .prepare('SELECT p.* FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = 2 AND p.id > 9007199254740993 LIMIT 1')
     .get() as { id: bigint; remark: string; company: string; submitter: string; create_time: string };
-  service.db.prepare('UPDATE plan SET expiry_time = ? WHERE id = ?').run(expiry, row.id);
+  local.service.db.prepare('UPDATE plan SET expiry_time = ? WHERE id = ?').run(expiry, row.id);
   return row;
 }
 
@@ -397,8 +388,8 @@ describe('PlanAdd, the pickers', () => {
   });
 
   test('a cancelled picker and an empty option list change nothing', async () => {
-    const kept = service.db.prepare('SELECT id, name, create_time FROM goods').all() as { id: bigint; name: string; create_time: string }[];
-    service.db.prepare('DELETE FROM goods').run();
+    const kept = local.service.db.prepare('SELECT id, name, create_time FROM goods').all() as { id: bigint; name: string; create_time: string }[];
+    local.service.db.prepare('DELETE FROM goods').run();
     try {
       await openNewForm();
       await fireEvent.press(screen.getByTestId('pick-factory'));
@@ -409,7 +400,7 @@ describe('PlanAdd, the pickers', () => {
       await choose('goods', 0);
       expect(screen.getByText('请选择产品品种')).toBeTruthy();
     } finally {
-      const insert = service.db.prepare('INSERT INTO goods (id, name, create_time) VALUES (?, ?, ?)');
+      const insert = local.service.db.prepare('INSERT INTO goods (id, name, create_time) VALUES (?, ?, ?)');
       kept.forEach((g) => insert.run(g.id, g.name, g.create_time));
     }
   });
@@ -508,7 +499,7 @@ describe('PlanAdd, editing', () => {
     expect(body.path).toBe('/plan/updatePlan');
     expect(body.body.startsWith(`{"id":${row.id},`)).toBe(true);
     expect(JSON.parse(body.body)).toMatchObject({ submitter: row.submitter, createTime: row.create_time, remark: '改为两车次' });
-    const now = service.db.prepare('SELECT remark, submitter, create_time FROM plan WHERE id = ?').get(row.id);
+    const now = local.service.db.prepare('SELECT remark, submitter, create_time FROM plan WHERE id = ?').get(row.id);
     expect(now).toEqual({ remark: '改为两车次', submitter: row.submitter, create_time: row.create_time });
     await timer.release();
     await waitFor(() => expect(testStackPaths()).toEqual(['home']));
