@@ -2,6 +2,7 @@
 // carries no token; persisting that finishes in the background.
 import { devLog } from './dev_log';
 import { NavigatorUtil, type NavigatorFrom } from './navigator_util';
+import { OfflineCache } from './offline_cache';
 import { StorageUtil } from './storage_util';
 
 /**
@@ -10,6 +11,8 @@ import { StorageUtil } from './storage_util';
  * identity screen.
  */
 export function logOut(from: NavigatorFrom, toIdentity = false): void {
+  // What the driver's screens kept goes with the login.
+  void OfflineCache.forget();
   StorageUtil.getInstance()
     .clear()
     .catch((e: unknown) => devLog('store could not be cleared: ' + String(e)));
@@ -18,4 +21,9 @@ export function logOut(from: NavigatorFrom, toIdentity = false): void {
   } else {
     NavigatorUtil.pop(from);
   }
+}
+
+/** The account a login is for, as the answers kept for it are marked. */
+export function accountOf(login: { username: string; roleId: string }): string {
+  return login.roleId + ':' + login.username;
 }

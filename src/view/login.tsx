@@ -21,6 +21,9 @@ import { CUtil } from '../utils/common_util';
 import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Loading } from '../utils/loading';
+import { isUnreachable } from '../utils/http_util';
+import { OfflineCache } from '../utils/offline_cache';
+import { accountOf } from '../utils/session';
 import { StorageUtil } from '../utils/storage_util';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
@@ -111,7 +114,8 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
     live.current = { ...live.current, agree, loginType, navigation };
   }, [agree, loginType, navigation]);
 
-  const byLogin = (): void => {
+  /** `auto`: the automatic login with the stored credentials. */
+  const byLogin = (auto = false): void => {
     const now = live.current;
     const p = params.current;
     p.roleId = now.loginType === 'driver' ? '0' : '3';
@@ -131,7 +135,22 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
       onDone: (answer) => {
         if (live.current.navigation.isFocused()) onAnswer(answer, body);
       },
+      onFailed: (error) => {
+        if (auto && isUnreachable(error) && live.current.navigation.isFocused()) goOnOffline(body);
+      },
     });
+  };
+
+  // Started without a network: a driver who was logged in goes on to the home
+  // with what the app kept (the toast has said why the login failed); the
+  // stored token is still the session's, and the home's loads use it.
+  const goOnOffline = (body: LoginParams): void => {
+    const storage = StorageUtil.getInstance();
+    const stored = readStoredLogin();
+    if (body.roleId !== '0' || stored?.username !== body.username || stored.roleId !== body.roleId) return;
+    if (storage.getString('token') === '') return;
+    void OfflineCache.signedIn(accountOf(body));
+    void NavigatorUtil.navigateTo(live.current.navigation, '/index');
   };
 
   const onAnswer = (answer: LoginModel, body: LoginParams): void => {
@@ -142,6 +161,8 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
       return;
     }
     const storage = StorageUtil.getInstance();
+    // Before anything of this account can be kept: another account's answers go.
+    void OfflineCache.signedIn(accountOf(body));
     void storage.setJSON('loginInfo', { ...body });
     void storage.setJSON('userInfo', data.toJson());
     void storage.putString('token', data.token ?? '');
@@ -155,7 +176,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
       overlayShown = Loading.show();
     }, AUTO_LOGIN_OVERLAY_MS);
     const login = setTimeout(() => {
-      if (isAlive() && live.current.navigation.isFocused()) byLogin();
+      if (isAlive() && live.current.navigation.isFocused()) byLogin(true);
       // A request sent now holds the overlay itself until its answer.
       if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     }, AUTO_LOGIN_MS);
@@ -194,7 +215,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
           setPassword(text);
         }}
       />
-      <Pressable testID="login-submit" accessibilityRole="button" style={s.button} onPress={byLogin}>
+      <Pressable testID="login-submit" accessibilityRole="button" style={s.button} onPress={() => byLogin()}>
         {CUtil.setText(Colors.white, sp(Sizes.bodyFont), '同意协议并登录')}
       </Pressable>
       <View style={s.forgotRow}>
