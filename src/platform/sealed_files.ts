@@ -81,6 +81,7 @@ export function openSealedFiles({ vault = systemVault, random = getRandomBytes }
       }),
     write: (name, text) =>
       serial(async () => {
+        const file = fileOf(name);
         const k = await keyForWriting();
         const dir = folder();
         if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
@@ -90,7 +91,7 @@ export function openSealedFiles({ vault = systemVault, random = getRandomBytes }
         const out = new Uint8Array(NONCE_BYTES + sealed.length);
         out.set(nonce, 0);
         out.set(sealed, NONCE_BYTES);
-        fileOf(name).write(out);
+        file.write(out);
       }),
     remove: (name) =>
       serial(async () => {
