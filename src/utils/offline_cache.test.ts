@@ -15,9 +15,12 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { SchedulingListDataItem } from '../model/scheduling/list';
 import { openSealedFiles, type KeyVault } from '../platform/sealed_files';
+import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from './common_util';
 import { HttpUtil } from './http_util';
 import { KEPT_DETAILS, loadKept, OfflineCache, type KeptCodec } from './offline_cache';
+import { Session } from './session';
+import { StorageUtil } from './storage_util';
 import { offlineText } from '../widget/offline_bar';
 
 // The phone's JavaScript has both; jsdom leaves them out.
@@ -35,6 +38,13 @@ function memoryVault(): KeyVault & { data: Map<string, string> } {
   };
 }
 
+const DRIVER = { username: '13800138000', password: '123456', roleId: '0' };
+
+/** A login as the login screen keeps it; the session's listeners hear it. */
+function logIn(username: string): void {
+  Session.logIn({ ...DRIVER, username }, { token: 'token-of-' + username, toJson: () => ({ phone: username }) });
+}
+
 const keptFolder = (): Directory => new Directory(Paths.document, 'kept');
 
 let vault: ReturnType<typeof memoryVault>;
@@ -45,7 +55,10 @@ beforeEach(async () => {
   // The files a test before this one left are removed with their key.
   await openSealedFiles({ vault, random }).removeAll();
   OfflineCache.resetForTests(openSealedFiles({ vault, random }));
-  await OfflineCache.signedIn('0:13800138000');
+  OfflineCache.followSession();
+  StorageUtil.resetForTests();
+  await StorageUtil.init(async () => createMemoryStore());
+  logIn(DRIVER.username);
 });
 
 afterEach(() => {
@@ -85,7 +98,6 @@ describe('kept answers on the device', () => {
     new File(keptFolder(), 'orders.bin').write(whole);
     tasks.write(whole.subarray(0, whole.length - 1));
     OfflineCache.resetForTests(openSealedFiles({ vault, random }));
-    await OfflineCache.signedIn('0:13800138000');
     expect(await OfflineCache.recall('tasks')).toBeNull();
     expect(await OfflineCache.recall('orders')).toBeNull();
   });
@@ -104,25 +116,33 @@ describe('kept answers on the device', () => {
   });
 
   test.each([
-    ['a log-out', () => OfflineCache.forget()],
-    ['another account logging in', () => OfflineCache.signedIn('0:13900139000')],
+    ['a log-out', () => Session.logOut()],
+    ['the service ending the session', () => Session.endedByService(Session.token())],
+    ['another account logging in', () => logIn('13900139000')],
   ])('%s removes every kept answer and its key', async (_what, end) => {
+    jest.spyOn(CUtil, 'showToast').mockImplementation(() => undefined);
     OfflineCache.keep('tasks', { records: [], total: 0 });
     OfflineCache.keep('detail-7', { id: 7 });
     await settled();
-    await end();
+    end();
+    if (_what === 'another account logging in') {
+      // What the new account's screens keep is its own.
+      OfflineCache.keep('orders', { records: [], total: 0 });
+      expect(await OfflineCache.recall('orders')).not.toBeNull();
+    }
     expect(await OfflineCache.recall('tasks')).toBeNull();
     expect(await OfflineCache.recall('detail-7')).toBeNull();
     const left = keptFolder().exists ? keptFolder().list().map((f) => f.name) : [];
-    expect(left.filter((n) => n !== 'index.bin')).toEqual([]);
-    expect(vault.data.has('keptKey')).toBe(_what === 'another account logging in');
+    expect(left.filter((n) => n !== 'index.bin' && n !== 'orders.bin')).toEqual([]);
     // Back as the first account: nothing of before comes back either.
-    await OfflineCache.signedIn('0:13800138000');
+    logIn(DRIVER.username);
     expect(await OfflineCache.recall('tasks')).toBeNull();
+    expect(await OfflineCache.recall('detail-7')).toBeNull();
   });
 
   test('nothing is kept or given back while nobody is logged in', async () => {
-    await OfflineCache.forget();
+    Session.logOut();
+    await OfflineCache.recall('tasks');
     OfflineCache.keep('tasks', { records: [], total: 0 });
     expect(await OfflineCache.recall('tasks')).toBeNull();
     expect(keptFolder().exists).toBe(false);

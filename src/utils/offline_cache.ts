@@ -4,13 +4,15 @@
 // Only answers that decoded are kept, each as its record's JSON, with the time
 // it came and the account it belongs to. What is kept is bounded: one first
 // page of each list, one set of counts, and the details of the last
-// `KEPT_DETAILS` orders opened. It is all removed when the driver logs out and
-// when another account logs in; nothing is kept or shown while nobody is.
+// `KEPT_DETAILS` orders opened. It follows the session: all of it is removed
+// when the session ends and when another account logs in, and nothing is kept
+// or shown while nobody is logged in.
 import { openSealedFiles } from '../platform/sealed_files';
 import type { SealedFiles } from '../platform/sealed_files_types';
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonIn, type JsonObject, type JsonValue } from '../model/json';
 import { devLog } from './dev_log';
 import { isUnreachable } from './http_util';
+import { Session } from './session';
 
 export const KEPT_DETAILS = 50;
 
@@ -46,8 +48,7 @@ const EMPTY_INDEX: Index = { account: '', details: [] };
 
 let files: SealedFiles | null = null;
 let index: Index | null = null;
-/** The account whose answers are kept; "" while nobody is logged in. */
-let account = '';
+let following = false;
 // One operation at a time, so that the index on disk follows the order of calls.
 let chain: Promise<unknown> = Promise.resolve();
 
@@ -89,40 +90,55 @@ async function wipe(f: SealedFiles): Promise<void> {
   await f.removeAll();
 }
 
+/** The account whose answers are kept and shown now; "" while nobody is logged in. */
+function currentAccount(): string {
+  const account = Session.account();
+  return account === undefined ? '' : account.roleId + ':' + account.username;
+}
+
 function isDetail(name: KeptName): boolean {
   return name.startsWith('detail-');
 }
 
 export const OfflineCache = {
-  /**
-   * An account has logged in (or is going on offline with its stored login):
-   * what another account left is removed, and this one's answers are kept from now on.
-   */
-  signedIn(who: string): Promise<void> {
-    account = who;
+  /** From now on, a log-out, a session the service ended and another account's login remove what was kept. */
+  followSession(): void {
+    if (following) return;
+    following = true;
+    Session.onLogIn(() => void OfflineCache.accountChanged());
+    Session.onEnd(() => void OfflineCache.forget());
+  },
+
+  /** Removes what was kept when it belongs to an account other than the one logged in now. */
+  accountChanged(): Promise<void> {
+    const who = currentAccount();
     return run(async (f) => {
       const found = await loadIndex(f);
       if (found.account === who) return;
       await wipe(f);
-      await saveIndex(f, { account: who, details: [] });
+      if (who !== '') await saveIndex(f, { account: who, details: [] });
     }).catch((e: unknown) => devLog('kept answers could not be opened: ' + String(e)));
   },
 
-  /** Logged out: nothing is kept or shown any more, and what was kept is removed. */
+  /** Removes everything kept, and the key it was sealed with. */
   forget(): Promise<void> {
-    account = '';
     return run(wipe).catch((e: unknown) => devLog('kept answers could not be removed: ' + String(e)));
   },
 
   /** Keeps an answer that decoded; the caller never waits for it. */
   keep(name: KeptName, value: JsonIn): void {
-    const who = account;
+    const who = currentAccount();
     if (who === '') return;
     const text = stringifyJson({ account: who, savedAt: Date.now(), value });
     void run(async (f) => {
-      const found = await loadIndex(f);
-      // The account may have changed while this waited its turn.
-      if (account !== who || found.account !== who) return;
+      // The session may have moved on while this waited its turn.
+      if (currentAccount() !== who) return;
+      let found = await loadIndex(f);
+      if (found.account !== who) {
+        await wipe(f);
+        found = { account: who, details: [] };
+        await saveIndex(f, found);
+      }
       await f.write(name, text);
       if (!isDetail(name)) return;
       const details = [name, ...found.details.filter((d) => d !== name)];
@@ -134,7 +150,7 @@ export const OfflineCache = {
 
   /** What was kept under name for the account logged in; null when nothing is. */
   recall(name: KeptName): Promise<Kept | null> {
-    const who = account;
+    const who = currentAccount();
     if (who === '') return Promise.resolve(null);
     return run(async (f) => {
       const found = await loadIndex(f);
@@ -156,11 +172,10 @@ export const OfflineCache = {
     return run((f) => f.size());
   },
 
-  /** Tests only: sealed files of the test's own, and nobody logged in. */
+  /** Tests only: sealed files of the test's own. */
   resetForTests(next: SealedFiles | null = null): void {
     files = next;
     index = null;
-    account = '';
     chain = Promise.resolve();
   },
 };

@@ -23,14 +23,17 @@ import { flush, holdTimers, waitInAct } from '../testing/screen_helpers';
 import { HttpUtil, NETWORK_FAILED_TOAST } from '../utils/http_util';
 import { Loading } from '../utils/loading';
 import { OfflineCache, type KeptName } from '../utils/offline_cache';
-import { accountOf } from '../utils/session';
+import { Session } from '../utils/session';
 import { StorageUtil } from '../utils/storage_util';
 import { OFFLINE_TOAST, offlineText } from '../widget/offline_bar';
 import { Delivery } from './delivery';
 import { Home } from './home';
 import { AUTO_LOGIN_MS, AUTO_LOGIN_OVERLAY_MS, Login } from './login';
 
-const DRIVER = accountOf(DEMO_DRIVER);
+/** Logs in as the login screen keeps it, without the service. */
+function logInAs(username: string, sessionToken: string): void {
+  Session.logIn({ ...DEMO_DRIVER, username }, { token: sessionToken, toJson: () => ({ phone: username }) });
+}
 // The 订单 page is off screen (and hidden from the accessibility tree) behind the 首页 one.
 const HIDDEN = { includeHiddenElements: true } as const;
 const ROUTES = {
@@ -101,7 +104,7 @@ beforeEach(async () => {
   const random = (n: number): Uint8Array => new Uint8Array(randomBytes(n));
   await openSealedFiles({ vault, random }).removeAll();
   OfflineCache.resetForTests(openSealedFiles({ vault, random }));
-  await OfflineCache.signedIn(DRIVER);
+  OfflineCache.followSession();
 });
 
 afterEach(async () => {
@@ -220,10 +223,11 @@ describe('the lists without a network', () => {
         await fireEvent.press(within(screen.getByTestId('home-page-0')).getByTestId('back'));
         await flush();
         expect(testStackPaths()).toEqual(['home']);
-        await OfflineCache.signedIn(DRIVER);
+        // The same driver again.
+        logInAs(DEMO_DRIVER.username, token);
       },
     ],
-    ['for another account', () => OfflineCache.signedIn('0:13900139000')],
+    ['for another account', async () => logInAs('13900139000', 'token-of-another')],
   ])('nothing kept is shown %s', async (_when, leave) => {
     await openHome();
     await keptAt('tasks');
