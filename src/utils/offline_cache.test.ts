@@ -65,9 +65,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets the keeps queued so far reach the files. */
+/** Lets what was queued so far reach the files. */
 async function settled(): Promise<void> {
-  await OfflineCache.recall('tasks');
+  await OfflineCache.size();
 }
 
 describe('kept answers on the device', () => {
@@ -125,6 +125,7 @@ describe('kept answers on the device', () => {
     OfflineCache.keep('detail-7', { id: 7 });
     await settled();
     end();
+    await settled();
     if (_what === 'another account logging in') {
       // What the new account's screens keep is its own.
       OfflineCache.keep('orders', { records: [], total: 0 });
@@ -144,6 +145,7 @@ describe('kept answers on the device', () => {
     Session.logOut();
     await OfflineCache.recall('tasks');
     OfflineCache.keep('tasks', { records: [], total: 0 });
+    await settled();
     expect(await OfflineCache.recall('tasks')).toBeNull();
     expect(keptFolder().exists).toBe(false);
   });
