@@ -21,7 +21,10 @@ export const userRoutes: Route[] = [
       const password = params.text('password', { blankOk: true });
       const roleId = readRoleId(params);
       const attempt = await loginGate.begin(username);
-      const user = await checkCredentials(db, username, password, roleId);
+      const user = await checkCredentials(db, username, password, roleId).catch(async (error: unknown) => {
+        await attempt.failed();
+        throw error;
+      });
       await attempt.succeeded();
       const token = createSession(db, user.id, now, settings.sessionTtlMs);
       return ok({ token, driverName: user.name, avatar: user.avatar, state: 1, phone: user.phone }, '登录成功');
