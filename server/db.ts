@@ -65,6 +65,7 @@ CREATE TABLE IF NOT EXISTS scheduling (
 CREATE INDEX IF NOT EXISTS scheduling_driver ON scheduling(driver_id, state, create_time);
 CREATE INDEX IF NOT EXISTS scheduling_driver_order ON scheduling(driver_id, create_time DESC, id DESC, state);
 CREATE INDEX IF NOT EXISTS scheduling_pending ON scheduling(state, accepted_at_ms);
+CREATE INDEX IF NOT EXISTS scheduling_decided ON scheduling(driver_id, decision_time, decision);
 CREATE TABLE IF NOT EXISTS repair_apply (
   id INTEGER PRIMARY KEY,
   scheduling_id INTEGER NOT NULL UNIQUE REFERENCES scheduling(id),

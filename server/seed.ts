@@ -37,7 +37,7 @@ export const SALESMAN_USER_ID = 2n;
  * The account exists (with a password nobody knows), so that the next account
  * made does not take its id and, with it, its plans.
  */
-export const OTHER_SALESMAN = { id: 3n, name: '陈主管', username: '13700137000' } as const;
+export const OTHER_SALESMAN = { id: 3n, name: '陈主管', username: '13600136000' } as const;
 
 /** First of the large ids; ids at or above it do not fit a JS number exactly. */
 export const BIG_ID_BASE = 1790123456789012345n;
