@@ -15,7 +15,7 @@ import {
   startServer,
   type ServerOptions,
 } from './app';
-import { DEFAULT_BUSY_TIMEOUT_MS } from './db';
+import { DatabaseFileError, DEFAULT_BUSY_TIMEOUT_MS } from './db';
 import { superviseBucket } from './oss/supervisor';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -75,7 +75,8 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    // A file the service will not run on is said in one sentence, not a stack.
+    console.error(error instanceof DatabaseFileError ? error.message : error);
     process.exit(1);
   });
 }
