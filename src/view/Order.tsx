@@ -6,14 +6,14 @@ import { Pressable, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
-import type { SchedulingListDataItem } from '../model/scheduling/list';
+import { SchedulingListDataItem } from '../model/scheduling/list';
 import { CUtil } from '../utils/common_util';
 import { toLogText } from '../core/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { IndexOrder, orderKey } from '../widget/index_order';
-import { pageOf, usePagedList } from '../hooks/paged_list';
+import { DEFAULT_PAGE_SIZE, keepRows, pageOf, usePagedList } from '../hooks/paged_list';
 import { ListLoad } from '../widget/list_load';
 import { ScreenFrame } from '../widget/screen_frame';
 import { DataStatics } from './data_statics';
@@ -22,6 +22,8 @@ import { devLog } from '../core/dev_log';
 // This list is never filtered by day; the panel's range applies to its counts only.
 const startTime = '';
 const endTime = '';
+
+const KEEP_ORDERS = keepRows('orders', SchedulingListDataItem);
 
 export function OrderPage(): React.ReactElement {
   const styles = useStyles();
@@ -35,7 +37,7 @@ export function OrderPage(): React.ReactElement {
       pageOf(api.getList({ pageNumber, pageSize, state: 2, startTime, endTime })),
     [api],
   );
-  const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);
+  const { list, total, loadList, keptAt } = usePagedList<SchedulingListDataItem>(fetchPage, DEFAULT_PAGE_SIZE, KEEP_ORDERS);
 
   useEffect(() => {
     const subscription = eventBus.on(EventFn, (event) => {
@@ -70,6 +72,7 @@ export function OrderPage(): React.ReactElement {
           total={total}
           onLoad={loadList}
           keyOf={orderKey}
+          keptAt={keptAt}
           buildItem={(i) => <IndexOrder type={2} item={list[i]} refresh={loadList} />}
         />
       </View>

@@ -7,12 +7,16 @@ import React, { useState, type ComponentType } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
+import { asT } from '../model/data_protect';
+import { textAt, type JsonObject } from '../core/json';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
+import { loadKept, type KeptCodec } from '../utils/offline_cache';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
+import { OfflineBar } from '../widget/offline_bar';
 import { devLog } from '../core/dev_log';
 import { useLoad } from '../hooks/use_load';
 
@@ -30,6 +34,22 @@ interface Counted {
 }
 
 const NOTHING_COUNTED: Counted = { startDate: '', endDate: '', acceptNum: 0, refuseNum: 0 };
+
+function countOf(json: JsonObject, key: string): number {
+  const n = asT(json[key] ?? null, 'int');
+  if (n === null || n < 0) throw new Error(`kept "${key}" is not a count`);
+  return n;
+}
+
+const KEEP_COUNTS: KeptCodec<Counted> = {
+  toJson: (c) => ({ ...c }),
+  fromJson: (json) => ({
+    startDate: textAt(json, 'startDate'),
+    endDate: textAt(json, 'endDate'),
+    acceptNum: countOf(json, 'acceptNum'),
+    refuseNum: countOf(json, 'refuseNum'),
+  }),
+};
 
 interface PickerSetup extends DateRange {
   min: Date;
@@ -59,11 +79,17 @@ function factoryData(s: Styles, sp: (n: number) => number, figure: number, capti
 export function DataStatics({ api }: Props): React.ReactElement {
   // The range and its counts arrive together, so that neither is ever drawn
   // with the other's predecessor; only the latest range's answer is applied.
-  const counts = useLoad(async (start: string, end: string): Promise<Counted> => {
-    const { data } = await api.orderCount({ startDate: start, endDate: end });
-    return { startDate: start, endDate: end, acceptNum: data.acceptNum, refuseNum: data.refuseNum };
+  // When the service cannot be reached, the counts kept on the device are shown
+  // (`keptAt`: when they were kept).
+  const counts = useLoad(async (start: string, end: string): Promise<Counted & { keptAt: number | null }> => {
+    const load = async (): Promise<Counted> => {
+      const { data } = await api.orderCount({ startDate: start, endDate: end });
+      return { startDate: start, endDate: end, acceptNum: data.acceptNum, refuseNum: data.refuseNum };
+    };
+    const { value, keptAt } = await loadKept('counts', load, KEEP_COUNTS);
+    return { ...value, keptAt };
   });
-  const { startDate, endDate, acceptNum, refuseNum } = counts.value ?? NOTHING_COUNTED;
+  const { startDate, endDate, acceptNum, refuseNum, keptAt } = counts.value ?? { ...NOTHING_COUNTED, keptAt: null };
   const s = useStyles();
   const { sp } = useScale();
   // Null until the picker is first opened: only then is its code loaded.
@@ -113,6 +139,7 @@ export function DataStatics({ api }: Props): React.ReactElement {
           {factoryDate(s, sp, endDate, showDateRangeSelect, 'end-date')}
         </View>
       </View>
+      <OfflineBar keptAt={keptAt} testID="counts-offline" />
       <View style={s.figures}>
         {factoryData(s, sp, acceptNum, '接单数量', 'accept-num')}
         {factoryData(s, sp, refuseNum, '拒单数', 'refuse-num')}

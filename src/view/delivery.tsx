@@ -2,17 +2,18 @@
 // repair application, the route and pay, its code images and, while the goods
 // are on the road, the delivery confirmation.
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
 import type { Id } from '../api/types';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
 import type { JsonIn } from '../core/json';
-import type { SchedulingDetail } from '../model/scheduling/detail';
+import { SchedulingDetailModel, type SchedulingDetail } from '../model/scheduling/detail';
 import { isRepairApplied, SchedulingState } from '../model/scheduling/state';
 import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
+import { loadKept, type KeptCodec } from '../utils/offline_cache';
 import { idArg } from '../utils/route_args';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
@@ -23,6 +24,7 @@ import { useOpenOnce } from '../hooks/use_open_once';
 import { useSubmission } from '../hooks/use_submission';
 import { useLoad } from '../hooks/use_load';
 import { AppModal } from '../widget/app_modal';
+import { OfflineBar, offlineTap } from '../widget/offline_bar';
 
 /** Told when the order cannot be shown although the service answered. */
 export const BAD_ORDER = '订单信息有误';
@@ -52,6 +54,11 @@ export function pictureList(picture: string | null): string[] {
 function isShowable(detail: SchedulingDetail | null): detail is SchedulingDetail {
   return detail !== null && detail.expiryTime !== null;
 }
+
+const KEEP_DETAIL: KeptCodec<SchedulingDetailModel> = {
+  toJson: (model) => model.toJson(),
+  fromJson: (json) => SchedulingDetailModel.fromJson(json),
+};
 
 /** A document value counts as present when the key maps to anything but null (0 and "" are values). */
 function isPresent(value: JsonIn): boolean {
@@ -141,33 +148,61 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   const { close } = arrival;
 
   // An answer that is not an order this screen can show or act on counts as one without data.
+  // When the service cannot be reached, the detail kept on the device is shown
+  // (`keptAt`: when it was kept).
   const order = useLoad(
-    async (orderId: Id): Promise<{ detail: SchedulingDetail; pictures: string[] } | null> => {
-      const detail = (await api.getDetail({ id: orderId })).data;
-      return isShowable(detail) ? { detail, pictures: pictureList(detail.picture) } : null;
+    async (orderId: Id, quiet: boolean): Promise<{ detail: SchedulingDetail; pictures: string[]; keptAt: number | null } | null> => {
+      const { value, keptAt } = await loadKept(
+        `detail-${orderId.toString()}`,
+        () => api.getDetail({ id: orderId }, { quiet }),
+        KEEP_DETAIL,
+        (m) => isShowable(m.data),
+      );
+      const detail = value.data;
+      return isShowable(detail) ? { detail, pictures: pictureList(detail.picture), keptAt } : null;
     },
     { emptyToast: BAD_ORDER },
   );
-  const shown = order.value ?? { detail: null, pictures: [] };
+  const shown = order.value ?? { detail: null, pictures: [], keptAt: null };
 
-  const getDetail = useCallback((): void => {
-    if (id === null) {
-      CUtil.showToast(BAD_ORDER);
-      close();
-      return;
-    }
-    void order.reload(id).then((outcome) => {
-      // The gateway has told the user why; without the order there is nothing to
-      // show, and with nothing on screen yet there is nothing to stay for.
-      if (outcome.status === 'failed' || (outcome.status === 'empty' && order.latest() === null)) close();
-    });
-  }, [id, close, order]);
+  /** `quiet`: asked again in the background while the kept detail is on show. */
+  const getDetail = useCallback(
+    (quiet = false): void => {
+      if (id === null) {
+        CUtil.showToast(BAD_ORDER);
+        close();
+        return;
+      }
+      void order.reload(id, quiet).then((outcome) => {
+        // The gateway has told the user why; without the order there is nothing to
+        // show, and with nothing on screen yet there is nothing to stay for.
+        if ((outcome.status === 'failed' && !quiet) || (outcome.status === 'empty' && order.latest() === null)) close();
+      });
+    },
+    [id, close, order],
+  );
 
   useEffect(() => {
     getDetail();
     // Loaded once when the screen is created; later loads follow the driver's actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const keptAt = shown.keptAt;
+  // While the kept detail is on show, coming back to the foreground asks again.
+  useEffect(() => {
+    if (keptAt === null) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') getDetail(true);
+    });
+    return () => subscription.remove();
+  }, [keptAt, getDetail]);
+  /** Whether a tap needing the service was answered with "no network" instead. */
+  const saidOffline = (): boolean => {
+    if (keptAt === null) return false;
+    offlineTap(() => getDetail(true));
+    return true;
+  };
 
   const detail = shown.detail;
   const json = detail?.toJson() ?? {};
@@ -181,7 +216,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       devLog(key + ' = ' + (present ? textForm(value) : 'null'));
       const orderId = order.latest()?.detail.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
-      if (present || orderId === null || delivered) return;
+      if (present || orderId === null || delivered || saidOffline()) return;
       openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => getDetail());
     };
     return factoryDecorate(
@@ -201,7 +236,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   const onRepairTap = (): void => {
     const now = order.latest()?.detail ?? null;
     if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
-    if (repair.done || delivered) return;
+    if (repair.done || delivered || saidOffline()) return;
     setDialogOpen(true);
   };
 
@@ -220,7 +255,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   };
 
   const sureArrive = (): void => {
-    if (id === null) return;
+    if (id === null || saidOffline()) return;
     // A refusal leaves the screen for another try.
     arrival.submit(() => api.updateState({ id, state: SchedulingState.delivered }), { close: true });
   };
@@ -257,6 +292,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
         ) : undefined
       }
     >
+      <OfflineBar keptAt={keptAt} testID="delivery-offline" />
       {detail === null ? (
         <View style={styles.spinner}>
           <ActivityIndicator size="large" color={Colors.accent} testID="delivery-loading" />
