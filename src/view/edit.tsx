@@ -8,11 +8,9 @@ import { CUtil } from '../utils/common_util';
 import type { FieldTable } from '../utils/form_fields';
 import { VALUE_RULES } from '../utils/input_rules';
 import { idArg, textArg } from '../utils/route_args';
-import { Colors } from '../utils/theme';
-import { ScreenFrame } from '../widget/screen_frame';
 import { useSubmission } from '../hooks/use_submission';
 import { useForm } from '../hooks/use_form';
-import { CancelAction, ValueForm } from '../widget/value_form';
+import { ValueScreen } from '../widget/value_form';
 
 /** Under the field when the value is not a plain amount: what is allowed. */
 export const VALUE_HINT = VALUE_RULES.documentValue.message;
@@ -47,20 +45,6 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
   };
 
   return (
-    <ScreenFrame
-      background={Colors.pageGrey}
-      onBack={close}
-      title={title + '上传'}
-      right={<CancelAction onPress={close} />}
-    >
-      <ValueForm
-        field={fields.value}
-        value={form.texts.value}
-        onChangeText={(text) => form.setText('value', text)}
-        error={form.errors.value ?? null}
-        busy={pending || done}
-        onSubmit={uploadData}
-      />
-    </ScreenFrame>
+    <ValueScreen title={title + '上传'} fields={fields} name="value" form={form} busy={pending || done} onSubmit={uploadData} onClose={close} />
   );
 }

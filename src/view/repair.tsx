@@ -5,12 +5,10 @@ import React, { useState } from 'react';
 import { SchedulingAPI } from '../api/scheduling';
 import { CUtil } from '../utils/common_util';
 import { idArg } from '../utils/route_args';
-import { Colors } from '../utils/theme';
-import { ScreenFrame } from '../widget/screen_frame';
 import { useSubmission } from '../hooks/use_submission';
 import { useForm } from '../hooks/use_form';
 import type { FieldTable } from '../utils/form_fields';
-import { CancelAction, ValueForm } from '../widget/value_form';
+import { ValueScreen } from '../widget/value_form';
 
 const REPAIR_FIELDS: FieldTable<'plate'> = { plate: { label: '车牌号', hint: '请输入车牌号' } };
 
@@ -32,20 +30,6 @@ export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
   };
 
   return (
-    <ScreenFrame
-      background={Colors.pageGrey}
-      onBack={close}
-      title="送货途中"
-      right={<CancelAction onPress={close} />}
-    >
-      <ValueForm
-        field={REPAIR_FIELDS.plate}
-        value={form.texts.plate}
-        onChangeText={(text) => form.setText('plate', text)}
-        error={form.errors.plate ?? null}
-        busy={pending || done}
-        onSubmit={submitRepair}
-      />
-    </ScreenFrame>
+    <ValueScreen title="送货途中" fields={REPAIR_FIELDS} name="plate" form={form} busy={pending || done} onSubmit={submitRepair} onClose={close} />
   );
 }

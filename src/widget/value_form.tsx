@@ -4,10 +4,12 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { FieldSpec } from '../utils/form_fields';
+import type { Form } from '../hooks/use_form';
+import type { FieldSpec, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { LabelledField } from './labelled_field';
+import { ScreenFrame } from './screen_frame';
 
 interface Props {
   field: FieldSpec;
@@ -44,6 +46,34 @@ export function ValueForm({ field, value, onChangeText, error, busy = false, onS
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+interface ScreenProps<K extends string> {
+  title: string;
+  fields: FieldTable<K>;
+  /** The one field of the form. */
+  name: K;
+  form: Form<K>;
+  busy: boolean;
+  onSubmit: () => void;
+  /** The back arrow and "取消". */
+  onClose: () => void;
+}
+
+/** A whole screen of one field: the title bar with "取消", the field and the button. */
+export function ValueScreen<K extends string>({ title, fields, name, form, busy, onSubmit, onClose }: ScreenProps<K>): React.ReactElement {
+  return (
+    <ScreenFrame background={Colors.pageGrey} onBack={onClose} title={title} right={<CancelAction onPress={onClose} />}>
+      <ValueForm
+        field={fields[name]}
+        value={form.texts[name]}
+        onChangeText={(text) => form.setText(name, text)}
+        error={form.errors[name] ?? null}
+        busy={busy}
+        onSubmit={onSubmit}
+      />
+    </ScreenFrame>
   );
 }
 

@@ -28,6 +28,7 @@ const REPORT_FIELDS: FieldTable<'mileage' | 'plate'> = {
   mileage: { label: '里程数', hint: '请输入里程数', rule: VALUE_RULES.mileage, keyboard: 'decimal-pad' },
   plate: { label: '使用车辆', hint: '请输入车牌号' },
 };
+const REPORT_KEYS = ['mileage', 'plate'] as const;
 
 interface UploadItemProps {
   /** The chosen photos, owned by the form. */
@@ -132,24 +133,18 @@ export function MonthMilage(): React.ReactElement {
     >
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-          <LabelledField
-            look="report"
-            field={REPORT_FIELDS.mileage}
-            value={form.texts.mileage}
-            onChangeText={(text) => form.setText('mileage', text)}
-            error={form.errors.mileage ?? null}
-            editable={!busy}
-            testID="mileage-input"
-          />
-          <LabelledField
-            look="report"
-            field={REPORT_FIELDS.plate}
-            value={form.texts.plate}
-            onChangeText={(text) => form.setText('plate', text)}
-            error={form.errors.plate ?? null}
-            editable={!busy}
-            testID="plate-input"
-          />
+          {REPORT_KEYS.map((key) => (
+            <LabelledField
+              key={key}
+              look="report"
+              field={REPORT_FIELDS[key]}
+              value={form.texts[key]}
+              onChangeText={(text) => form.setText(key, text)}
+              error={form.errors[key] ?? null}
+              editable={!busy}
+              testID={`${key}-input`}
+            />
+          ))}
           <UploadItem assets={photos.assets} onAssetsChanged={photos.setAssets} locked={busy} />
         </Pressable>
       </ScrollView>
