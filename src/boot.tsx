@@ -96,7 +96,8 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
   const started = state.kind === 'started';
   useEffect(() => {
     if (started && chosen !== undefined) {
-      void import('./utils/storage_util').then(({ StorageUtil }) => StorageUtil.getInstance().putString('loginType', chosen));
+      // Start-up has loaded the session by now; the first screen does not carry it.
+      void import('./utils/session').then((m) => m.Session.rememberIdentity(chosen));
     }
   }, [started, chosen]);
 
