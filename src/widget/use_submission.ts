@@ -17,7 +17,7 @@ export interface SubmitOptions<T> {
   /** After success, while the screen is still there. */
   onDone?: (result: T) => void;
   /** After a failure (the gateway has told the user why), while the screen is still there. */
-  onFailed?: () => void;
+  onFailed?: (error: unknown) => void;
   /** Close the screen `CLOSE_AFTER_MS` after success. */
   close?: boolean;
   /** What the opener is told when the screen closes after success. */
@@ -108,7 +108,7 @@ export function useSubmission(): Submission {
           sending.current = false;
           if (!alive.current) return;
           setPending(false);
-          options.onFailed?.();
+          options.onFailed?.(error);
         },
       );
       return true;
