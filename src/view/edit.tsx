@@ -11,14 +11,16 @@ import { idArg, textArg } from '../utils/route_args';
 import { useSubmission } from '../hooks/use_submission';
 import { useForm } from '../hooks/use_form';
 import { ValueScreen } from '../widget/value_form';
+import { TEXT_LIMITS } from '../model/text_limits';
 
 /** Under the field when the value is not a plain amount: what is allowed. */
 export const VALUE_HINT = VALUE_RULES.documentValue.message;
 
 const DOCUMENT_KEYS: readonly SchedulingDocumentKey[] = ['billMaterials', 'manifest', 'tolls', 'weighingList'];
 
-function documentFields(title: string): FieldTable<'value'> {
-  return { value: { label: title, hint: '请输入' + title, rule: VALUE_RULES.documentValue, keyboard: 'decimal-pad' } };
+function documentFields(title: string, key: SchedulingDocumentKey | null): FieldTable<'value'> {
+  const maxLength = key === null ? undefined : TEXT_LIMITS[key].max;
+  return { value: { label: title, hint: '请输入' + title, rule: VALUE_RULES.documentValue, keyboard: 'decimal-pad', maxLength } };
 }
 
 function documentKeyArg(args: unknown): SchedulingDocumentKey | null {
@@ -29,7 +31,7 @@ function documentKeyArg(args: unknown): SchedulingDocumentKey | null {
 export function EditPage({ args }: { args?: unknown }): React.ReactElement {
   const [api] = useState(() => new SchedulingAPI());
   const [{ id, type, title }] = useState(() => ({ id: idArg(args, 'id'), type: documentKeyArg(args), title: textArg(args, 'title') }));
-  const [fields] = useState(() => documentFields(title));
+  const [fields] = useState(() => documentFields(title, type));
   const form = useForm(fields, { value: '' });
   const { submit, close, pending, done } = useSubmission();
 

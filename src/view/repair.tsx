@@ -9,8 +9,9 @@ import { useSubmission } from '../hooks/use_submission';
 import { useForm } from '../hooks/use_form';
 import type { FieldTable } from '../utils/form_fields';
 import { ValueScreen } from '../widget/value_form';
+import { TEXT_LIMITS } from '../model/text_limits';
 
-const REPAIR_FIELDS: FieldTable<'plate'> = { plate: { label: '车牌号', hint: '请输入车牌号' } };
+const REPAIR_FIELDS: FieldTable<'plate'> = { plate: { label: '车牌号', hint: '请输入车牌号', maxLength: TEXT_LIMITS.numberPlate.max } };
 
 export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
   const [api] = useState(() => new SchedulingAPI());

@@ -23,6 +23,8 @@ import { ScreenFrame } from '../../widget/screen_frame';
 import { useForm } from '../../hooks/use_form';
 import { useLoad } from '../../hooks/use_load';
 import { useSubmission } from '../../hooks/use_submission';
+import { PLAN_SAVED } from './results';
+import { TEXT_LIMITS } from '../../model/text_limits';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
 export const VARIETY_MISSING = '请选择产品品种';
@@ -33,18 +35,18 @@ const ALL_OPTIONS = { pageNumber: 1, pageSize: 999999 };
 
 /** The plan's text fields; the hint is also the message when a field is left empty. */
 export const PLAN_FIELDS: FieldTable<PlanTextKey> = {
-  pickupAddress: { label: '厂家详细地址', hint: '请输入厂家详细地址' },
-  shipmentHeader: { label: '发货抬头', hint: '请输入发货抬头' },
-  logisticsStation: { label: '物流站归属', hint: '请输入物流站归属' },
-  unloadingAddress: { label: '工地详细地址', hint: '请输入工地详细地址' },
-  siteType: { label: '工地类型', hint: '请输入工地类型' },
-  company: { label: '所属公司', hint: '请输入所属公司' },
-  contactPerson: { label: '联系人姓名', hint: '请输入联系人姓名' },
-  phone: { label: '联系人电话', hint: '请输入联系人电话', rule: VALUE_RULES.contactPhone, keyboard: 'phone-pad' },
-  vehicleRequirements: { label: '车辆需求', hint: '请输入车辆需求' },
-  plannedTonnage: { label: '计划吨数', hint: '请输入计划吨数', rule: VALUE_RULES.tonnage, keyboard: 'decimal-pad' },
+  pickupAddress: { label: '厂家详细地址', hint: '请输入厂家详细地址', maxLength: TEXT_LIMITS.pickupAddress.max },
+  shipmentHeader: { label: '发货抬头', hint: '请输入发货抬头', maxLength: TEXT_LIMITS.shipmentHeader.max },
+  logisticsStation: { label: '物流站归属', hint: '请输入物流站归属', maxLength: TEXT_LIMITS.logisticsStation.max },
+  unloadingAddress: { label: '工地详细地址', hint: '请输入工地详细地址', maxLength: TEXT_LIMITS.unloadingAddress.max },
+  siteType: { label: '工地类型', hint: '请输入工地类型', maxLength: TEXT_LIMITS.siteType.max },
+  company: { label: '所属公司', hint: '请输入所属公司', maxLength: TEXT_LIMITS.company.max },
+  contactPerson: { label: '联系人姓名', hint: '请输入联系人姓名', maxLength: TEXT_LIMITS.contactPerson.max },
+  phone: { label: '联系人电话', hint: '请输入联系人电话', rule: VALUE_RULES.contactPhone, keyboard: 'phone-pad', maxLength: TEXT_LIMITS.phone.max },
+  vehicleRequirements: { label: '车辆需求', hint: '请输入车辆需求', maxLength: TEXT_LIMITS.vehicleRequirements.max },
+  plannedTonnage: { label: '计划吨数', hint: '请输入计划吨数', rule: VALUE_RULES.tonnage, keyboard: 'decimal-pad', maxLength: TEXT_LIMITS.plannedTonnage.max },
   // Checked like the others, though drawn without the star.
-  remark: { label: '备注', hint: '请输入备注' },
+  remark: { label: '备注', hint: '请输入备注', maxLength: TEXT_LIMITS.remark.max },
 };
 
 /** The fields drawn beside their label rather than under it. */
@@ -194,7 +196,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
 
     const record = copyOf(detail, values);
     devLog(stringifyJson(record.toJson()));
-    submit(() => (isNew ? api.addPlan(record) : api.uptPlan(record)), { close: true });
+    submit(() => (isNew ? api.addPlan(record) : api.uptPlan(record)), { close: true, closeResult: PLAN_SAVED });
   };
 
   /** `typedFor`: an address the chosen option left to be typed. */
