@@ -65,26 +65,29 @@ export function useLoad<T, A extends unknown[] = []>(fetch: (...args: A) => Prom
   const reload = useCallback((...args: A): Promise<LoadOutcome<T>> => {
     const mine = ++generation.current;
     const current = (): boolean => alive.current && mine === generation.current;
-    const started = (async (): Promise<LoadOutcome<T>> => {
-      let answer: T | null;
-      try {
-        answer = await own.current.fetch(...args);
-      } catch (e) {
+    const settle = (): void => {
+      if (mine === generation.current) onItsWay.current = null;
+    };
+    // A fetch that throws at once fails like one that rejects.
+    const started = new Promise<T | null>((resolve) => resolve(own.current.fetch(...args))).then(
+      (answer): LoadOutcome<T> => {
+        settle();
+        if (!current()) return DROPPED;
+        if (answer === null) {
+          CUtil.showToast(own.current.settings.emptyToast ?? SERVICE_FAILED_TOAST);
+          return { status: 'empty' };
+        }
+        held.current = answer;
+        own.current.settings.onValue?.(answer);
+        setValue(answer);
+        return { status: 'loaded', value: answer };
+      },
+      (e: unknown): LoadOutcome<T> => {
+        settle();
         devLog('load failed: ' + String(e));
         return current() ? { status: 'failed' } : DROPPED;
-      } finally {
-        if (mine === generation.current) onItsWay.current = null;
-      }
-      if (!current()) return DROPPED;
-      if (answer === null) {
-        CUtil.showToast(own.current.settings.emptyToast ?? SERVICE_FAILED_TOAST);
-        return { status: 'empty' };
-      }
-      held.current = answer;
-      own.current.settings.onValue?.(answer);
-      setValue(answer);
-      return { status: 'loaded', value: answer };
-    })();
+      },
+    );
     onItsWay.current = started;
     return started;
   }, []);

@@ -28,11 +28,9 @@ function adoptSelection(now: readonly Photo[], assets: readonly PhotoAsset[]): P
 }
 
 /** The photo's file as it goes up: read from the library, then re-encoded small. */
-async function preparePhoto(asset: PhotoAsset): Promise<UploadFile> {
-  const file = await photoLibrary.photoFile(asset);
-  // Loaded on the first upload: the encoder is not needed at start-up.
-  const { encodeForUpload } = await import('../platform/photo_encode');
-  return encodeForUpload(file);
+function preparePhoto(asset: PhotoAsset): Promise<UploadFile> {
+  // The encoder is loaded on the first upload: it is not needed at start-up.
+  return photoLibrary.photoFile(asset).then((file) => import('../platform/photo_encode').then(({ encodeForUpload }) => encodeForUpload(file)));
 }
 
 export interface ReportPhotos {
@@ -64,23 +62,23 @@ export function useReportPhotos(): ReportPhotos {
   const setAssets = useCallback((list: PhotoAsset[]) => update((now) => adoptSelection(now, list)), [update]);
 
   const upload = useCallback(
-    async (keepGoing: () => boolean): Promise<string> => {
-      try {
-        const outcome = await uploadMissing(current.current, {
-          prepare: (p) => preparePhoto(p.asset),
-          upload: (file) => oss.uploadToOss(file),
-          urlOf: (p) => p.url,
-          onStored: (p, url) => update((now) => now.map((q) => (q.asset.id === p.asset.id ? { ...q, url } : q))),
-          onProgress: (stored, total) => setProgress(`上传图片 ${stored}/${total}`),
-          keepGoing,
-        });
-        if ('urls' in outcome) return outcome.urls.join(',');
-        if (outcome.failed !== 'gone') CUtil.showToast(outcome.failed === 'prepare' ? PHOTO_UNREADABLE : UPLOAD_FAILED);
-        throw new Error(`photos not all stored (${outcome.failed})`);
-      } finally {
-        if (keepGoing()) setProgress(null);
-      }
-    },
+    (keepGoing: () => boolean): Promise<string> =>
+      uploadMissing(current.current, {
+        prepare: (p) => preparePhoto(p.asset),
+        upload: (file) => oss.uploadToOss(file),
+        urlOf: (p) => p.url,
+        onStored: (p, url) => update((now) => now.map((q) => (q.asset.id === p.asset.id ? { ...q, url } : q))),
+        onProgress: (stored, total) => setProgress(`上传图片 ${stored}/${total}`),
+        keepGoing,
+      })
+        .then((outcome) => {
+          if ('urls' in outcome) return outcome.urls.join(',');
+          if (outcome.failed !== 'gone') CUtil.showToast(outcome.failed === 'prepare' ? PHOTO_UNREADABLE : UPLOAD_FAILED);
+          throw new Error(`photos not all stored (${outcome.failed})`);
+        })
+        .finally(() => {
+          if (keepGoing()) setProgress(null);
+        }),
     [oss, update],
   );
 

@@ -81,14 +81,15 @@ export function DataStatics({ api }: Props): React.ReactElement {
   // with the other's predecessor; only the latest range's answer is applied.
   // When the service cannot be reached, the counts kept on the device are shown
   // (`keptAt`: when they were kept).
-  const counts = useLoad(async (start: string, end: string): Promise<Counted & { keptAt: number | null }> => {
-    const load = async (): Promise<Counted> => {
-      const { data } = await api.orderCount({ startDate: start, endDate: end });
-      return { startDate: start, endDate: end, acceptNum: data.acceptNum, refuseNum: data.refuseNum };
-    };
-    const { value, keptAt } = await loadKept('counts', load, KEEP_COUNTS);
-    return { ...value, keptAt };
-  });
+  const counts = useLoad(
+    (start: string, end: string): Promise<Counted & { keptAt: number | null }> =>
+      loadKept(
+        'counts',
+        () =>
+          api.orderCount({ startDate: start, endDate: end }).then(({ data }) => ({ startDate: start, endDate: end, acceptNum: data.acceptNum, refuseNum: data.refuseNum })),
+        KEEP_COUNTS,
+      ).then(({ value, keptAt }) => ({ ...value, keptAt })),
+  );
   const { startDate, endDate, acceptNum, refuseNum, keptAt } = counts.value ?? { ...NOTHING_COUNTED, keptAt: null };
   const s = useStyles();
   const { sp } = useScale();

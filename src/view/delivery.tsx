@@ -151,16 +151,13 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   // When the service cannot be reached, the detail kept on the device is shown
   // (`keptAt`: when it was kept).
   const order = useLoad(
-    async (orderId: Id, quiet: boolean): Promise<{ detail: SchedulingDetail; pictures: string[]; keptAt: number | null } | null> => {
-      const { value, keptAt } = await loadKept(
-        `detail-${orderId.toString()}`,
-        () => api.getDetail({ id: orderId }, { quiet }),
-        KEEP_DETAIL,
-        (m) => isShowable(m.data),
-      );
-      const detail = value.data;
-      return isShowable(detail) ? { detail, pictures: pictureList(detail.picture), keptAt } : null;
-    },
+    (orderId: Id, quiet: boolean): Promise<{ detail: SchedulingDetail; pictures: string[]; keptAt: number | null } | null> =>
+      loadKept(`detail-${orderId.toString()}`, () => api.getDetail({ id: orderId }, { quiet }), KEEP_DETAIL, (m) => isShowable(m.data)).then(
+        ({ value, keptAt }) => {
+          const detail = value.data;
+          return isShowable(detail) ? { detail, pictures: pictureList(detail.picture), keptAt } : null;
+        },
+      ),
     { emptyToast: BAD_ORDER },
   );
   const shown = order.value ?? { detail: null, pictures: [], keptAt: null };

@@ -46,14 +46,14 @@ export function UploadItem({ assets, onAssetsChanged, locked = false }: UploadIt
   const { context, picker } = usePhotoPicker();
   const picking = useRef(false);
 
-  const selectAssets = async (): Promise<void> => {
+  const selectAssets = (): void => {
     if (picking.current || locked) return;
     picking.current = true;
-    try {
-      onAssetsChanged(await CUtil.selectAssets(context, [...assets]));
-    } finally {
-      picking.current = false;
-    }
+    void CUtil.selectAssets(context, [...assets])
+      .then(onAssetsChanged)
+      .finally(() => {
+        picking.current = false;
+      });
   };
 
   const removeAsset = (asset: PhotoAsset): void => {
@@ -82,7 +82,7 @@ export function UploadItem({ assets, onAssetsChanged, locked = false }: UploadIt
         {assets.map(factoryImage)}
         <Pressable
           style={[styles.tile, margin(assets.length), locked && styles.busy]}
-          onPress={() => void selectAssets()}
+          onPress={selectAssets}
           disabled={locked}
           accessibilityState={{ disabled: locked }}
           aria-disabled={locked}
@@ -113,7 +113,7 @@ export function MonthMilage(): React.ReactElement {
       CUtil.showToast('请选择上传图片');
       return;
     }
-    submit(async () => api.addMileage({ mileageNum: report.mileage, numberPlate: report.plate, picture: await photos.upload(isAlive) }), {
+    submit(() => photos.upload(isAlive).then((picture) => api.addMileage({ mileageNum: report.mileage, numberPlate: report.plate, picture })), {
       onDone: () => close(),
     });
   };

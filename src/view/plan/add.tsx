@@ -86,9 +86,9 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
 
   // Each piece of the form is loaded once: a tap that needs one joins it, and a
   // piece that failed is asked for again by the next tap needing it.
-  const goods = useLoad(async () => (await api.goodsList(ALL_OPTIONS)).data.records);
-  const factories = useLoad(async () => (await api.factoryList(ALL_OPTIONS)).data.records);
-  const sites = useLoad(async () => (await api.workplaceList(ALL_OPTIONS)).data.records);
+  const goods = useLoad(() => api.goodsList(ALL_OPTIONS).then((r) => r.data.records));
+  const factories = useLoad(() => api.factoryList(ALL_OPTIONS).then((r) => r.data.records));
+  const sites = useLoad(() => api.workplaceList(ALL_OPTIONS).then((r) => r.data.records));
   const options: Record<PickerKind, readonly GoodsListDataItem[]> = useMemo(
     () => ({ goods: goods.value ?? [], factory: factories.value ?? [], site: sites.value ?? [] }),
     [goods.value, factories.value, sites.value],
@@ -98,10 +98,11 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const { need: needSites } = sites;
   // The plan itself is asked for only once the goods have arrived.
   const plan = useLoad(
-    async (): Promise<PlanDetail | null> => {
-      if ((await needGoods()).status !== 'loaded') throw new Error('the goods did not arrive');
-      return (await api.getDetail({ id: planId })).data;
-    },
+    (): Promise<PlanDetail | null> =>
+      needGoods().then((o) => {
+        if (o.status !== 'loaded') throw new Error('the goods did not arrive');
+        return api.getDetail({ id: planId }).then((r) => r.data);
+      }),
     {
       onValue: (d) => {
         setDetail(d);
@@ -114,13 +115,16 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const pickers = useLazyValue(loadPlanPickers, '选择器加载失败，请重试');
 
   const loadOptions = useCallback(
-    async (kind: PickerKind): Promise<boolean> => {
+    (kind: PickerKind): Promise<boolean> => {
       const need = kind === 'goods' ? needGoods : kind === 'factory' ? needFactories : needSites;
-      return (await need()).status === 'loaded';
+      return need().then((o) => o.status === 'loaded');
     },
     [needGoods, needFactories, needSites],
   );
-  const loadPlan = useCallback(async (): Promise<boolean> => isNew || (await needPlan()).status === 'loaded', [isNew, needPlan]);
+  const loadPlan = useCallback(
+    (): Promise<boolean> => (isNew ? Promise.resolve(true) : needPlan().then((o) => o.status === 'loaded')),
+    [isNew, needPlan],
+  );
 
   useEffect(() => {
     // One request per list for each opening of the form, however often this runs.
@@ -159,17 +163,17 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   // Choices made before the plan being edited has arrived would be lost when it
   // does: a tap first brings in what is missing (asking again for what failed).
   const openPicker = (kind: PickerKind): void => {
-    void (async () => {
-      if (!(await loadPlan()) || !(await loadOptions(kind)) || !isAlive()) return;
-      pickers.ensure(() => setPicker({ kind, open: true }));
-    })();
+    void loadPlan()
+      .then((ok) => ok && loadOptions(kind))
+      .then((ok) => {
+        if (ok && isAlive()) pickers.ensure(() => setPicker({ kind, open: true }));
+      });
   };
 
   const openDeadline = (): void => {
-    void (async () => {
-      if (!(await loadPlan()) || !isAlive()) return;
-      pickers.ensure(() => setDeadlineOpen(true));
-    })();
+    void loadPlan().then((ok) => {
+      if (ok && isAlive()) pickers.ensure(() => setDeadlineOpen(true));
+    });
   };
 
   const endDeadline = (text: string | null): void => {
