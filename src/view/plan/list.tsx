@@ -12,7 +12,7 @@ import { Pressable, Text } from 'react-native';
 import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
 import { devLog } from '../../utils/dev_log';
-import { logOut } from '../../utils/session';
+import { logOut } from '../../utils/leave_session';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
 import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
