@@ -27,18 +27,19 @@ export async function bundlePaths(outDir: string): Promise<Record<PhonePlatform,
 }
 
 /**
- * One export for both platforms, minified as a release ships it. The cache is
- * cleared: the settings (the services' ports) change from run to run.
+ * One export for both platforms, a release minified as it ships. It talks to
+ * the local stand-ins over plain http://, so clear text is asked for; Metro's
+ * cache is keyed by the settings, so the ports of an earlier run never leak in.
  */
 export async function exportPhoneBundles(outDir: string, settings: Record<string, string>): Promise<Record<PhonePlatform, string>> {
   await fs.rm(outDir, { recursive: true, force: true });
-  const args = [require.resolve('expo/bin/cli'), 'export', '--output-dir', outDir, '--no-bytecode', '--clear'];
+  const args = [require.resolve('expo/bin/cli'), 'export', '--output-dir', outDir, '--no-bytecode'];
   for (const p of PHONE_PLATFORMS) args.push('--platform', p);
   if (process.env.PHONE_NO_MINIFY === '1') args.push('--no-minify');
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      env: expoEnv({ CI: '1', ...settings }),
+      env: expoEnv({ CI: '1', ALLOW_CLEAR_TEXT: '1', ...settings }),
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     child.on('error', reject);

@@ -1,10 +1,9 @@
 // The phone's own bundles (Android and iOS), run with their native side
 // stubbed, through the journeys a driver and a salesman make. Any JavaScript
 // error, console.error or unhandled rejection fails the journey.
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
 
 import { readImageSize } from '../../src/platform/photo_bytes';
 import { DRIVER, resetService, SALESMAN } from '../service';

@@ -12,7 +12,7 @@ import type { PhonePlatform } from './bundle';
 import { createFolders, makeFolders, type Device, type LibraryPhoto, type PhotoAccess } from './device';
 import { EXPO_CLASSES_SOURCE, expoHost, type ExpoClasses } from './expo_modules';
 import { ShadowTree, type ShadowNode } from './fabric';
-import { REACT_NATIVE_MODULES } from './react_native_modules';
+import { REACT_NATIVE_MODULES, type ModuleEntry } from './react_native_modules';
 
 export interface PhoneOptions {
   platform: PhonePlatform;
@@ -35,6 +35,9 @@ const REALM_SOURCE = `(host) => {
 
 const LOG_LEVELS = ['trace', 'info', 'warn', 'error'];
 
+// The process itself, not a test runner's copy of it: rejections are reported to the real one.
+const realProcess = vm.runInThisContext('process') as NodeJS.Process;
+
 export class Phone {
   readonly device: Device;
   readonly tree: ShadowTree;
@@ -47,8 +50,11 @@ export class Phone {
   private nextTimer = 1;
   private closed = false;
   private readonly folders = makeFolders();
+  // The app's rejections are this run's to report; others go on to whoever listened before (the test runner).
+  private othersListening: ((reason: unknown, p: Promise<unknown>) => void)[] = [];
   private readonly onRejection = (reason: unknown, p: Promise<unknown>): void => {
     if (p instanceof this.realm.Promise) this.rejections.set(p, reason);
+    else this.othersListening.forEach((l) => l(reason, p));
   };
   private readonly onHandled = (p: Promise<unknown>): void => {
     this.rejections.delete(p);
@@ -100,8 +106,10 @@ export class Phone {
   /** Evaluates the bundle and starts the app's root component, as the native host does at launch. */
   async launch(): Promise<void> {
     await createFolders(this.folders);
-    process.on('unhandledRejection', this.onRejection);
-    process.on('rejectionHandled', this.onHandled);
+    this.othersListening = realProcess.listeners('unhandledRejection') as Phone['othersListening'];
+    realProcess.removeAllListeners('unhandledRejection');
+    realProcess.on('unhandledRejection', this.onRejection);
+    realProcess.on('rejectionHandled', this.onHandled);
     this.installGlobals();
     const source = readFileSync(this.options.bundle, 'utf8');
     this.guard('evaluating the bundle', () => {
@@ -146,7 +154,7 @@ export class Phone {
     const turboModuleProxy = (name: string): unknown => {
       if (modules.has(name)) return modules.get(name);
       // The DOM-style node methods are the shadow tree's own.
-      const entry = name === 'NativeDOMCxx' ? { create: () => this.tree.dom } : REACT_NATIVE_MODULES[name];
+      const entry: ModuleEntry | undefined = name === 'NativeDOMCxx' ? { create: () => this.tree.dom } : REACT_NATIVE_MODULES[name];
       const made = entry && (!entry.platforms || entry.platforms.includes(d.platform)) ? this.membersLogged(name, entry.create(d)) : null;
       if (!made) this.log.push(`[native] no module ${name}`);
       modules.set(name, made);
@@ -306,8 +314,10 @@ export class Phone {
       clearInterval(t);
     }
     this.timers.clear();
-    process.off('unhandledRejection', this.onRejection);
-    process.off('rejectionHandled', this.onHandled);
+    realProcess.off('unhandledRejection', this.onRejection);
+    realProcess.off('rejectionHandled', this.onHandled);
+    if (realProcess.listenerCount('unhandledRejection') === 0) this.othersListening.forEach((l) => realProcess.on('unhandledRejection', l));
+    this.othersListening = [];
     rmSync(this.folders.root, { recursive: true, force: true });
   }
 }

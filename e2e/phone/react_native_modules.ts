@@ -167,10 +167,11 @@ export const REACT_NATIVE_MODULES: Record<string, ModuleEntry> = {
   },
   ExceptionsManager: {
     create: (d) => {
-      const report = (kind: string) => (e: { message?: string; stack?: { methodName?: string; file?: string; lineNumber?: number }[] }) =>
+      type Report = { message?: string; isFatal?: boolean; stack?: { methodName?: string; file?: string; lineNumber?: number }[] };
+      const report = (kind: string) => (e: Report) =>
         d.fail(`${kind}: ${e?.message ?? String(e)}\n${(e?.stack ?? []).slice(0, 8).map((f) => `    at ${f.methodName} (${f.lineNumber})`).join('\n')}`);
       return {
-        reportException: (data: { isFatal?: boolean }) => report(data?.isFatal ? 'fatal JavaScript error' : 'JavaScript error')(data),
+        reportException: (data: Report) => report(data?.isFatal ? 'fatal JavaScript error' : 'JavaScript error')(data),
         reportFatalException: (message: string, stack: []) => report('fatal JavaScript error')({ message, stack }),
         reportSoftException: (message: string, stack: []) => report('JavaScript error')({ message, stack }),
         updateExceptionMessage: () => undefined,
