@@ -10,6 +10,8 @@ export type PhonePlatform = 'android' | 'ios';
 export const PHONE_PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];
 
 const ROOT = path.resolve(__dirname, '..', '..');
+/** Longest time the export may take on a cold, busy machine. */
+const EXPORT_LIMIT_MS = 300_000;
 
 interface Metadata {
   fileMetadata: Partial<Record<PhonePlatform, { bundle: string }>>;
@@ -42,8 +44,16 @@ export async function exportPhoneBundles(outDir: string, settings: Record<string
       env: expoEnv({ CI: '1', ALLOW_CLEAR_TEXT: '1', ...settings }),
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`the phone's export took longer than ${EXPORT_LIMIT_MS / 1000} s`));
+    }, EXPORT_LIMIT_MS);
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export for the phone exited with ${code}`))));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`expo export for the phone exited with ${code}`));
+    });
   });
   return bundlePaths(outDir);
 }

@@ -17,6 +17,8 @@ export interface LibraryPhoto {
   file: string;
   /** Taken this long ago. */
   ageMs: number;
+  /** Kept in the cloud only (iOS): no local file until it is downloaded. */
+  inCloud?: boolean;
 }
 
 /** A request the app sent, as it went out. */

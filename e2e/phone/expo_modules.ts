@@ -273,11 +273,21 @@ const mediaLibrary: ExpoModuleEntry = {
             totalCount: all.length,
           });
         }),
-      getAssetInfoAsync: (id: string) =>
-        d.promise(() => {
+      // A photo kept in the cloud has a local file only once it may be downloaded, which takes a moment.
+      getAssetInfoAsync: (id: string, options?: { shouldDownloadFromNetwork?: boolean }) =>
+        d.promise(async () => {
           const p = byId(id);
           if (!p || !visible().includes(p)) throw new Error(`Couldn't find asset ${id}`);
-          return d.data({ ...assetOf(d, p, Date.now()), localUri: fileUri(p.file), isFavorite: false, isNetworkAsset: false, exif: {} });
+          const download = options?.shouldDownloadFromNetwork ?? true;
+          if (p.inCloud && download) await new Promise((r) => setTimeout(r, 200));
+          const local = !p.inCloud || download;
+          return d.data({
+            ...assetOf(d, p, Date.now()),
+            localUri: local ? fileUri(p.file) : undefined,
+            isNetworkAsset: p.inCloud === true,
+            isFavorite: false,
+            exif: {},
+          });
         }),
       getAlbumsAsync: () => d.promise(() => d.data([])),
     };

@@ -134,6 +134,8 @@ export const REACT_NATIVE_MODULES: Record<string, ModuleEntry> = {
     },
   },
   KeyboardObserver: quiet(LISTENERS),
+  // The bridge's timers; a bridgeless runtime has host timers (phone.ts) and asks for this only on the old bridge.
+  Timing: quiet(['createTimer', 'deleteTimer', 'setSendIdleEvents']),
   DeviceEventManager: { platforms: ['android'], ...quiet(['invokeDefaultBackPressHandler']) },
   AccessibilityInfo: {
     create: (d) => {
