@@ -203,6 +203,47 @@ const imageManipulator: ExpoModuleEntry = {
   },
 };
 
+/**
+ * expo-image's loader: it decodes a picture upright, and with a bound it
+ * samples it down by whole powers of two while the result stays at or above
+ * the bound, as the platforms' decoders do (so it may stop a little above it).
+ */
+const imageLoader: ExpoModuleEntry = {
+  create: (d, classes) => {
+    class Image extends classes.SharedRef {
+      nativeRefType = 'image';
+      readonly scale = 1;
+      readonly mediaType = 'image/jpeg';
+      readonly isAnimated = false;
+      constructor(
+        readonly width: number,
+        readonly height: number,
+      ) {
+        super();
+      }
+    }
+    return {
+      Image,
+      loadAsync: (source: { uri?: string }, options: { maxWidth?: number; maxHeight?: number } = {}) =>
+        d.promise(() => {
+          if (!source?.uri) throw new Error('The image source has no uri');
+          const full = sizeOfFile(pathOfUri(source.uri));
+          const fits = (s: number): boolean =>
+            (options.maxWidth === undefined || full.width / s >= options.maxWidth) && (options.maxHeight === undefined || full.height / s >= options.maxHeight);
+          let sample = 1;
+          if (options.maxWidth !== undefined || options.maxHeight !== undefined) while (fits(sample * 2)) sample *= 2;
+          const decoded = { width: Math.round(full.width / sample), height: Math.round(full.height / sample) };
+          d.decodes.push({ source: source.uri, ...decoded });
+          return new Image(decoded.width, decoded.height);
+        }),
+      prefetch: () => d.promise(() => true),
+      clearMemoryCache: () => d.promise(() => true),
+      clearDiskCache: () => d.promise(() => true),
+      getCachePathAsync: () => d.promise(() => null),
+    };
+  },
+};
+
 function assetOf(d: Device, p: LibraryPhoto, now: number): Record<string, unknown> {
   return {
     id: p.id,
@@ -473,6 +514,7 @@ const asset: ExpoModuleEntry = {
 
 export const EXPO_MODULES: Record<string, ExpoModuleEntry> = {
   ExpoImageManipulator: imageManipulator,
+  ExpoImage: imageLoader,
   ExpoMediaLibrary: mediaLibrary,
   FileSystem: fileSystem,
   ExpoSecureStore: secureStore,
@@ -481,6 +523,26 @@ export const EXPO_MODULES: Record<string, ExpoModuleEntry> = {
   ExpoAsset: asset,
   ExponentConstants: constants,
 };
+
+/**
+ * The native views of Expo modules, as `expo.getViewConfig` gives them to
+ * `requireNativeViewManager`: their props and the events they send.
+ */
+export const EXPO_VIEWS: Record<string, { props: string[]; events: string[] }> = {
+  ExpoImage: {
+    props: ['source', 'placeholder', 'contentFit', 'placeholderContentFit', 'contentPosition', 'transition', 'blurRadius', 'tintColor', 'priority', 'cachePolicy', 'recyclingKey', 'allowDownscaling', 'autoplay', 'accessible', 'accessibilityLabel', 'enableLiveTextInteraction', 'decodeFormat', 'useAppleWebpCodec', 'enforceEarlyResizing', 'lockResource'],
+    events: ['onLoadStart', 'onProgress', 'onError', 'onLoad', 'onDisplay'],
+  },
+};
+
+function viewConfig(moduleName: string, viewName?: string): unknown {
+  const view = EXPO_VIEWS[viewName ? `${moduleName}.${viewName}` : moduleName];
+  if (!view) return null;
+  return {
+    validAttributes: Object.fromEntries(view.props.map((p) => [p, true])),
+    directEventTypes: Object.fromEntries(view.events.map((e) => [`top${e.slice(2)}`, { registrationName: e }])),
+  };
+}
 
 /** `globalThis.expo` for one phone. */
 export function expoHost(d: Device, classes: ExpoClasses): Record<string, unknown> {
@@ -506,7 +568,7 @@ export function expoHost(d: Device, classes: ExpoClasses): Record<string, unknow
     documentsDir: d.documentDir,
     uuidv4: () => randomUUID(),
     uuidv5: () => randomUUID(),
-    getViewConfig: () => null,
+    getViewConfig: (moduleName: string, viewName?: string) => d.data(viewConfig(moduleName, viewName)),
     reloadAppAsync: () => d.promise(() => d.fail('the app asked to reload itself')),
     installOnUIRuntime: () => undefined,
   };
