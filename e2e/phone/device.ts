@@ -67,6 +67,8 @@ export interface Device {
   fail(what: string): void;
   /** Copies plain data into the bundle's realm. */
   data<T>(value: T): T;
+  /** Bytes as a Uint8Array of the bundle's realm. */
+  bytes(b: Uint8Array): Uint8Array;
   /** A promise of the bundle's realm. */
   promise<T>(work: () => Promise<T> | T): Promise<T>;
 }

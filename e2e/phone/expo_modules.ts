@@ -3,8 +3,21 @@
 // `instanceof` work, and one entry a module in `EXPO_MODULES`. Each answers as
 // the real module does; to add one, add an entry with what its
 // `requireNativeModule('Name')` caller uses (see the library's `src/`).
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync, renameSync, copyFileSync, openSync, readSync, closeSync } from 'node:fs';
+import { createHash, randomFillSync, randomUUID } from 'node:crypto';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { readImageSize, HEAD_BYTES, type PixelSize } from '../../src/platform/photo_bytes';
@@ -386,6 +399,12 @@ const fileSystem: ExpoModuleEntry = {
       textSync(): string {
         return readFileSync(plain(this.uri), 'utf8');
       }
+      bytesSync(): Uint8Array {
+        return d.bytes(readFileSync(plain(this.uri)));
+      }
+      bytes(): Promise<Uint8Array> {
+        return d.promise(() => this.bytesSync());
+      }
       text(): Promise<string> {
         return d.promise(() => this.textSync());
       }
@@ -415,11 +434,28 @@ const fileSystem: ExpoModuleEntry = {
         const p = plain(this.uri);
         return existsSync(p) && statSync(p).isDirectory();
       }
-      create(): void {
-        mkdirSync(plain(this.uri), { recursive: true });
+      create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+        if (this.exists) {
+          if (options.idempotent) return;
+          throw new Error(`Directory '${this.uri}' already exists`);
+        }
+        mkdirSync(plain(this.uri), { recursive: options.intermediates ?? false });
       }
       delete(): void {
+        if (!this.exists) throw new Error(`Directory '${this.uri}' does not exist`);
         rmSync(plain(this.uri), { recursive: true });
+      }
+      listAsRecords(): unknown {
+        const dir = plain(this.uri);
+        return d.data(
+          readdirSync(dir, { withFileTypes: true }).map((e) => ({
+            isDirectory: e.isDirectory(),
+            uri: fileUri(path.join(dir, e.name)) + (e.isDirectory() ? '/' : ''),
+          })),
+        );
+      }
+      get size(): number {
+        return readdirSync(plain(this.uri)).reduce((sum, name) => sum + statSync(path.join(plain(this.uri), name)).size, 0);
       }
     }
     return {
@@ -506,6 +542,24 @@ const constants: ExpoModuleEntry = {
   },
 };
 
+const crypto: ExpoModuleEntry = {
+  create: (d) => {
+    const digest = (algorithm: string, data: string | Uint8Array, encoding = 'hex'): string =>
+      createHash(algorithm.replace('-', '').toLowerCase())
+        .update(typeof data === 'string' ? Buffer.from(data, 'utf8') : Buffer.from(data))
+        .digest(encoding === 'base64' ? 'base64' : 'hex');
+    return {
+      getRandomValues: (array: Uint8Array) => {
+        randomFillSync(array);
+        return array;
+      },
+      randomUUID: () => randomUUID(),
+      digestString: (algorithm: string, data: string, options: { encoding?: string } = {}) => digest(algorithm, data, options.encoding),
+      digestStringAsync: (algorithm: string, data: string, options: { encoding?: string } = {}) => d.promise(() => digest(algorithm, data, options.encoding)),
+    };
+  },
+};
+
 const asset: ExpoModuleEntry = {
   create: (d) => ({
     downloadAsync: (uri: string) => d.promise(() => uri),
@@ -522,6 +576,7 @@ export const EXPO_MODULES: Record<string, ExpoModuleEntry> = {
   ExpoSystemUI: systemUi,
   ExpoAsset: asset,
   ExponentConstants: constants,
+  ExpoCrypto: crypto,
 };
 
 /**

@@ -59,12 +59,12 @@ export class Phone {
   private readonly onHandled = (p: Promise<unknown>): void => {
     this.rejections.delete(p);
   };
-  private readonly realm: { Promise: PromiseConstructor; Error: ErrorConstructor; JSON: JSON };
+  private readonly realm: { Promise: PromiseConstructor; Error: ErrorConstructor; JSON: JSON; Uint8Array: Uint8ArrayConstructor };
 
   constructor(private readonly options: PhoneOptions) {
     const window = { width: 375, height: 812, scale: 3, fontScale: 1 };
     this.context = vm.createContext({});
-    this.realm = vm.runInContext('({ Promise, Error, JSON })', this.context) as Phone['realm'];
+    this.realm = vm.runInContext('({ Promise, Error, JSON, Uint8Array })', this.context) as Phone['realm'];
     const later = (fn: () => void): void => {
       setImmediate(() => this.guard('a native answer', fn));
     };
@@ -89,6 +89,11 @@ export class Phone {
         }),
       answer: later,
       fail: (what) => this.fail(what),
+      bytes: (b) => {
+        const out = new realm.Uint8Array(b.length);
+        out.set(b);
+        return out;
+      },
       data: <T>(value: T): T => (value === undefined ? value : (realm.JSON.parse(JSON.stringify(value)) as T)),
       promise: <T>(work: () => Promise<T> | T): Promise<T> =>
         new realm.Promise<T>((resolve, reject) => {
