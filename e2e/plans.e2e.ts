@@ -343,8 +343,13 @@ describe('a salesman keeps plans', () => {
     };
     for (const [hint, value] of Object.entries(texts)) await page.getByPlaceholder(hint).fill(value);
     // The phone's keyboard for each: digits with a point for tonnes, a dial pad for the phone.
-    const modes = await Promise.all(['field-plannedTonnage', 'field-phone', 'field-company'].map((id) => page.getByTestId(id).getAttribute('inputmode')));
-    expect(modes).toEqual(['decimal', 'tel', null]);
+    // (The browser's input mode for decimals, its "tel" type for a phone.)
+    const modes = await Promise.all(
+      ['field-plannedTonnage', 'field-phone', 'field-company'].map((id) =>
+        page.getByTestId(id).evaluate((el) => (el as HTMLInputElement).inputMode || (el as HTMLInputElement).type),
+      ),
+    );
+    expect(modes).toEqual(['decimal', 'tel', 'text']);
     await openSheet('pick-deadline', 'date-picker');
     await confirmSheet('date-picker');
     await slidIn('time-picker');
