@@ -1,8 +1,7 @@
-// Three projects: the app on Android (jest-expo, React Native Testing Library),
-// the platform layers and the entry point again on iOS (the rest of the app
-// does not ask which system it is on, and running it twice would double the
-// time), and the local services (plain Node). Caches stay inside the project
-// so CI starts clean.
+// Three projects: the app under the Android preset and again under the iOS one
+// (jest-expo, React Native Testing Library; each picks its platform's files
+// and answers Platform.OS as that system does), and the local services (plain
+// Node). Caches stay inside the project so CI starts clean.
 const esmPackages = ['@noble', 'lossless-json', '@quidone', '@rozhkov'].join('|');
 const appTransformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
@@ -29,7 +28,7 @@ module.exports = {
     {
       displayName: 'app-ios',
       preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/platform/**/*.test.ts?(x)', '<rootDir>/src/main.test.tsx', '<rootDir>/src/boot.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       ...appSetup,
     },
     {
