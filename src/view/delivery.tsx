@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
+import { DocumentSaved, eventBus } from '../event/event_bus';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
 import type { JsonIn } from '../model/json';
@@ -72,6 +73,11 @@ export function starRewardText(value: SchedulingDetail['starRewards']): string {
   if (typeof value === 'string') return value;
   const n = asT(value, 'real');
   return n === null ? textForm(value) : realText(n);
+}
+
+/** A repair may be applied for while none is and the goods are not delivered yet. */
+function canApplyRepair(detail: SchedulingDetail): boolean {
+  return !isRepairApplied(detail.isApply) && (detail.state ?? 0) < SchedulingState.delivered;
 }
 
 /** One code image; one that cannot be loaded shows a placeholder in its place. */
@@ -191,6 +197,17 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A value saved after its entry screen was left (back during a slow save) is
+  // asked for again when its answer comes; while that screen is open, its
+  // closing reloads the detail anyway.
+  const entryOpen = useRef(false);
+  useEffect(() => {
+    const subscription = eventBus.on(DocumentSaved, (event) => {
+      if (!entryOpen.current && id !== null && event.orderId === id) getDetail();
+    });
+    return () => subscription.cancel();
+  }, [id, getDetail]);
+
   const keptAt = shown.keptAt;
   // While the kept detail is on show, coming back to the foreground asks again.
   useEffect(() => {
@@ -220,7 +237,11 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       const orderId = current.current?.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
       if (present || orderId === null || delivered || saidOffline()) return;
-      openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => getDetail());
+      const opened = openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => {
+        entryOpen.current = false;
+        getDetail();
+      });
+      if (opened) entryOpen.current = true;
     };
     return factoryDecorate(
       <Pressable key={key} style={styles.docRow} onPress={onPress} accessibilityRole="button" testID={`doc-${key}`}>
@@ -238,7 +259,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
 
   const onRepairTap = (): void => {
     const now = current.current;
-    if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
+    if (now === null || !canApplyRepair(now)) return;
     if (repair.done || delivered || saidOffline()) return;
     setDialogOpen(true);
   };
@@ -307,11 +328,23 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
           </View>
           <View style={[styles.card, styles.repairCard]}>
             <Text style={styles.docLabel}>维修申请</Text>
-            <Pressable onPress={onRepairTap} hitSlop={8} accessibilityRole="button" testID="repair">
-              <Text style={isRepairApplied(detail.isApply) ? styles.docValue : styles.repairApply} selectable={false}>
+            {canApplyRepair(detail) ? (
+              <Pressable onPress={onRepairTap} hitSlop={8} accessibilityRole="button" testID="repair">
+                <Text style={styles.repairApply} selectable={false}>
+                  去申请
+                </Text>
+              </Pressable>
+            ) : (
+              // Applied already, or the order is over: nothing to tap, so it is not drawn as something to tap.
+              <Text
+                style={isRepairApplied(detail.isApply) ? styles.docValue : styles.docPrompt}
+                aria-disabled
+                accessibilityState={{ disabled: true }}
+                testID="repair"
+              >
                 {isRepairApplied(detail.isApply) ? '已申请' : '去申请'}
               </Text>
-            </Pressable>
+            )}
           </View>
           <View style={[styles.card, styles.orderCard]} testID="order-card">
             <RouteBlock
