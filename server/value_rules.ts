@@ -18,7 +18,17 @@ export const MAX_TONNAGE = 99999;
 const MOBILE = /^1[3-9]\d{9}$/;
 const LANDLINE = /^0\d{2,3}-?\d{7,8}$/;
 
+/**
+ * A Chinese plate: the province's character, the issuing office's letter, then
+ * five letters or digits (7 in all: 赣C52861), or six for a new-energy vehicle
+ * (8 in all: 粤BD12345); the last of five may be 挂 (trailer), 学, 警, 港 or 澳.
+ * Capitals only, and no I or O.
+ */
+const NUMBER_PLATE =
+  /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼][A-HJ-NP-Z](?:[A-HJ-NP-Z0-9]{5,6}|[A-HJ-NP-Z0-9]{4}[挂学警港澳])$/;
+
 // Blanks around a value are the keyboard's, not the value's.
+export const isNumberPlate = (text: string): boolean => NUMBER_PLATE.test(text.trim());
 export const isDocumentValue = (text: string): boolean => DOCUMENT_VALUE.test(text.trim());
 export const isMileage = (text: string): boolean => MILEAGE.test(text.trim());
 export function isTonnage(text: string): boolean {

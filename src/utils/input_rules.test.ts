@@ -1,6 +1,7 @@
-import { isContactPhone, isDocumentValue, isMileage, isTonnage } from './input_rules';
+import { isContactPhone, isDocumentValue, isMileage, isNumberPlate, isTonnage } from './input_rules';
+import * as service from '../../server/value_rules';
 
-const RULES = { isDocumentValue, isMileage, isTonnage, isContactPhone };
+const RULES = { isDocumentValue, isMileage, isTonnage, isContactPhone, isNumberPlate };
 
 // Each rule with the texts it takes and the texts it refuses.
 const CASES: [keyof typeof RULES, string[], string[]][] = [
@@ -25,7 +26,20 @@ const CASES: [keyof typeof RULES, string[], string[]][] = [
     ['abc123', '', '12345678901', '23712345678', '1371234567', '137123456789', '10-12345678', '010-123456', '010-123456789',
       '00-1234567', '1234567', '+8613712345678', '137 1234 5678', '0571--1234567', '0571-12345678x'],
   ],
+  [
+    'isNumberPlate',
+    ['赣C52861', '京A12345', '粤BD12345', '沪AF12345', '苏E12345D', '浙A1234挂', '川A1234学', '赣CAB123', ' 赣C52861 '],
+    ['', 'x', '1'.repeat(60), '赣C5286🚚', '赣c52861', '赣C5286', '赣C5286123', 'AB52861', '赣CO2861', '赣CI2861', '赣1C2861', '赣C 52861', '美A12345'],
+  ],
 ];
+
+// The service refuses a plate on the same rule.
+test.each([...CASES[CASES.length - 1][1].map((t) => [t, true]), ...CASES[CASES.length - 1][2].map((t) => [t, false])])(
+  'the service reads the plate %p alike',
+  (text, ok) => {
+    expect(service.isNumberPlate(String(text))).toBe(ok);
+  },
+);
 
 describe.each(CASES)('%s', (rule, good, bad) => {
   test.each(good)('takes "%s"', (text) => expect(RULES[rule](text)).toBe(true));

@@ -396,7 +396,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   card: { marginTop: h(12), backgroundColor: Colors.white, borderRadius: w(Sizes.cardRadius), paddingHorizontal: w(15) },
   decorate: { paddingVertical: h(14), borderBottomWidth: 1, borderBottomColor: Colors.line },
   docRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  docLabel: { fontSize: sp(18), fontWeight: '700', color: Colors.text },
+  docLabel: { flexShrink: 0, fontSize: sp(18), fontWeight: '700', color: Colors.text },
   docValue: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.text, textAlign: 'right' },
   docPrompt: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.textHint, textAlign: 'right' },
   repairCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: h(16) },

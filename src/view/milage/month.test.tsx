@@ -222,7 +222,7 @@ describe('the photo section and the picker', () => {
 
     await fireEvent.press(screen.getByTestId('photo-a2-delete'));
     expect(tiles()).toEqual(['a1', 'a3', 'a4', 'a5']);
-    await fill('100', '赣A1');
+    await fill('100', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(3));
     for (const u of [...uploads]) await u.succeed();
@@ -235,14 +235,17 @@ describe('the photo section and the picker', () => {
 
 describe('the fields are checked before any photo moves', () => {
   test.each([
-    ['', '赣A1', { mileage: '请输入里程数' }],
-    ['   ', '赣A1', { mileage: '请输入里程数' }],
-    ['abc', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['-100', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['99999999999999999999', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['12.345', '赣A1', { mileage: '请输入正确的里程数' }],
-    [' 120', '赣A1', { mileage: '请输入正确的里程数' }],
+    ['', '赣A12345', { mileage: '请输入里程数' }],
+    ['   ', '赣A12345', { mileage: '请输入里程数' }],
+    ['abc', '赣A12345', { mileage: '请输入正确的里程数' }],
+    ['-100', '赣A12345', { mileage: '请输入正确的里程数' }],
+    ['99999999999999999999', '赣A12345', { mileage: '请输入正确的里程数' }],
+    ['12.345', '赣A12345', { mileage: '请输入正确的里程数' }],
+    [' 120', '赣A12345', { mileage: '请输入正确的里程数' }],
     ['120', ' \t ', { plate: '请输入车牌号' }],
+    ['120', '赣A1', { plate: '请输入正确的车牌号' }],
+    ['120', '1'.repeat(60), { plate: '请输入正确的车牌号' }],
+    ['120', '赣A1234🚚', { plate: '请输入正确的车牌号' }],
     ['', '', { mileage: '请输入里程数', plate: '请输入车牌号' }],
     ['abc', '', { mileage: '请输入正确的里程数', plate: '请输入车牌号' }],
   ])('mileage %j with plate %j: errors under the fields, nothing re-encoded, uploaded or sent', async (mileage, plate, expected) => {
@@ -260,10 +263,10 @@ describe('the fields are checked before any photo moves', () => {
 
   test('a good mileage clears its error; without a photo only the toast shows', async () => {
     await openMonth();
-    await fill('abc', '赣A1');
+    await fill('abc', '赣A12345');
     await submit();
     expect(screen.getByTestId('mileage-input-error').props.children).toBe('请输入正确的里程数');
-    await fill('9999999.99', '赣A1');
+    await fill('9999999.99', '赣A12345');
     await submit();
     expect(screen.queryByTestId('mileage-input-error')).toBeNull();
     expect(app.toasts).toEqual(['请选择上传图片']);
@@ -317,7 +320,7 @@ describe('submitting the month', () => {
   ])('photo 5 of 9 %s: the others still go, nothing is reported, and the retry uploads photo 5 only', async (_how, end) => {
     await openMonth();
     await pick(nine);
-    await fill('88', '赣A1');
+    await fill('88', '赣A12345');
     const before = reportCount();
     await submit();
     for (let i = 0; i < 9; i++) {
@@ -338,7 +341,7 @@ describe('submitting the month', () => {
     expect(encoded.slice(9)).toEqual(['IMG_5.HEIC']);
     await uploads[9].succeed();
     await waitFor(() => expect(app.toasts).toEqual([UPLOAD_FAILED, '提交成功']));
-    expect(reports()).toEqual([{ mileageNum: '88', numberPlate: '赣A1', picture: nine.map(urlOf).join(',') }]);
+    expect(reports()).toEqual([{ mileageNum: '88', numberPlate: '赣A12345', picture: nine.map(urlOf).join(',') }]);
     expect(reportCount()).toBe(before + 1);
   });
 
@@ -349,7 +352,7 @@ describe('submitting the month', () => {
     });
     await openMonth();
     await pick(['a1', 'a2', 'a3']);
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(3));
     for (const u of uploads) await u.succeed();
@@ -365,7 +368,7 @@ describe('submitting the month', () => {
     await uploads[3].answer('http://bucket.test/image/IMG_2_again.jpg');
     await waitFor(() => expect(testStackPaths()).toEqual(['home']));
     expect(reports()).toEqual([
-      { mileageNum: '120', numberPlate: '赣A1', picture: [urlOf('a1'), urlOf('a3'), 'http://bucket.test/image/IMG_2_again.jpg'].join(',') },
+      { mileageNum: '120', numberPlate: '赣A12345', picture: [urlOf('a1'), urlOf('a3'), 'http://bucket.test/image/IMG_2_again.jpg'].join(',') },
     ]);
   });
 
@@ -377,7 +380,7 @@ describe('submitting the month', () => {
       if (file.name === 'IMG_2.HEIC') throw new Error('cannot decode');
       return { ...file, name: file.name.replace(/\.\w+$/, '.jpg') };
     });
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(1));
     await uploads[0].succeed();
@@ -391,7 +394,7 @@ describe('submitting the month', () => {
   test('photos cannot be added or removed while they upload', async () => {
     await openMonth();
     await pick(['a1', 'a2']);
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(2));
     await fireEvent.press(screen.getByTestId('photo-a1-delete'));
@@ -405,7 +408,7 @@ describe('submitting the month', () => {
   test('leaving the form while photos upload starts no more uploads and sends no report', async () => {
     await openMonth();
     await pick(['a1', 'a2', 'a3', 'a4', 'a5']);
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(3));
     await fireEvent.press(screen.getByTestId('back'));

@@ -13,7 +13,7 @@ import { photoLibrary } from '../../platform/photo_library';
 import type { UploadFile } from '../../platform/upload_file_types';
 import { OssHelper } from '../../utils/ali_oss_util';
 import { CUtil } from '../../utils/common_util';
-import { isMileage } from '../../utils/input_rules';
+import { isMileage, isNumberPlate } from '../../utils/input_rules';
 import { uploadMissing } from '../../utils/photo_uploads';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
@@ -107,6 +107,14 @@ function adoptSelection(now: readonly Photo[], assets: readonly PhotoAsset[]): P
 
 const blank = (text: string): boolean => text.trim() === '';
 
+/** Under the plate field when what was typed is not a plate. */
+export const PLATE_WRONG = '请输入正确的车牌号';
+
+function plateError(text: string): string | null {
+  if (blank(text)) return PLATE_HINT;
+  return isNumberPlate(text) ? null : PLATE_WRONG;
+}
+
 function mileageError(text: string): string | null {
   if (blank(text)) return MILEAGE_HINT;
   return isMileage(text) ? null : MILEAGE_INVALID;
@@ -158,7 +166,7 @@ export function MonthMilage(): React.ReactElement {
 
   const onSubmit = (): void => {
     if (pending || done) return;
-    const found = { mileage: mileageError(mileageText), plate: blank(plateText) ? PLATE_HINT : null };
+    const found = { mileage: mileageError(mileageText), plate: plateError(plateText) };
     setErrors(found);
     if (found.mileage !== null || found.plate !== null) return;
     if (photos.length === 0) {
