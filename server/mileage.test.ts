@@ -63,7 +63,7 @@ describe('mileage reports', () => {
     ),
     [{ mileageNum: -5, numberPlate: '赣C52861', picture: url }, '请输入正确的里程数'],
     [{ mileageNum: '12', numberPlate: '   ', picture: url }, '请输入车牌号'],
-    ...['x', '1'.repeat(60), '赣C5286🚚', '赣c52861', '赣C5286', '赣C5286123', 'AB52861', '赣CO2861'].map(
+    ...['x', '1'.repeat(12), '赣C5286🚚', '赣c52861', '赣C5286', '赣C5286123', 'AB52861', '赣CO2861'].map(
       (numberPlate) => [{ mileageNum: '12', numberPlate, picture: url }, '请输入正确的车牌号'] as const,
     ),
     [{ mileageNum: '12', numberPlate: '赣C52861' }, '请上传里程照片'],
