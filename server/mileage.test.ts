@@ -50,6 +50,9 @@ describe('mileage reports', () => {
     expect(numText(row.mileageNum)).toBe('1234.5');
     expect(row).toMatchObject({ numberPlate: body.numberPlate, picture: body.picture });
     expect(numText(row.userId)).toBe('1');
+    // Written on the service's clock (Beijing time), not on this machine's.
+    const shown = Date.parse(String(row.createTime).replace(' ', 'T') + '+08:00');
+    expect(Math.abs(shown - Date.now())).toBeLessThan(60_000);
     const vehicle = svc.server.db.prepare("SELECT id FROM vehicles WHERE number_plate = '赣C52861'").get() as { id: bigint };
     expect(numText(row.vehicleId)).toBe(String(vehicle.id));
 
