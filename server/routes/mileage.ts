@@ -4,7 +4,7 @@ import { isLosslessNumber } from '../json';
 import { ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { formatDateTime } from '../time';
-import { isMileage, isNumberPlate } from '../value_rules';
+import { isMileage, VALUE_RULES } from '../value_rules';
 import { LIST_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { ok, Route } from './route';
 
@@ -38,13 +38,12 @@ export function vehicleIdFor(db: Db, numberPlate: string): bigint {
 }
 
 const refuse = (msg: string): ServiceError => new ServiceError(400, msg);
-const PLATE_WRONG = '请输入正确的车牌号';
 
 /** The kilometres as typed (blanks around them allowed) or as a JSON number. */
 function mileageOf(params: Params): number {
   const value = params.raw('mileageNum');
   const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value : '';
-  if (!isMileage(text)) throw refuse('请输入正确的里程数');
+  if (!isMileage(text)) throw refuse(VALUE_RULES.mileage.message);
   return Number(text.trim());
 }
 
@@ -65,7 +64,7 @@ export const mileageRoutes: Route[] = [
       // The plate is kept as typed; the app does not trim it.
       const plate = params.raw('numberPlate');
       if (typeof plate !== 'string' || plate.trim() === '') throw refuse('请输入车牌号');
-      if (!isNumberPlate(plate)) throw refuse(PLATE_WRONG);
+      if (!VALUE_RULES.numberPlate.test(plate)) throw refuse(VALUE_RULES.numberPlate.message);
       const numberPlate = plate;
       const picture = pictureOf(params);
       const id = db.transaction(() => {
