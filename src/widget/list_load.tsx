@@ -8,8 +8,8 @@
 // away instead of mounting new ones: scrolling a thousand task cards to the end
 // and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
+import React, { memo, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -19,6 +19,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useFlashList } from '../platform/flash_list';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
 import { devLog } from '../utils/dev_log';
@@ -97,6 +98,14 @@ const Row = memo(
   },
   (before, after) => before.item === after.item && before.index === after.index && Object.is(before.extra, after.extra),
 );
+
+/** FlashList, once its code is in. */
+function Rows<T>(props: FlashListProps<T> & { ref?: React.Ref<FlashListRef<T>> }): ReactElement {
+  const FlashList = useFlashList();
+  // The same component on every render: the one FlashList, loaded once.
+  // eslint-disable-next-line react-hooks/static-components
+  return <FlashList<T> {...props} />;
+}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
@@ -206,28 +215,31 @@ export function ListLoad<T>({
   const keyExtractor = useCallback((item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index)), [keyOf]);
 
   const rows = (
-    <FlashList
-      ref={listRef}
-      testID={testID}
-      style={header !== undefined ? styles.fill : undefined}
-      data={list}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      extraData={extraData}
-      drawDistance={drawDistance}
-      // The footer is always drawn, whatever part of the rows is mounted.
-      ListFooterComponent={footer}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      alwaysBounceVertical
-      overScrollMode="always"
-      // Fills the list however few the rows, so a pull starts anywhere on it.
-      contentContainerStyle={header !== undefined ? styles.grow : undefined}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
-      // A reload puts its first page at the top; keeping the old rows in view
-      // would leave the list scrolled past the new ones, and a pull could not start.
-      maintainVisibleContentPosition={NO_KEPT_POSITION}
-    />
+    // In the browser FlashList may still be on its way: the list's place stays empty until then.
+    <Suspense fallback={<View style={styles.fill} />}>
+      <Rows<T>
+        ref={listRef}
+        testID={testID}
+        style={header !== undefined ? styles.fill : undefined}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        extraData={extraData}
+        drawDistance={drawDistance}
+        // The footer is always drawn, whatever part of the rows is mounted.
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        // Fills the list however few the rows, so a pull starts anywhere on it.
+        contentContainerStyle={header !== undefined ? styles.grow : undefined}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
+        // A reload puts its first page at the top; keeping the old rows in view
+        // would leave the list scrolled past the new ones, and a pull could not start.
+        maintainVisibleContentPosition={NO_KEPT_POSITION}
+      />
+    </Suspense>
   );
   const pullable = (
     <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
