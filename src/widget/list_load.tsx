@@ -11,12 +11,14 @@
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 import React, { memo, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { useFlashList } from '../platform/flash_list';
@@ -199,6 +201,12 @@ export function ListLoad<T>({
     [track, showFooter],
   );
 
+  // In the browser a wide list is one scroller, up and down and sideways, with
+  // its header held at the top: a vertical list inside a sideways scroller cost
+  // the browser's compositor several times what the list itself did on every
+  // frame of a scroll. The phone keeps the two scrollers.
+  const oneScroller = Platform.OS === 'web' && wide !== undefined;
+
   // In a wide list the footer stays under the part of the table in view.
   const footer = (
     <View style={[styles.footer, wide !== undefined && { width: box.width }]} testID={testID ? `${testID}-footer` : undefined}>
@@ -238,12 +246,20 @@ export function ListLoad<T>({
         // A reload puts its first page at the top; keeping the old rows in view
         // would leave the list scrolled past the new ones, and a pull could not start.
         maintainVisibleContentPosition={NO_KEPT_POSITION}
+        {...(oneScroller
+          ? {
+              ListHeaderComponent: header,
+              ListHeaderComponentStyle: styles.heldTop,
+              ListFooterComponentStyle: styles.heldLeft,
+              overrideProps: { style: styles.sideways },
+            }
+          : {})}
       />
     </Suspense>
   );
   const pullable = (
     <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
-      {header !== undefined ? (
+      {header !== undefined && !oneScroller ? (
         <View style={styles.fill}>
           {header}
           {rows}
@@ -276,4 +292,8 @@ const useStyles = makeStyles(({ h }) => ({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: h(12) },
+  // The browser's own sticky positioning (react-native-web passes it through).
+  heldTop: { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle,
+  heldLeft: { position: 'sticky', left: 0 } as unknown as ViewStyle,
+  sideways: { overflowX: 'auto' } as unknown as ViewStyle,
 }));
