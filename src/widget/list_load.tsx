@@ -9,7 +9,7 @@
 // and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
-import React, { memo, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { memo, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
   RefreshControl,
@@ -147,6 +147,47 @@ export function ListLoad<T>({
   const [settled, setSettled] = useState<object | null>(null);
   const offsetY = useRef(0);
   const [box, setBox] = useState({ width: 0, height: 0 });
+  const ownRef = useRef<FlashListRef<T>>(null);
+
+  // A browser hides the screens under the one on top, and a hidden scroll box
+  // forgets how far it was scrolled while the list still counts from there:
+  // coming back, it would show rows far from the ones it thinks it shows. The
+  // box measures nothing while hidden; when it measures again, the place it
+  // had is given back. A phone keeps the place and never measures nothing.
+  const hiddenAt = useRef<number | null>(null);
+  const onBoxLayout = useCallback((e: LayoutChangeEvent): void => {
+    const { height } = e.nativeEvent.layout;
+    if (height === 0) {
+      hiddenAt.current ??= offsetY.current;
+      return;
+    }
+    const kept = hiddenAt.current;
+    hiddenAt.current = null;
+    if (kept !== null && kept > 0) {
+      requestAnimationFrame(() => ownRef.current?.scrollToOffset({ offset: kept, animated: false }));
+    }
+  }, []);
+  // The owner's ref; a place it scrolls to while the list is hidden is the one given back.
+  useImperativeHandle(
+    listRef,
+    // The list is looked up at each call: in the browser FlashList may still be loading when this is made.
+    () =>
+      new Proxy({} as FlashListRef<T>, {
+        get(_, key) {
+          const target = ownRef.current;
+          if (key === 'scrollToOffset') {
+            return (params: Parameters<FlashListRef<T>['scrollToOffset']>[0]) => {
+              if (hiddenAt.current !== null) hiddenAt.current = params.offset;
+              else target?.scrollToOffset(params);
+            };
+          }
+          if (target === null) return undefined;
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        },
+      }),
+    [],
+  );
 
   const track = useCallback((result: Promise<void> | void): void => {
     if (!isThenable(result)) {
@@ -226,7 +267,7 @@ export function ListLoad<T>({
     // In the browser FlashList may still be on its way: the list's place stays empty until then.
     <Suspense fallback={<View style={styles.fill} />}>
       <Rows<T>
-        ref={listRef}
+        ref={ownRef}
         testID={testID}
         style={header !== undefined ? styles.fill : undefined}
         data={list}
@@ -271,9 +312,29 @@ export function ListLoad<T>({
   );
   const drawn =
     wide === undefined ? (
-      pullable
+      <View style={styles.fill} onLayout={onBoxLayout}>
+        {pullable}
+      </View>
+    ) : oneScroller ? (
+      <View
+        style={styles.fill}
+        testID={wide.testID}
+        onLayout={(e: LayoutChangeEvent) => {
+          onBoxLayout(e);
+          if (e.nativeEvent.layout.height > 0) setBox(e.nativeEvent.layout);
+        }}
+      >
+        {pullable}
+      </View>
     ) : (
-      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout)}>
+      <View
+        style={styles.fill}
+        onLayout={(e: LayoutChangeEvent) => {
+          onBoxLayout(e);
+          // Hidden, it measures nothing; the table keeps the size it is drawn at.
+          if (e.nativeEvent.layout.height > 0) setBox(e.nativeEvent.layout);
+        }}
+      >
         <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID={wide.testID}>
           <View style={{ width: w(wide.width), height: box.height }}>{pullable}</View>
         </ScrollView>
