@@ -63,6 +63,8 @@ export interface Device {
   emit(event: string, ...args: unknown[]): void;
   /** Runs a JavaScript callback later, as the native side answers. */
   answer(fn: () => void): void;
+  /** Work to stop when the phone is closed (requests in flight, say). */
+  readonly onClose: (() => void)[];
   /** Records a failure of the run (an error the app reported, an unexpected native call). */
   fail(what: string): void;
   /** Copies plain data into the bundle's realm. */

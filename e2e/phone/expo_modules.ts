@@ -217,9 +217,11 @@ const imageManipulator: ExpoModuleEntry = {
 };
 
 /**
- * expo-image's loader: it decodes a picture upright, and with a bound it
- * samples it down by whole powers of two while the result stays at or above
- * the bound, as the platforms' decoders do (so it may stop a little above it).
+ * expo-image's loader: it decodes a picture upright, and with a bound it fits
+ * the picture inside it without decoding it whole: Android's decoder samples
+ * it down by the largest power of two that keeps it at or above the fitted
+ * size (so it may stop a little above the bound), iOS decodes a thumbnail at
+ * the fitted size.
  */
 const imageLoader: ExpoModuleEntry = {
   create: (d, classes) => {
@@ -235,17 +237,18 @@ const imageLoader: ExpoModuleEntry = {
         super();
       }
     }
+    const decodeSize = (full: PixelSize, maxWidth?: number, maxHeight?: number): PixelSize => {
+      const fit = Math.min(maxWidth ? maxWidth / full.width : 1, maxHeight ? maxHeight / full.height : 1, 1);
+      if (fit >= 1) return full;
+      const factor = d.platform === 'android' ? 1 / 2 ** Math.floor(Math.log2(1 / fit)) : fit;
+      return { width: Math.round(full.width * factor), height: Math.round(full.height * factor) };
+    };
     return {
       Image,
       loadAsync: (source: { uri?: string }, options: { maxWidth?: number; maxHeight?: number } = {}) =>
         d.promise(() => {
           if (!source?.uri) throw new Error('The image source has no uri');
-          const full = sizeOfFile(pathOfUri(source.uri));
-          const fits = (s: number): boolean =>
-            (options.maxWidth === undefined || full.width / s >= options.maxWidth) && (options.maxHeight === undefined || full.height / s >= options.maxHeight);
-          let sample = 1;
-          if (options.maxWidth !== undefined || options.maxHeight !== undefined) while (fits(sample * 2)) sample *= 2;
-          const decoded = { width: Math.round(full.width / sample), height: Math.round(full.height / sample) };
+          const decoded = decodeSize(sizeOfFile(pathOfUri(source.uri)), options.maxWidth, options.maxHeight);
           d.decodes.push({ source: source.uri, ...decoded });
           return new Image(decoded.width, decoded.height);
         }),

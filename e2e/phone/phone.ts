@@ -80,6 +80,7 @@ export class Phone {
       photoAccess: options.photoAccess ?? 'undetermined',
       toasts: [],
       calls: [],
+      onClose: [],
       requests: [],
       decodes: [],
       emit: (event, ...args) =>
@@ -314,6 +315,7 @@ export class Phone {
   /** Stops the app: no timer, answer or event reaches it any more. */
   close(): void {
     this.closed = true;
+    this.device.onClose.splice(0).forEach((stop) => stop());
     for (const t of this.timers.values()) {
       clearTimeout(t);
       clearInterval(t);

@@ -22,7 +22,7 @@
 // token would go along to wherever it points.
 import { Platform } from 'react-native';
 
-import type { JsonObject } from '../model/json';
+import type { JsonObject } from './json';
 
 /** How a request failed; the gateway picks its toast text by this. */
 export type HttpFailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
