@@ -291,10 +291,10 @@ function permission(d: Device): Record<string, unknown> {
 const mediaLibrary: ExpoModuleEntry = {
   create: (d) => {
     const byId = (id: string): LibraryPhoto | undefined => d.library.find((p) => p.id === id);
-    // Limited access shows the photos the user shared: here, the two newest.
+    // Limited access shows the photos the user shared.
     const visible = (): LibraryPhoto[] => {
       if (d.photoAccess === 'granted') return d.library;
-      if (d.photoAccess === 'limited') return [...d.library].sort((a, b) => a.ageMs - b.ageMs).slice(0, 2);
+      if (d.photoAccess === 'limited') return d.library.filter((p) => d.sharedPhotos.has(p.id));
       throw new Error('Missing MEDIA_LIBRARY permissions.');
     };
     return {
@@ -309,13 +309,19 @@ const mediaLibrary: ExpoModuleEntry = {
         duration: 'duration',
       }),
       CHANGE_LISTENER_NAME: 'mediaLibraryDidChange',
+      // Asked again under limited access, Android 14 shows its dialog, which lets the user share more.
       requestPermissionsAsync: () =>
         d.promise(() => {
           if (d.photoAccess === 'undetermined') d.photoAccess = 'granted';
+          if (d.photoAccess === 'limited' && d.platform === 'android') {
+            d.photoDialogs += 1;
+            if (d.photoDialogAnswers.shift() === 'all') d.library.forEach((p) => d.sharedPhotos.add(p.id));
+          }
           return d.data(permission(d));
         }),
       getPermissionsAsync: () => d.promise(() => d.data(permission(d))),
-      presentPermissionsPickerAsync: () => d.promise(() => undefined),
+      // iOS's picker of what to share (Android 14 asks again instead): this user shares every photo.
+      presentPermissionsPickerAsync: () => d.promise(() => d.library.forEach((p) => d.sharedPhotos.add(p.id))),
       getAssetsAsync: (options: { first?: number; after?: string; sortBy?: string[] }) =>
         d.promise(() => {
           const now = Date.now();

@@ -19,6 +19,8 @@ export interface PhoneOptions {
   bundle: string;
   library?: LibraryPhoto[];
   photoAccess?: PhotoAccess;
+  /** Under limited access, the ids shared with the app (the two newest when not given). */
+  sharedPhotos?: string[];
   /** Keystore contents from an earlier run of the app. */
   secureStore?: Map<string, string>;
 }
@@ -78,6 +80,10 @@ export class Phone {
       secureStore: options.secureStore ?? new Map(),
       library: options.library ?? [],
       photoAccess: options.photoAccess ?? 'undetermined',
+      sharedPhotos: new Set(options.sharedPhotos ?? [...(options.library ?? [])].sort((a, b) => a.ageMs - b.ageMs).slice(0, 2).map((p) => p.id)),
+      inSettings: false,
+      photoDialogAnswers: [],
+      photoDialogs: 0,
       toasts: [],
       calls: [],
       onClose: [],
@@ -305,6 +311,13 @@ export class Phone {
     this.tree.dispatch(field, 'topEndEditing', { text, target: field.tag });
     this.tree.dispatch(field, 'topBlur', { target: field.tag });
     await this.idle(10);
+  }
+
+  /** Back from the system settings (or any other app): the app is active again. */
+  async returnToApp(): Promise<void> {
+    this.device.inSettings = false;
+    this.device.emit('appStateDidChange', { app_state: 'active' });
+    await this.idle(50);
   }
 
   /** What the user was told: system toasts (Android) or a drawn text. */
