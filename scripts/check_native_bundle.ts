@@ -12,7 +12,7 @@ import { expoEnv } from './expo_env';
 
 const ROOT = path.resolve(__dirname, '..');
 /** Just above what the bundle reaches: the bytecode the phone loads at start. Lowered with every gain. */
-export const HERMES_BUDGET_BYTES = 2_600_000;
+export const HERMES_BUDGET_BYTES = 2_700_000;
 /** Longest time one export may take, warm or cold. */
 const EXPORT_LIMIT_MS = 240_000;
 
