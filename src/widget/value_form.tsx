@@ -5,14 +5,14 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Form } from '../hooks/use_form';
-import type { FieldSpec, FieldTable } from '../utils/form_fields';
+import type { FormField, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { LabelledField } from './labelled_field';
 import { ScreenFrame } from './screen_frame';
 
 interface Props {
-  field: FieldSpec;
+  field: FormField;
   value: string;
   onChangeText: (text: string) => void;
   error: string | null;
