@@ -6,6 +6,7 @@ import { Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type V
 
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
+import { useKeyboardField } from './form_scroll';
 
 /**
  * "document": the document value and repair forms (label strip over a full-width input strip);
@@ -48,6 +49,7 @@ export function LabelledField({
 }: LabelledFieldProps): React.ReactElement {
   const styles = useSharedStyles();
   const s = useLook(look);
+  const keyboard = useKeyboardField();
   const align = beside ? styles.right : null;
   const labelText = (
     <Text style={s.label} selectable={false}>
@@ -57,6 +59,8 @@ export function LabelledField({
   );
   const input = (
     <TextInput
+      onFocus={keyboard.onFocus}
+      onBlur={keyboard.onBlur}
       style={[s.input, align]}
       value={value}
       onChangeText={onChangeText}

@@ -6,6 +6,7 @@ import { Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
+import { FormScroll, useKeepAboveKeyboard } from './form_scroll';
 import { LabelledField } from './labelled_field';
 
 /** Empty or blank input is rejected. */
@@ -26,9 +27,18 @@ interface Props {
 }
 
 export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', busy = false, onSubmit }: Props): React.ReactElement {
-  const styles = useStyles();
   return (
-    <View>
+    <FormScroll>
+      <FieldAndButton {...{ label, value, onChangeText, placeholder, error, keyboardType, busy, onSubmit }} />
+    </FormScroll>
+  );
+}
+
+function FieldAndButton({ label, value, onChangeText, placeholder, error, keyboardType, busy, onSubmit }: Required<Props>): React.ReactElement {
+  const styles = useStyles();
+  const keep = useKeepAboveKeyboard<View>();
+  return (
+    <View ref={keep} testID="value-form">
       <LabelledField
         look="document"
         label={label}
