@@ -37,6 +37,7 @@ export const photoLibrary: PhotoLibrary = {
     const uri = info.localUri;
     if (uri === undefined || uri === '') throw new Error(`photo ${asset.id} has no local file`);
     const name = asset.name !== '' ? asset.name : uri.slice(uri.lastIndexOf('/') + 1);
-    return { uri, name, type: imageTypeOf(name) };
+    // The library knows the photo's size without decoding it.
+    return { uri, name, type: imageTypeOf(name), width: info.width, height: info.height };
   },
 };

@@ -4,7 +4,7 @@
 // only when every one is stored does the report go to the service, with the
 // URLs in the order the photos were chosen. A photo keeps its URL while it
 // stays chosen, so a retry sends only what is missing.
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
@@ -113,6 +113,12 @@ function mileageError(text: string): string | null {
   return isMileage(text) ? null : MILEAGE_INVALID;
 }
 
+/** Deletes a re-encoded file once its upload has ended (the encoder is loaded by then). */
+async function discardPrepared(file: UploadFile): Promise<void> {
+  const { discardEncoded } = await import('../../platform/photo_encode');
+  return discardEncoded(file);
+}
+
 /** The photo's file as it goes up: read from the library, then re-encoded small. */
 async function preparePhoto(asset: PhotoAsset): Promise<UploadFile> {
   const file = await photoLibrary.photoFile(asset);
@@ -132,6 +138,13 @@ export function MonthMilage(): React.ReactElement {
   const [progress, setProgress] = useState<string | null>(null);
   const { submit, close, pending, done, isAlive } = useSubmission();
   const assets = useMemo(() => photos.map((p) => p.asset), [photos]);
+  // Uploads on their way stop when the screen closes.
+  const uploads = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    uploads.current = controller;
+    return () => controller.abort();
+  }, []);
 
   const setAssets = (list: PhotoAsset[]): void => setPhotos((now) => adoptSelection(now, list));
 
@@ -143,7 +156,8 @@ export function MonthMilage(): React.ReactElement {
     try {
       const outcome = await uploadMissing(list, {
         prepare: (p) => preparePhoto(p.asset),
-        upload: (file) => oss.uploadToOss(file),
+        upload: (file) => oss.uploadToOss(file, uploads.current?.signal),
+        discard: (file) => void discardPrepared(file),
         urlOf: (p) => p.url,
         onStored: (p, url) => remember(p.asset, url),
         onProgress: (stored, total) => setProgress(`上传图片 ${stored}/${total}`),
