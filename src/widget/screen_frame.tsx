@@ -4,9 +4,10 @@
 // keyboard: edge to edge, Android no longer resizes the window for it, and iOS
 // never does (FormScroll then scrolls the focused field into what is left).
 import React from 'react';
-import { KeyboardAvoidingView, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardRoom } from '../platform/keyboard_room';
 import { Colors } from '../utils/theme';
 import { TitleBar } from './title_bar';
 
@@ -59,7 +60,7 @@ export function ScreenFrame({
   const bar = barColor ?? (noBar ? background : Colors.white);
   return (
     // Only the outermost frame: it fills the screen from its top, which is what the keyboard's place is measured against.
-    <KeyboardAvoidingView behavior="padding" enabled={topInset} style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
+    <KeyboardRoom enabled={topInset} style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
       <View style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
         {noBar ? null : <TitleBar background={bar} onBack={onBack} title={title} right={right} />}
       </View>
@@ -71,7 +72,7 @@ export function ScreenFrame({
           {bottom}
         </View>
       ) : null}
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 

@@ -31,7 +31,11 @@ const mockLibrary: PhotoAsset[] = Array.from({ length: 12 }, (_, i) => ({ id: `a
 jest.mock('../../platform/photo_library', () => {
   const library: PhotoLibrary = {
     kind: 'library',
-    requestAccess: async () => true,
+    requestAccess: async () => 'all',
+    openSettings: async () => undefined,
+    chooseMore: async () => undefined,
+    isInCloud: async () => false,
+    fetchFromCloud: async () => undefined,
     listPhotos: async () => ({ assets: mockLibrary.map((a) => ({ ...a })) }),
     chooseFiles: async () => ({ assets: [], notImages: 0 }),
     photoFile: async (asset) => ({ uri: `file:///dcim/${asset.name}`, name: asset.name, type: 'image/heic' }),
