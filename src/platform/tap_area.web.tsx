@@ -8,10 +8,10 @@ import { View, type ViewProps } from 'react-native';
 
 import type { TapAreaProps } from './tap_area_types';
 
-export function TapArea({ onPress, style, testID, children }: TapAreaProps): React.ReactElement {
+export function TapArea({ onPress, style, testID, accessibilityLabel, children }: TapAreaProps): React.ReactElement {
   const click = { onClick: onPress } as Partial<ViewProps>;
   return (
-    <View style={style} accessibilityRole="button" testID={testID} {...click}>
+    <View style={style} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} {...click}>
       {children}
     </View>
   );

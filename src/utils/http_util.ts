@@ -78,6 +78,26 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   }
 }
 
+/**
+ * Whether the service could not be reached at all (no network, no answer in
+ * time), as against a service that answered and refused or sent what does not
+ * decode.
+ */
+export function isUnreachable(failure: unknown): boolean {
+  if (!(failure instanceof HttpFailure)) return false;
+  switch (failure.kind) {
+    case 'connectTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return true;
+    case 'other':
+      return failure.reason === 'network';
+    case 'cancel':
+    case 'badResponse':
+      return false;
+  }
+}
+
 export interface PostOptions {
   /**
    * For a request the user did not ask for (a refresh in the background): no

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, Pressable, Text, View, type ColorValue } from 'react-native';
+import { Image, Text, View, type ColorValue } from 'react-native';
 
+import { TapArea } from '../platform/tap_area';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 
@@ -19,9 +20,11 @@ export function TitleBar({ background = Colors.white, onBack, title, right }: Pr
     <View style={[styles.bar, { backgroundColor: background }]}>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="返回" testID="back">
+          // Every screen's frame loads this bar, the first screen's too: a plain tap area keeps
+          // Pressable's machinery out of the code that loads before the first screen.
+          <TapArea onPress={onBack} hitSlop={12} accessibilityLabel="返回" testID="back">
             <Image source={require('../../assets/images/icon_back.png')} style={styles.back} />
-          </Pressable>
+          </TapArea>
         ) : null}
       </View>
       <View style={styles.titleBox}>
