@@ -31,13 +31,18 @@ function mockPicture(width: number, height: number): Picture & { release(): void
   return p;
 }
 
-jest.mock('expo-image', () => ({
-  Image: {
-    loadAsync: async (source: { uri: string }, options: { maxWidth?: number; maxHeight?: number }) => {
-      mockDecodes.push({ uri: source.uri, ...options });
-      const { width, height } = mockDecodedSize(Math.min(options.maxWidth ?? Infinity, options.maxHeight ?? Infinity));
-      return mockPicture(width, height);
-    },
+// expo-image's native loader, as the app reaches it.
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExpoImage') throw new Error(`no native module ${name} here`);
+    return {
+      loadAsync: async (source: { uri: string }, options: { maxWidth?: number; maxHeight?: number }) => {
+        mockDecodes.push({ uri: source.uri, ...options });
+        const { width, height } = mockDecodedSize(Math.min(options.maxWidth ?? Infinity, options.maxHeight ?? Infinity));
+        return mockPicture(width, height);
+      },
+    };
   },
 }));
 

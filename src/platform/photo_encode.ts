@@ -1,10 +1,25 @@
 // Re-encodes a photo on the phone before it is uploaded (see photo_fit). A
 // phone photo is tens to hundreds of megabytes decoded at full size, so it is
 // never decoded whole: the image loader decodes it straight at (or near) the
-// size it leaves at, and only that picture is encoded. The loader draws it
+// size it leaves at, and only that picture is encoded (the manipulator, given
+// a file, would decode all of it first). The loader draws it
 // upright (Exif orientation applied), so the size it reports is the shown one.
+import { requireNativeModule } from 'expo';
+
 import { fitLongEdge, JPEG_QUALITY, jpegName, LONG_EDGE_PX } from './photo_fit';
 import type { UploadFile } from './upload_file_types';
+
+/**
+ * expo-image's native loader, reached directly: its JavaScript (the image
+ * component and all) would weigh on the phone's bundle for this one call.
+ * `loadAsync` decodes downsampled to fit the box (Glide on Android, ImageIO
+ * thumbnails on iOS) and gives a shared image the manipulator takes.
+ */
+interface ImageLoader {
+  loadAsync(source: { uri: string }, options: { maxWidth: number; maxHeight: number }): Promise<SharedImage>;
+}
+/** An image in native memory, as the manipulator takes it. */
+type SharedImage = Exclude<Parameters<(typeof import('expo-image-manipulator'))['ImageManipulator']['manipulate']>[0], string>;
 
 /** The files made here that are still in the cache: only these are ever deleted. */
 const encoded = new Set<string>();
@@ -20,10 +35,10 @@ export function decodeBound(file: Pick<UploadFile, 'width' | 'height'>): number 
 /** The photo as a JPEG of at most 1600 px on its long edge, in the cache. Fails when it cannot be read or encoded. */
 export async function encodeForUpload(file: UploadFile): Promise<UploadFile> {
   // Loaded with the first upload: nothing at start-up needs them.
-  const [{ Image }, { ImageManipulator, SaveFormat }] = await Promise.all([import('expo-image'), import('expo-image-manipulator')]);
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const bound = decodeBound(file);
   // A box of the bound both ways holds the photo whichever way it is turned.
-  const decoded = await Image.loadAsync({ uri: file.uri }, { maxWidth: bound, maxHeight: bound });
+  const decoded = await requireNativeModule<ImageLoader>('ExpoImage').loadAsync({ uri: file.uri }, { maxWidth: bound, maxHeight: bound });
   const images: { release(): void }[] = [decoded];
   try {
     const context = ImageManipulator.manipulate(decoded);
