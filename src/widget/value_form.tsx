@@ -21,20 +21,21 @@ interface Props {
   placeholder: string;
   error: string | null;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
   /** Dims the button: a submission is on its way or has been made. */
   busy?: boolean;
   onSubmit: () => void;
 }
 
-export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', busy = false, onSubmit }: Props): React.ReactElement {
+export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', maxLength, busy = false, onSubmit }: Props): React.ReactElement {
   return (
     <FormScroll>
-      <FieldAndButton {...{ label, value, onChangeText, placeholder, error, keyboardType, busy, onSubmit }} />
+      <FieldAndButton {...{ label, value, onChangeText, placeholder, error, keyboardType, maxLength, busy, onSubmit }} />
     </FormScroll>
   );
 }
 
-function FieldAndButton({ label, value, onChangeText, placeholder, error, keyboardType, busy, onSubmit }: Required<Props>): React.ReactElement {
+function FieldAndButton({ label, value, onChangeText, placeholder, error, keyboardType, maxLength, busy, onSubmit }: Props): React.ReactElement {
   const styles = useStyles();
   const keep = useKeepAboveKeyboard<View>();
   return (
@@ -47,6 +48,7 @@ function FieldAndButton({ label, value, onChangeText, placeholder, error, keyboa
         placeholder={placeholder}
         error={error}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         testID="value-input"
         errorTestID="value-error"
       />
