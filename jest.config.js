@@ -1,6 +1,18 @@
-// Two projects: the app (jest-expo, React Native Testing Library) and the local
-// services (plain Node). Caches stay inside the project so CI starts clean.
+// Three projects: the app on Android (jest-expo, React Native Testing Library),
+// the platform layers and the entry point again on iOS (the rest of the app
+// does not ask which system it is on, and running it twice would double the
+// time), and the local services (plain Node). Caches stay inside the project
+// so CI starts clean.
 const esmPackages = ['@noble', 'lossless-json', '@quidone', '@rozhkov'].join('|');
+const appTransformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
+];
+const appSetup = {
+  rootDir: __dirname,
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
+  transformIgnorePatterns: appTransformIgnorePatterns,
+};
 
 module.exports = {
   cacheDirectory: '<rootDir>/.cache/jest',
@@ -11,13 +23,14 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
-      ],
+      ...appSetup,
+    },
+    {
+      displayName: 'app-ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/platform/**/*.test.ts?(x)', '<rootDir>/src/main.test.tsx', '<rootDir>/src/boot.test.tsx'],
+      ...appSetup,
     },
     {
       displayName: 'server',

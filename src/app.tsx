@@ -12,6 +12,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
+import { keepAppShell } from './platform/app_shell';
 import { GestureRoot } from './platform/gesture_root';
 import {
   applyDocumentLocale,
@@ -82,6 +83,7 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
   useEffect(() => {
     applyDocumentLocale(APP_TITLE);
     holdPageHeight();
+    keepAppShell();
   }, []);
 
   // The service ended the session: whatever was open goes, and the login of the same identity is offered.

@@ -63,6 +63,9 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   const next = useRef<string | undefined>(undefined);
   const loading = useRef(false);
   const itemsLoaded = useRef(false);
+  // The grid asks for more as soon as it is laid out, before access is given,
+  // and the library refuses every read until then.
+  const mayRead = useRef(false);
   const done = useRef(false);
   const mounted = useRef(true);
 
@@ -83,7 +86,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   const adopt = (asset: PhotoAsset): PhotoAsset => known.current.get(asset.id) ?? asset;
 
   const loadMore = useCallback(async (): Promise<void> => {
-    if (files || loading.current || (next.current === undefined && itemsLoaded.current)) return;
+    if (files || !mayRead.current || loading.current || (next.current === undefined && itemsLoaded.current)) return;
     loading.current = true;
     try {
       const page = await photoLibrary.listPhotos(next.current, PAGE);
@@ -111,6 +114,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
         .then((now) => {
           if (!mounted.current) return;
           setAccess(now);
+          mayRead.current = now !== 'refused';
           if (now === 'refused') return;
           next.current = undefined;
           itemsLoaded.current = false;
