@@ -38,6 +38,7 @@ describe('access', () => {
 
 describe('photos kept in the cloud', () => {
   it('are never asked for on Android, which lists what is on the phone', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     await expect(photoLibrary.isInCloud(photo)).resolves.toBe(false);
     expect(media.getAssetInfoAsync).not.toHaveBeenCalled();
   });
