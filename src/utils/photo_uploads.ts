@@ -5,7 +5,7 @@
 // failed ones left to send. Each file made ready is let go once its upload has
 // ended, sent or not, so that nothing made for this report outlives it.
 import type { UploadFile } from '../platform/upload_file_types';
-import { devLog } from './dev_log';
+import { devLog } from '../core/dev_log';
 
 export const UPLOADS_AT_ONCE = 3;
 

@@ -71,7 +71,7 @@ function PlanLikeForm(): React.ReactElement {
     <ScreenFrame title="新增计划" testID="frame">
       <FormScroll testID="form">
         {labels.map((label) => (
-          <LabelledField key={label} look="plan" label={label} value="" onChangeText={() => undefined} placeholder={label} error={null} testID={label} />
+          <LabelledField key={label} look="plan" field={{ label, hint: label }} value="" onChangeText={() => undefined} error={null} testID={label} />
         ))}
       </FormScroll>
     </ScreenFrame>
@@ -126,7 +126,7 @@ describe('a form on the phone with the keyboard up', () => {
   it('keeps the one-field form and its button above the keyboard', async () => {
     await render(
       <ScreenFrame title="过磅单上传">
-        <ValueForm label="过磅单" value="" onChangeText={() => undefined} placeholder="请输入过磅单" error={null} onSubmit={() => undefined} />
+        <ValueForm field={{ label: '过磅单', hint: '请输入过磅单' }} value="" onChangeText={() => undefined} error={null} onSubmit={() => undefined} />
       </ScreenFrame>,
     );
     // The field is in view, but the button under it would be under the keyboard.

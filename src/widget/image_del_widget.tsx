@@ -10,16 +10,21 @@ import { Colors } from '../utils/theme';
 interface Props {
   asset: PhotoAsset;
   onRemove: (asset: PhotoAsset) => void;
+  /** Drawn inactive and ignores taps (while the report is on its way). */
+  disabled?: boolean;
 }
 
-export function ImageDelButton({ asset, onRemove }: Props): React.ReactElement {
+export function ImageDelButton({ asset, onRemove, disabled = false }: Props): React.ReactElement {
   const styles = useStyles();
   return (
     <Pressable
-      style={styles.circle}
+      style={[styles.circle, disabled && styles.inactive]}
       hitSlop={6}
       onPress={() => onRemove(asset)}
+      disabled={disabled}
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       accessibilityLabel="删除照片"
       testID={`photo-${asset.id}-delete`}
     >
@@ -43,5 +48,6 @@ const useStyles = makeStyles(({ w, sp }) => ({
     minWidth: sp(14) + w(4),
     minHeight: sp(14) + w(4),
   },
+  inactive: { opacity: 0.4 },
   cross: { color: Colors.white, fontSize: sp(12), lineHeight: sp(14), userSelect: 'none' },
 }));

@@ -2,53 +2,46 @@
 // field and the submit button, dimmed while a submission is on its way or
 // once it has succeeded.
 import React from 'react';
-import { Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import type { Form } from '../hooks/use_form';
+import type { FieldSpec, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { FormScroll, useKeepAboveKeyboard } from './form_scroll';
 import { LabelledField } from './labelled_field';
-
-/** Empty or blank input is rejected. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
+import { ScreenFrame } from './screen_frame';
 
 interface Props {
-  label: string;
+  field: FieldSpec;
   value: string;
   onChangeText: (text: string) => void;
-  placeholder: string;
   error: string | null;
-  keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
   /** Dims the button: a submission is on its way or has been made. */
   busy?: boolean;
   onSubmit: () => void;
 }
 
-export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', maxLength, busy = false, onSubmit }: Props): React.ReactElement {
+export function ValueForm(props: Props): React.ReactElement {
   return (
     <FormScroll>
-      <FieldAndButton {...{ label, value, onChangeText, placeholder, error, keyboardType, maxLength, busy, onSubmit }} />
+      <FieldAndButton {...props} />
     </FormScroll>
   );
 }
 
-function FieldAndButton({ label, value, onChangeText, placeholder, error, keyboardType, maxLength, busy, onSubmit }: Props): React.ReactElement {
+/** Kept above the keyboard together: the field and the button that sends it. */
+function FieldAndButton({ field, value, onChangeText, error, busy = false, onSubmit }: Props): React.ReactElement {
   const styles = useStyles();
   const keep = useKeepAboveKeyboard<View>();
   return (
     <View ref={keep} testID="value-form">
       <LabelledField
         look="document"
-        label={label}
+        field={field}
         value={value}
         onChangeText={onChangeText}
-        placeholder={placeholder}
         error={error}
-        keyboardType={keyboardType}
-        maxLength={maxLength}
         testID="value-input"
         errorTestID="value-error"
       />
@@ -64,6 +57,34 @@ function FieldAndButton({ label, value, onChangeText, placeholder, error, keyboa
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+interface ScreenProps<K extends string> {
+  title: string;
+  fields: FieldTable<K>;
+  /** The one field of the form. */
+  name: K;
+  form: Form<K>;
+  busy: boolean;
+  onSubmit: () => void;
+  /** The back arrow and "取消". */
+  onClose: () => void;
+}
+
+/** A whole screen of one field: the title bar with "取消", the field and the button. */
+export function ValueScreen<K extends string>({ title, fields, name, form, busy, onSubmit, onClose }: ScreenProps<K>): React.ReactElement {
+  return (
+    <ScreenFrame background={Colors.pageGrey} onBack={onClose} title={title} right={<CancelAction onPress={onClose} />}>
+      <ValueForm
+        field={fields[name]}
+        value={form.texts[name]}
+        onChangeText={(text) => form.setText(name, text)}
+        error={form.errors[name] ?? null}
+        busy={busy}
+        onSubmit={onSubmit}
+      />
+    </ScreenFrame>
   );
 }
 

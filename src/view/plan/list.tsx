@@ -12,13 +12,14 @@ import { Pressable, Text } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
-import { devLog } from '../../utils/dev_log';
+import { devLog } from '../../core/dev_log';
 import { logOut } from '../../utils/leave_session';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
-import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
+import { pageOf, usePagedList } from '../../hooks/paged_list';
+import { ListLoad } from '../../widget/list_load';
 import { ScreenFrame } from '../../widget/screen_frame';
-import { useOpenOnce } from '../../widget/use_open_once';
+import { useOpenOnce } from '../../hooks/use_open_once';
 import { PLAN_SAVED } from './results';
 import { COLUMNS, COLUMN_WIDTH, PlanRow, ROW_DRAW_DISTANCE, TableHeader } from './table_row';
 
