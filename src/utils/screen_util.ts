@@ -1,8 +1,15 @@
 // Sizes are given on a 375 × 812 design canvas: widths scale by the width
-// ratio, heights by the height ratio and font sizes by the smaller of the two.
-// The ratios follow the window: styles made through `makeStyles` (utils/styles)
-// are made again, and their screens redrawn, when it changes.
+// ratio, heights by the height ratio. Font sizes grow with the smaller of the
+// two but never shrink with the window: a short phone, or a browser zoomed in
+// (which narrows the window), keeps its text at least at the design size, and
+// nothing is drawn under 12. They follow the person's text size too (see
+// platform/text_scale). The ratios follow the window: styles made through
+// `makeStyles` (utils/styles) are made again, and their screens redrawn, when
+// it changes.
 import { Dimensions } from 'react-native';
+
+import { textScale } from '../platform/text_scale';
+import { MIN_FONT } from './theme';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -17,18 +24,26 @@ export interface Scale {
   sp(size: number): number;
 }
 
-function scaleFor(widthRatio: number, heightRatio: number): Scale {
-  const fontRatio = Math.min(widthRatio, heightRatio);
+function fontSize(size: number, ratio: number): number {
+  return Math.max(MIN_FONT, size * ratio);
+}
+
+function scaleFor(widthRatio: number, heightRatio: number, fontRatio: number): Scale {
   return {
     w: (size) => size * widthRatio,
     h: (size) => size * heightRatio,
-    sp: (size) => size * fontRatio,
+    sp: (size) => fontSize(size, fontRatio),
   };
+}
+
+function fontRatioFor(widthRatio: number, heightRatio: number, scale: number): number {
+  return Math.max(1, Math.min(widthRatio, heightRatio)) * scale;
 }
 
 let widthRatio = 1;
 let heightRatio = 1;
-let current: Scale = scaleFor(1, 1);
+let fontRatio = 1;
+let current: Scale = scaleFor(1, 1, 1);
 const listeners = new Set<() => void>();
 
 export const ScreenUtil = {
@@ -36,10 +51,12 @@ export const ScreenUtil = {
   setWindow(width: number, height: number): void {
     const nextWidth = width > 0 ? width / DESIGN_WIDTH : widthRatio;
     const nextHeight = height > 0 ? height / DESIGN_HEIGHT : heightRatio;
-    if (nextWidth === widthRatio && nextHeight === heightRatio) return;
+    const nextFont = fontRatioFor(nextWidth, nextHeight, textScale());
+    if (nextWidth === widthRatio && nextHeight === heightRatio && nextFont === fontRatio) return;
     widthRatio = nextWidth;
     heightRatio = nextHeight;
-    current = scaleFor(widthRatio, heightRatio);
+    fontRatio = nextFont;
+    current = scaleFor(widthRatio, heightRatio, fontRatio);
     listeners.forEach((listener) => listener());
   },
   initFromWindow(): void {
@@ -76,5 +93,5 @@ export function h(size: number): number {
 
 /** A font size on the design canvas, at the current window. */
 export function sp(size: number): number {
-  return size * Math.min(widthRatio, heightRatio);
+  return fontSize(size, fontRatio);
 }

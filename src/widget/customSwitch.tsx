@@ -3,10 +3,10 @@
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ColorUtil } from '../utils/color_util';
+import { keyPress } from '../platform/key_press';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
-import { Colors } from '../utils/theme';
+import { Colors, TAP_TARGET } from '../utils/theme';
 
 
 // Positions are measured inside the pill's inner margin.
@@ -25,6 +25,8 @@ interface SwitchProps {
   onChanged: (value: boolean) => void;
   onText: string;
   offText: string;
+  /** What the switch turns on and off, the same in both states; the caption only shows the state. */
+  name: string;
   testID?: string;
 }
 
@@ -32,22 +34,34 @@ interface SwitchProps {
  * Shows exactly the `value` it is given: a tap only reports the wish to
  * change, and the owner decides by passing the new value back.
  */
-export function CustomSwitch({ value, onChanged, onText, offText, testID = 'custom-switch' }: SwitchProps): ReactElement {
+export function CustomSwitch({ value, onChanged, onText, offText, name, testID = 'custom-switch' }: SwitchProps): ReactElement {
+  const toggle = (): void => onChanged(!value);
+  // The pill is short; its target reaches above and below it without moving it.
+  const reach = Math.max(0, (TAP_TARGET - h(PILL_HEIGHT)) / 2);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      role="switch"
       aria-checked={value}
-      accessibilityLabel={value ? onText : offText}
-      onPress={() => onChanged(!value)}
-      style={[styles.pill, pillSize(), { backgroundColor: ColorUtil.hexToColor(value ? Colors.accent : Colors.panelGrey) }]}
+      aria-label={name}
+      onPress={toggle}
+      {...keyPress([' '], toggle)}
+      style={{ paddingVertical: reach, marginVertical: -reach }}
     >
-      <View style={styles.inner}>
-        <View testID={`${testID}-caption`} style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) }]}>
-          {CUtil.setText(value ? Colors.white : Colors.textHint, sp(12), value ? onText : offText, true)}
+      <View
+        testID={`${testID}-pill`}
+        style={[
+          styles.pill,
+          pillSize(),
+          value ? { backgroundColor: Colors.accent, borderColor: Colors.accent } : { backgroundColor: Colors.panelGrey, borderColor: Colors.disabled },
+        ]}
+      >
+        <View style={styles.inner}>
+          <View testID={`${testID}-caption`} aria-hidden style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) }]}>
+            {CUtil.setText(value ? Colors.white : Colors.textHint, sp(12), value ? onText : offText, true)}
+          </View>
+          <CustomSwitchCircle value={value} testID={`${testID}-knob`} />
         </View>
-        <CustomSwitchCircle value={value} testID={`${testID}-knob`} />
       </View>
     </Pressable>
   );
@@ -82,13 +96,15 @@ interface CheckboxProps {
   testID?: string;
   /** Drawn beside the circle; a tap on it ticks the box too (links inside it keep their own taps). */
   label?: React.ReactNode;
+  /** The box's name: the words of `label`. */
+  name: string;
 }
 
 /**
  * Unlike the switch, the check box keeps what it shows: it starts from the
  * `value` it is created with and flips on every tap.
  */
-export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', label }: CheckboxProps): ReactElement {
+export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', label, name }: CheckboxProps): ReactElement {
   const [checked, setChecked] = useState(value);
 
   const onPress = (): void => {
@@ -100,10 +116,11 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
   const box = (
     <Pressable
       testID={`${testID}-target`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
       aria-checked={checked}
+      aria-label={name}
       onPress={onPress}
+      {...keyPress([' '], onPress)}
       style={styles.target}
     >
       <View
@@ -129,8 +146,8 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
   return (
     <View style={styles.row}>
       <View style={{ marginRight: gap }}>{box}</View>
-      {/* The box itself is what assistive technology announces; the words are its caption. */}
-      <Pressable testID={`${testID}-label`} accessible={false} onPress={onPress} style={styles.label}>
+      {/* The box itself is what assistive technology announces and the keyboard reaches; the words are its caption. */}
+      <Pressable testID={`${testID}-label`} focusable={false} onPress={onPress} style={styles.label}>
         {label}
       </Pressable>
     </View>
@@ -138,7 +155,7 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
 }
 
 /** The least tap target a finger hits reliably, in points whatever the screen. */
-export const CHECKBOX_TARGET = 44;
+export const CHECKBOX_TARGET = TAP_TARGET;
 
 const BOX_SIZE = 16;
 const MARK_SIZE = 10;
@@ -151,7 +168,9 @@ function pillSize(): ViewStyle {
     width: w(PILL_WIDTH),
     height: h(PILL_HEIGHT),
     borderRadius: w(19.5),
-    padding: w(PILL_MARGIN),
+    // The border is the control's edge on a white bar; the knob keeps its place inside it.
+    borderWidth: 1,
+    padding: w(PILL_MARGIN) - 1,
   };
 }
 

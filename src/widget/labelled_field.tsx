@@ -5,7 +5,7 @@ import React from 'react';
 import { Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 
 /**
  * "document": the document value and repair forms (label strip over a full-width input strip);
@@ -49,14 +49,23 @@ export function LabelledField({
   const styles = useSharedStyles();
   const s = useLook(look);
   const align = beside ? styles.right : null;
+  const labelID = `${testID}-label`;
+  const errorID = `${testID}-error-text`;
   const labelText = (
-    <Text style={s.label} selectable={false}>
+    <Text style={s.label} selectable={false} nativeID={labelID}>
       {label}
       {required ? <Text style={styles.star}>*</Text> : null}
     </Text>
   );
+  // The input is named by its label and described by its error. React Native
+  // has no type for the browser's required, invalid and described-by states;
+  // react-native-web reads them and the phone ignores them.
+  const states = { 'aria-required': required, 'aria-invalid': error !== null, 'aria-describedby': error !== null ? errorID : undefined } as object;
   const input = (
     <TextInput
+      aria-labelledby={labelID}
+      aria-label={required ? `${label}，必填` : label}
+      {...states}
       style={[s.input, align]}
       value={value}
       onChangeText={onChangeText}
@@ -70,7 +79,8 @@ export function LabelledField({
   );
   const errorText =
     error !== null ? (
-      <Text style={[s.error, align]} selectable={false} testID={errorTestID}>
+      // Announced as it appears, on the phone and in the browser.
+      <Text style={[s.error, align]} selectable={false} testID={errorTestID} nativeID={errorID} role="alert" accessibilityLiveRegion="polite">
         {error}
       </Text>
     ) : null;
@@ -104,7 +114,7 @@ const useDocumentStyles = makeStyles(({ w, h, sp }) => ({
   labelBox: { backgroundColor: Colors.white, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(14) },
   label: { fontSize: sp(16), fontWeight: '700', color: Colors.text },
   strip: { backgroundColor: Colors.inputGrey, paddingHorizontal: w(Sizes.pagePadding) },
-  input: { height: h(48), fontSize: sp(Sizes.bodyFont), color: Colors.text, borderWidth: 0, padding: 0 },
+  input: { minHeight: h(48), fontSize: sp(Sizes.bodyFont), color: Colors.text, borderWidth: 0, padding: 0 },
   error: { marginTop: h(6), paddingHorizontal: w(Sizes.pagePadding), fontSize: sp(Sizes.smallFont), color: Colors.error },
 }));
 
@@ -113,7 +123,7 @@ const useReportStyles = makeStyles(({ w, h, sp }) => ({
   labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingTop: h(12), paddingBottom: h(8) },
   label: { fontSize: sp(15), fontWeight: '700', color: Colors.text },
   strip: { backgroundColor: Colors.fieldGrey, marginHorizontal: w(Sizes.pagePadding), marginBottom: h(12), paddingHorizontal: w(10) },
-  input: { height: h(40), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
+  input: { minHeight: Math.max(TAP_TARGET, h(40)), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
   error: { color: Colors.error, fontSize: sp(Sizes.smallFont), paddingHorizontal: w(Sizes.pagePadding), paddingBottom: h(10) },
 }));
 
@@ -122,7 +132,8 @@ const usePlanStyles = makeStyles(({ w, h, sp }) => ({
   labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10) },
   label: { fontSize: sp(17), fontWeight: '700', color: Colors.text, userSelect: 'none' },
   strip: { backgroundColor: Colors.fieldGrey, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(6) },
-  input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(4), minHeight: h(32) },
+  // The input reaches over its strip's padding, so that its target is a finger high and the words stay put.
+  input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(10), marginVertical: -h(6), minHeight: Math.max(TAP_TARGET, h(44)) },
   error: { fontSize: sp(Sizes.smallFont), color: Colors.error, marginTop: h(2), userSelect: 'none' },
 }));
 

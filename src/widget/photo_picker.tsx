@@ -15,6 +15,7 @@ import { CoverImage } from './image_widget';
 import { ScreenFrame } from './screen_frame';
 import { devLog } from '../utils/dev_log';
 import { AppModal } from './app_modal';
+import { Button } from './button';
 
 export interface PhotoPickerProps {
   /** The selection the picker opens with, ticked in its order. */
@@ -130,7 +131,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
 
   const data: (PhotoAsset | typeof ADD_TILE)[] = files ? [ADD_TILE, ...items] : items;
 
-  const renderTile = ({ item }: { item: PhotoAsset | typeof ADD_TILE }): React.ReactElement => {
+  const renderTile = ({ item, index: at }: { item: PhotoAsset | typeof ADD_TILE; index: number }): React.ReactElement => {
     if (item === ADD_TILE) {
       return (
         <Pressable style={[styles.tile, styles.addTile]} onPress={() => void addFiles()} testID="picker-add" accessibilityRole="button">
@@ -144,8 +145,17 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
       );
     }
     const order = ticked.findIndex((a) => a.id === item.id);
+    const index = files ? at - 1 : at;
     return (
-      <Pressable style={styles.tile} onPress={() => toggle(item)} testID={`picker-${item.id}`} accessibilityState={{ selected: order >= 0 }}>
+      <Pressable
+        style={styles.tile}
+        onPress={() => toggle(item)}
+        testID={`picker-${item.id}`}
+        role="button"
+        // The browser has no selected state for a button: the name carries it, and the number on the tick.
+        aria-label={`照片${index + 1}${order >= 0 ? `，已选第${order + 1}张` : ''}`}
+        accessibilityState={{ selected: order >= 0 }}
+      >
         <CoverImage uri={item.thumbnail} />
         <View style={[styles.tick, order >= 0 && styles.tickOn]} testID={`picker-${item.id}-tick`}>
           {order >= 0 ? (
@@ -161,19 +171,11 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   return (
     <ScreenFrame noBar background={Colors.pickerPage} testID="photo-picker">
       <View style={styles.bar}>
-        <Pressable onPress={cancel} hitSlop={10} testID="picker-cancel" accessibilityRole="button">
-          <Text style={styles.barText} selectable={false}>
-            取消
-          </Text>
-        </Pressable>
-        <Text style={styles.title} selectable={false}>
+        <Button kind="title-bar" label="取消" color={Colors.white} bold={false} onPress={cancel} testID="picker-cancel" />
+        <Text style={styles.title} selectable={false} role="heading" aria-level={1}>
           选择照片
         </Text>
-        <Pressable onPress={() => finish(ticked.map(adopt))} hitSlop={10} testID="picker-confirm" accessibilityRole="button">
-          <Text style={[styles.barText, styles.confirm]} selectable={false}>
-            {`确定(${ticked.length}/${max})`}
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label={`确定(${ticked.length}/${max})`} color={Colors.pickerTick} onPress={() => finish(ticked.map(adopt))} testID="picker-confirm" />
       </View>
       {access === 'refused' ? (
         <View style={styles.note}>
@@ -212,15 +214,13 @@ const TILE = (375 - GAP * (COLUMNS + 1)) / COLUMNS;
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
   bar: {
-    height: h(50),
+    minHeight: h(50),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: w(15),
     backgroundColor: Colors.pickerBar,
   },
-  barText: { color: Colors.white, fontSize: sp(15), userSelect: 'none' },
-  confirm: { color: Colors.pickerTick, fontWeight: '700' },
   title: { color: Colors.white, fontSize: sp(17), fontWeight: '700', userSelect: 'none' },
   grid: { padding: w(GAP / 2) },
   tile: { width: w(TILE), height: w(TILE), margin: w(GAP / 2), overflow: 'hidden', backgroundColor: Colors.pickerBar },
@@ -240,7 +240,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickOn: { backgroundColor: Colors.pickerTick, borderColor: Colors.pickerTick },
+  tickOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
   tickText: { color: Colors.white, fontSize: sp(12), fontWeight: '700', userSelect: 'none' },
   note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: w(30) },
   noteText: { color: Colors.white, fontSize: sp(14), textAlign: 'center' },

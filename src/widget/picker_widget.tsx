@@ -21,6 +21,8 @@ export interface PickerWidgetProps {
   onConfirm: (index: number) => void;
   /** The sheet is closing, chosen or not. */
   onClose: () => void;
+  /** What is being chosen, for assistive technology. */
+  label?: string;
 }
 
 export function PickerWidget(props: PickerWidgetProps): React.ReactElement {
@@ -29,6 +31,7 @@ export function PickerWidget(props: PickerWidgetProps): React.ReactElement {
       visible={props.visible}
       onClose={props.onClose}
       backdropTestID="picker-backdrop"
+      label={props.label ?? '选择'}
       sheet={(key) => <Sheet key={key} {...props} />}
     />
   );

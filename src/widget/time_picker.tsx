@@ -26,6 +26,7 @@ export function TimePicker(props: TimePickerProps): React.ReactElement {
       visible={props.visible}
       onClose={props.onCancel}
       backdropTestID="time-backdrop"
+      label="选择时间"
       sheet={(key) => <Sheet key={key} {...props} />}
     />
   );

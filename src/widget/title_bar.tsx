@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Pressable, Text, View, type ColorValue } from 'react-native';
+import { Image, Pressable, View, type ColorValue } from 'react-native';
 
 import { makeStyles } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
+import { Text } from './text';
 
 interface Props {
   background?: ColorValue;
@@ -12,21 +13,25 @@ interface Props {
   right?: React.ReactNode;
 }
 
-/** A flat title bar: back arrow on the left, title in the middle, an optional piece on the right. */
+/**
+ * A flat title bar: back arrow on the left, title in the middle, an optional
+ * piece on the right. The bar grows with large text: the title wraps to a
+ * second line rather than being cut.
+ */
 export function TitleBar({ background = Colors.white, onBack, title, right }: Props): React.ReactElement {
   const styles = useStyles();
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="返回" testID="back">
+          <Pressable onPress={onBack} role="button" aria-label="返回" testID="back" style={styles.backTarget}>
             <Image source={require('../../assets/images/icon_back.png')} style={styles.back} />
           </Pressable>
         ) : null}
       </View>
       <View style={styles.titleBox}>
         {title !== undefined ? (
-          <Text style={styles.title} numberOfLines={1} selectable={false} accessibilityRole="header">
+          <Text kind="title" bold lines={2} selectable={false} heading={1} style={styles.title}>
             {title}
           </Text>
         ) : null}
@@ -36,11 +41,19 @@ export function TitleBar({ background = Colors.white, onBack, title, right }: Pr
   );
 }
 
-const useStyles = makeStyles(({ w, h, sp }) => ({
-  bar: { height: h(Sizes.titleBarHeight), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
+const useStyles = makeStyles(({ w, h }) => ({
+  bar: { minHeight: h(Sizes.titleBarHeight), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
   side: { width: w(90), flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+  title: { textAlign: 'center' },
+  // The arrow stays where it was drawn; its target reaches into the bar's padding.
+  backTarget: {
+    minWidth: TAP_TARGET,
+    minHeight: TAP_TARGET,
+    marginLeft: -(TAP_TARGET - w(Sizes.backIcon)) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   back: { width: w(Sizes.backIcon), height: w(Sizes.backIcon) },
 }));

@@ -22,6 +22,7 @@ import { ImageWidget } from '../../widget/image_widget';
 import { LabelledField } from '../../widget/labelled_field';
 import { usePhotoPicker } from '../../widget/photo_picker_host';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { Button } from '../../widget/button';
 import { useSubmission } from '../../widget/use_submission';
 
 export const UPLOAD_FAILED = '图片上传失败，请重试';
@@ -178,11 +179,7 @@ export function MonthMilage(): React.ReactElement {
       onBack={() => close()}
       title="本月里程数"
       right={
-        <Pressable onPress={onSubmit} hitSlop={10} accessibilityRole="button" accessibilityState={{ disabled: busy }} testID="submit">
-          <Text style={[styles.submit, busy && styles.busy]} selectable={false}>
-            提交
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label="提交" busy={busy} onPress={onSubmit} testID="submit" />
       }
     >
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -223,8 +220,6 @@ export function MonthMilage(): React.ReactElement {
 }
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
-  submit: { color: Colors.accent, fontWeight: '700', fontSize: sp(15), userSelect: 'none' },
-  busy: { opacity: 0.6 },
   body: { flex: 1 },
   content: { flexGrow: 1 },
   sectionHead: { backgroundColor: Colors.white, paddingHorizontal: w(15), paddingTop: h(12), paddingBottom: h(8) },

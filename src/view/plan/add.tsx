@@ -21,6 +21,7 @@ import { LabelledField } from '../../widget/labelled_field';
 import { useLazyValue } from '../../widget/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { Button } from '../../widget/button';
 import { useSubmission } from '../../widget/use_submission';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
@@ -332,11 +333,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
       onBack={() => close()}
       title="新增计划"
       right={
-        <Pressable onPress={savePlan} accessibilityRole="button" accessibilityState={{ disabled: busy }} testID="plan-save" hitSlop={8}>
-          <Text selectable={false} style={[styles.save, busy && styles.saveDone]}>
-            保存
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label="保存" textKind="title" busy={busy} onPress={savePlan} testID="plan-save" />
       }
     >
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled" testID="plan-form">
@@ -400,7 +397,5 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   // Picker boxes and the deadline read grey, chosen or not, like the hints.
   pickerText: { fontSize: sp(17), color: Colors.textHint, paddingVertical: h(4), minHeight: h(32), userSelect: 'none' },
   deadline: { fontSize: sp(17), color: Colors.textHint, textAlign: 'right', paddingVertical: h(4), userSelect: 'none' },
-  save: { fontSize: sp(18), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
-  saveDone: { opacity: 0.5 },
   end: { height: h(40) },
 }));

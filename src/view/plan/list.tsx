@@ -7,16 +7,14 @@
 // slowdown, far fewer frames pass 50 ms (see the scroll benchmark).
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
 import { devLog } from '../../utils/dev_log';
 import { logOut } from '../../utils/session';
-import { makeStyles } from '../../utils/styles';
-import { Colors, Sizes } from '../../utils/theme';
 import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { Button } from '../../widget/button';
 import { useOpenOnce } from '../../widget/use_open_once';
 import { COLUMNS, COLUMN_WIDTH, PlanRow, ROW_DRAW_DISTANCE, TableHeader } from './table_row';
 
@@ -28,7 +26,6 @@ const keyOf = (item: PlanListDataItem, index: number): string => (item.id === nu
 
 export function PlanList(): React.ReactElement {
   const navigation = useNavigation();
-  const styles = useStyles();
   const [api] = useState(() => new PlanAPI());
   const fetchPage = useCallback(
     (pageNumber: number, pageSize: number) => pageOf(api.getList({ pageNumber, pageSize })),
@@ -69,11 +66,7 @@ export function PlanList(): React.ReactElement {
       onBack={() => logOut(navigation)}
       title="计划列表"
       right={
-        <Pressable onPress={addPlan} accessibilityRole="button" testID="plan-new" hitSlop={8}>
-          <Text selectable={false} style={styles.action}>
-            新增计划
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label="新增计划" onPress={addPlan} testID="plan-new" />
       }
     >
       <ListLoad
@@ -90,8 +83,3 @@ export function PlanList(): React.ReactElement {
     </ScreenFrame>
   );
 }
-
-const useStyles = makeStyles(({ sp }) => ({
-  action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
-}));
-
