@@ -53,6 +53,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The session's keys are read and written in one module, so that a login,
+    // a log-out and a session the service ended each happen in one place.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/utils/session.ts', 'src/utils/http_util.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/storage_util'],
+              importNames: ['StorageUtil'],
+              message: 'Read and write the session through src/utils/session.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A test may check pieces of two layers together.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': 'off' },

@@ -6,6 +6,8 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { publicSettingsKey, releaseRefusal } = require('./scripts/build_settings');
+
 // Build settings every build gets (the browser export, the Android bundle, a
 // plain `expo export`): Expo reads these after loading this file. Production
 // builds see the whole graph before transforming it and drop the exports
@@ -17,14 +19,24 @@ for (const flag of BUILD_FLAGS) process.env[flag] ??= '1';
 const config = getDefaultConfig(__dirname);
 
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })];
+// EXPO_PUBLIC_* values are inlined as a module is transformed: a cached module
+// from a build with other values must never be reused.
+config.cacheVersion = [config.cacheVersion, publicSettingsKey()].filter(Boolean).join(':');
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 config.resolver.blockList = ['server', 'e2e', 'bench', 'scripts', '.cache', 'data', 'dist'].map(
   (dir) => new RegExp('^' + escape(path.join(__dirname, dir) + path.sep) + '.*'),
 );
 
 const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await expoTransformOptions(...args);
+config.transformer.getTransformOptions = async (entryPoints, bundle, ...rest) => {
+  // A phone's release bundle (an export, a store build, `expo run:* --variant
+  // release`) stops here when it would talk clear text; debug bundles and the
+  // browser build are left to the local stand-ins.
+  if (bundle && bundle.dev === false && (bundle.platform === 'android' || bundle.platform === 'ios')) {
+    const refusal = releaseRefusal();
+    if (refusal !== null) throw new Error(refusal);
+  }
+  const options = await expoTransformOptions(entryPoints, bundle, ...rest);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 

@@ -171,6 +171,18 @@ describe('password guessing', () => {
     for (let i = 0; i < 6; i += 1) expect((await outcome(DRIVER.username, DRIVER.password))[0]).toBe('200');
   });
 
+  it('does not count a right password under the wrong identity, which says so', async () => {
+    svc = await startTestService({ loginMaxFailures: 2, loginLockMs: WINDOW_MS, loginMaxFailuresPerAddress: 2 });
+    for (let i = 0; i < 5; i += 1) {
+      expect(await outcome(SALESMAN.username, SALESMAN.password, '0')).toEqual(['403', '该账号不是司机账号']);
+      expect(await outcome(DRIVER.username, DRIVER.password, '3')).toEqual(['403', '该账号不是业务员账号']);
+    }
+    expect((await outcome(SALESMAN.username, SALESMAN.password, '3'))[0]).toBe('200');
+    expect((await outcome(DRIVER.username, DRIVER.password))[0]).toBe('200');
+    // A wrong password under the wrong identity tells nothing of the identity, and counts.
+    expect(await outcome(SALESMAN.username, 'wrong', '0')).toEqual(['400', '账号或密码错误']);
+  });
+
   it('lets no more than the limit of a burst of concurrent guesses be checked', async () => {
     svc = await startTestService({ loginMaxFailures: 5, loginLockMs: WINDOW_MS, loginMaxFailuresPerAddress: 50 });
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(DRIVER.username, `burst-${i}`)));

@@ -60,11 +60,15 @@ function toUser(row: UserRow): User {
 // Compared against for unknown accounts, so the answer time does not tell accounts apart.
 const DUMMY_HASH = hashPassword(randomBytes(8).toString('hex'));
 
-/** The user when account, password and role all match; otherwise the wrong-credentials refusal. */
-export async function checkCredentials(db: Db, username: string, password: string, roleId: string): Promise<User> {
+/**
+ * The user when account and password match; otherwise the wrong-credentials
+ * refusal. The role is the caller's to check, once the password has proved
+ * right: only then may the answer tell a wrong identity apart.
+ */
+export async function checkCredentials(db: Db, username: string, password: string): Promise<User> {
   const row = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
   const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-  if (row === undefined || !ok || row.role_id !== roleId) throw Failures.badCredentials();
+  if (row === undefined || !ok) throw Failures.badCredentials();
   return toUser(row);
 }
 

@@ -17,6 +17,8 @@ export class ServiceError extends Error {
 
 export const Failures = {
   badCredentials: () => new ServiceError(400, '账号或密码错误'),
+  notDriver: () => new ServiceError(403, '该账号不是司机账号'),
+  notSalesman: () => new ServiceError(403, '该账号不是业务员账号'),
   notLoggedIn: () => new ServiceError(401, '请先登录'),
   wrongRole: () => new ServiceError(403, '当前账号无权进行此操作'),
   badParam: (key: string) => new ServiceError(400, `参数错误: ${key}`),

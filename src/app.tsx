@@ -24,7 +24,8 @@ import {
 import { BackClose } from './utils/back_close';
 import { Identity, OpenLogin, type IdentityType } from './view/identity';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from './utils/navigator_util';
-import { StorageUtil } from './utils/storage_util';
+import { leaveForLogin } from './utils/leave_session';
+import { Session } from './utils/session';
 import { Colors } from './utils/theme';
 import { LoadingHost } from './widget/loading';
 import { ToastHost } from './widget/toast';
@@ -68,7 +69,7 @@ function showLogin(identity: IdentityType): void {
 
 /** The frame's identity screen: the store is open, so the choice is stored at once (not waited for). */
 function openLogin(identity: IdentityType): void {
-  void StorageUtil.getInstance().putString('loginType', identity);
+  Session.rememberIdentity(identity);
   if (navigationRef.isReady()) showLogin(identity);
   else pendingChoice = identity;
 }
@@ -82,6 +83,15 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
     applyDocumentLocale(APP_TITLE);
     holdPageHeight();
   }, []);
+
+  // The service ended the session: whatever was open goes, and the login of the same identity is offered.
+  useEffect(
+    () =>
+      Session.onEnd(({ reason, identity }) => {
+        if (reason === 'expired' && navigationRef.isReady()) leaveForLogin(navigationRef, identity);
+      }),
+    [],
+  );
 
   const onStateChange = (state: NavigationState | undefined): void => {
     NavigatorUtil.onStateChange(state);

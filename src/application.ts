@@ -6,7 +6,7 @@ import { Router } from './route/router';
 import { Routes } from './route/routes';
 import { HttpUtil } from './utils/http_util';
 import { ScreenUtil } from './utils/screen_util';
-import { StorageUtil } from './utils/storage_util';
+import { Session } from './utils/session';
 import { Colors } from './utils/theme';
 import { devLog } from './utils/dev_log';
 
@@ -22,7 +22,7 @@ export class Application {
     // 1. Platform bindings: the window size for the design canvas.
     ScreenUtil.initFromWindow();
     // 2. The store, before anything may read it.
-    await StorageUtil.init();
+    await Session.open();
     // 3. Portrait, upright and upside-down; not waited for, and a refusal (the browser) is harmless.
     Promise.resolve()
       .then(lockPortrait)

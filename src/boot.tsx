@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
-import { StorageOpenError, StorageUtil } from './utils/storage_util';
+import { StorageOpenError } from './utils/storage_util';
 import { Colors, Sizes } from './utils/theme';
 import { Identity, OpenLogin, type IdentityType } from './view/identity';
 
@@ -87,7 +87,10 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
   // The choice is stored once the store is open (the frame's own screen stores its own).
   const started = state.kind === 'started';
   useEffect(() => {
-    if (started && chosen !== undefined) void StorageUtil.getInstance().putString('loginType', chosen);
+    if (started && chosen !== undefined) {
+      // Start-up has loaded the session by now; the first screen does not carry it.
+      void import('./utils/session').then((m) => m.Session.rememberIdentity(chosen));
+    }
   }, [started, chosen]);
 
   const waitingForFrame = state.kind !== 'failed' && arrived === undefined;

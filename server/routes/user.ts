@@ -2,6 +2,7 @@ import { checkCredentials, createSession } from '../auth';
 import { Failures } from '../envelope';
 import { isLosslessNumber } from '../json';
 import type { Params } from '../params';
+import { DRIVER_ROLE_ID } from '../seed';
 import { ok, Route } from './route';
 
 /** "0" for a driver, "3" for a salesman; a number is accepted as well as its text. */
@@ -21,8 +22,10 @@ export const userRoutes: Route[] = [
       const password = params.text('password', { blankOk: true });
       const roleId = readRoleId(params);
       const attempt = await loginGate.begin(username);
-      const user = await checkCredentials(db, username, password, roleId);
+      const user = await checkCredentials(db, username, password);
+      // The password was right: the try is given back, a wrong identity included.
       await attempt.succeeded();
+      if (user.roleId !== roleId) throw roleId === DRIVER_ROLE_ID ? Failures.notDriver() : Failures.notSalesman();
       const token = createSession(db, user.id, now, settings.sessionTtlMs);
       return ok({ token, driverName: user.name, avatar: user.avatar, state: 1, phone: user.phone }, '登录成功');
     },

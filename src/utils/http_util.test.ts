@@ -15,6 +15,7 @@ import { CUtil } from './common_util';
 import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailureKind } from './http_util';
 import { Loading } from './loading';
 import { MASK_TEXT } from './log_mask';
+import { Session, type SessionEnd } from './session';
 import { StorageUtil } from './storage_util';
 
 const CONNECT_MS = 1500;
@@ -65,7 +66,9 @@ const routes: Record<string, Route> = {
   '/ok-real': json('{"code":200.0,"data":{"id":1790123456789012345},"msg":"fine"}'),
   '/code-text': json('{"code":"200","msg":"x"}'),
   '/code-500': json('{"code":500}'),
-  '/code-empty-msg': json('{"code":401,"msg":" "}'),
+  '/code-empty-msg': json('{"code":403,"msg":" "}'),
+  '/logged-out': json('{"code":401,"data":null,"msg":"请先登录"}'),
+  '/logged-out-other-code': json('{"code":500,"data":null,"msg":"请先登录"}'),
   '/no-envelope': json('{"data":[]}'),
   '/not-found': json('{"code":404,"msg":"no such path"}', 404),
   '/array': json('[1]'),
@@ -186,7 +189,7 @@ describe('post against a real server', () => {
     },
     { name: 'code "200" with a msg', path: '/code-text', toast: 'x', outcome: 'other', code: -1 },
     { name: 'code 500 without a msg', path: '/code-500', toast: '请求失败（500）', outcome: 'other', code: -1 },
-    { name: 'code 401 with a blank msg', path: '/code-empty-msg', toast: '请求失败（401）', outcome: 'other', code: -1 },
+    { name: 'code 403 with a blank msg', path: '/code-empty-msg', toast: '请求失败（403）', outcome: 'other', code: -1 },
     { name: 'an object without code or msg', path: '/no-envelope', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
     { name: 'HTTP 404', path: '/not-found', toast: '未知错误', outcome: 'badResponse', code: 404 },
     { name: 'a body that is an array', path: '/array', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
@@ -255,6 +258,29 @@ describe('post against a real server', () => {
     const failure = await failureOf(HttpUtil.getInstance().post('/code-text', {}));
     expect(failure.detail).toEqual({ message: 'x', code: '200' });
     expect(JSON.parse(failure.message)).toEqual({ message: 'x', code: '200' });
+  });
+});
+
+describe('a session the service has ended', () => {
+  it.each(['/logged-out', '/logged-out-other-code'])('%s: requests on their way with the token say so once, and the session is gone', async (path) => {
+    const ends: SessionEnd[] = [];
+    const stop = Session.onEnd((end) => ends.push(end));
+    await StorageUtil.getInstance().putString('loginType', 'man');
+    try {
+      const failures = await Promise.all([1, 2, 3].map((id) => failureOf(HttpUtil.getInstance().post(path, { id }, (body) => body, { quiet: id === 3 }))));
+      expect(failures.map((f) => f.reason)).toEqual(['envelope', 'envelope', 'envelope']);
+      expect(toasts).toEqual(['登录已失效，请重新登录']);
+      expect(ends).toEqual([{ reason: 'expired', identity: 'man' }]);
+      expect(Session.token()).toBe('');
+      expect(Loading.isVisible()).toBe(false);
+
+      // Nobody is logged in now: a refusal is the service's own word, and ends nothing again.
+      await failureOf(HttpUtil.getInstance().post(path, {}));
+      expect(toasts).toEqual(['登录已失效，请重新登录', '请先登录']);
+      expect(ends).toHaveLength(1);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -19,7 +19,7 @@ import {
 } from './http_transport';
 import { Loading } from './loading';
 import { toLogText } from './log_mask';
-import { StorageUtil } from './storage_util';
+import { Session } from './session';
 
 export { CancelToken, HttpFailure } from './http_transport';
 export type { HttpFailureKind, HttpOtherReason } from './http_transport';
@@ -100,6 +100,12 @@ const SHIPPED_OPTIONS: HttpOptions = {
 };
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
+const TOKEN_HEADER = 'authority-token';
+
+/** How the service says a token no longer holds: code 401, or its "请先登录" under another code. */
+function isLoggedOut(code: JsonValue | undefined, msg: JsonValue | undefined): boolean {
+  return (isLosslessNumber(code) && Number(code.value) === 401) || msg === '请先登录';
+}
 
 function isNumber200(value: JsonValue | undefined): boolean {
   // The service may write 200 or 200.0; a text "200" is not a success.
@@ -150,7 +156,14 @@ class GatewayCheck implements HttpInterceptor {
     const code = answer.data['code'];
     if (isNumber200(code)) return;
     const msg = answer.data['msg'];
-    if (!answer.request.quiet) CUtil.showToast(envelopeToast(msg, code));
+    const sentToken = answer.request.headers[TOKEN_HEADER] ?? '';
+    if (isLoggedOut(code, msg) && sentToken !== '') {
+      // The session has ended: the session says so once and leaves for the
+      // login; the other requests that carried the same token stay silent.
+      Session.endedByService(sentToken);
+    } else if (!answer.request.quiet) {
+      CUtil.showToast(envelopeToast(msg, code));
+    }
     const detail: JsonObject = { message: msg ?? null, code: code ?? null };
     throw new HttpFailure('other', stringifyJson(detail), { request: answer.request, answer, detail, reason: 'envelope' });
   }
@@ -219,7 +232,7 @@ export class HttpUtil {
 
   /** Read for every request, so that a login or a logout counts from the next one. */
   getAuthorizationHeader(): Record<string, string> {
-    return { 'authority-token': StorageUtil.getInstance().getString('token') };
+    return { [TOKEN_HEADER]: Session.token() };
   }
 
   /**

@@ -84,6 +84,24 @@ export const NavigatorUtil = {
     });
   },
 
+  /**
+   * Starts the stack again from the first screen, with `path` opened on it
+   * (none: the first screen alone), so the system back from there returns to
+   * the first screen.
+   */
+  startOver(from: NavigatorFrom, path?: string, routerSettings?: RouterSettings): Promise<unknown> {
+    if (path === undefined) {
+      from.dispatch(CommonActions.reset({ index: 0, routes: [{ name: HOME_ROUTE }] }));
+      return Promise.resolve(undefined);
+    }
+    const serial = nextSerial++;
+    const params: PageParams = { path, serial };
+    return new Promise((resolve) => {
+      pending.set(serial, { args: routerSettings?.arguments, resolve, result: undefined, shown: false });
+      from.dispatch(CommonActions.reset({ index: 1, routes: [{ name: HOME_ROUTE }, { name: PAGE_ROUTE, params }] }));
+    });
+  },
+
   /** Closes the current screen; `result` becomes the value of its opener's navigateTo. */
   pop(from: NavigatorFrom, result?: unknown): void {
     // The stack closes whatever is on top: a screen that has already gone (a

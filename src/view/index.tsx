@@ -13,7 +13,7 @@ import { AppState, Pressable, Text, View } from 'react-native';
 import { SchedulingAPI } from '../api/scheduling';
 import { stringifyJson } from '../model/json';
 import type { SchedulingListDataItem } from '../model/scheduling/list';
-import { logOut } from '../utils/session';
+import { logOut } from '../utils/leave_session';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { CustomSwitch } from '../widget/customSwitch';

@@ -17,6 +17,7 @@ import { config } from '../config';
 import { createMemoryStore } from '../platform/memory_store';
 import { HttpUtil } from '../utils/http_util';
 import { MASK_TEXT } from '../utils/log_mask';
+import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../utils/loading';
 import { startLocalService } from '../testing/local_service';
@@ -157,6 +158,15 @@ async function tapLogin(): Promise<void> {
   await fireEvent.press(screen.getByText('同意协议并登录'));
 }
 
+/** Opens the login of the other identity in place of the one shown; its landing path. */
+async function openOtherIdentity(loginType: 'driver' | 'man'): Promise<string> {
+  await act(async () => {
+    void NavigatorUtil.navigateTo(testNavigation, '/login', false, true, { arguments: { loginType } });
+  });
+  await flush();
+  return loginType === 'driver' ? '/index' : '/plan_list';
+}
+
 function stored(key: 'loginInfo' | 'userInfo' | 'token'): string | undefined {
   return store.data.get(key);
 }
@@ -239,19 +249,57 @@ describe('logging in by hand', () => {
   });
 
   it.each([
-    ['its message', '{"code":200,"data":null,"msg":"账号未激活"}', '账号未激活'],
-    ['a fixed text when the message is empty', '{"code":200,"msg":""}', '登录失败'],
-  ])('an accepted answer without a login record shows %s, stores nothing and stays', async (_name, answer, toast) => {
+    ['no login record', '{"code":200,"data":null,"msg":"登录成功"}'],
+    ['no "msg" either', '{"code":200,"msg":""}'],
+    ['a record with an empty token', '{"code":200,"data":{"token":"","driverName":"张师傅","phone":"13800138000"},"msg":"登录成功"}'],
+    ['a record without a token', '{"code":200,"data":{"driverName":"张师傅"},"msg":"登录成功"}'],
+  ])('an accepted answer with %s is a failed login: the service failed, nothing is stored and the form stays', async (_name, answer) => {
     useRecorder();
     recorder.answer = answer;
     await openLogin('driver');
     await type(DRIVER.username, DRIVER.password);
     await tapLogin();
-    await waitFor(() => expect(toasts).toEqual([toast]));
+    await waitFor(() => expect(toasts).toEqual(['服务异常，请稍后重试']));
     await flush();
     expect(store.data.size).toBe(0);
     expect(StorageUtil.getInstance().getString('loginInfo')).toBe('');
     expect(testStackPaths()).toEqual(['home', '/login']);
+  });
+
+  it.each([
+    ['driver', SALESMAN, '该账号不是司机账号'],
+    ['man', DRIVER, '该账号不是业务员账号'],
+  ])('as %s, an account of the other identity with its right password is told so, and the tries lock nothing', async (loginType, account, toast) => {
+    useService();
+    await openLogin(loginType);
+    await type(account.username, account.password);
+    for (let i = 0; i < 6; i += 1) {
+      await tapLogin();
+      await waitFor(() => expect(toasts).toHaveLength(i + 1));
+    }
+    expect(new Set(toasts)).toEqual(new Set([toast]));
+    await flush();
+    expect(testStackPaths()).toEqual(['home', '/login']);
+    expect(store.data.size).toBe(0);
+
+    // The same account under its own identity still logs in.
+    const other = await openOtherIdentity(loginType === 'driver' ? 'man' : 'driver');
+    await type(account.username, account.password);
+    await tapLogin();
+    await waitInAct(() => expect(stored('token')).toBeDefined());
+    expect(testStackPaths()).toEqual(['home', '/login', other]);
+  });
+
+  it('Enter in the password field logs in', async () => {
+    useService();
+    await openLogin('driver');
+    await type(DRIVER.username, DRIVER.password);
+    const field = screen.getByPlaceholderText('请输入您的密码');
+    expect(field.props.returnKeyType).toBe('go');
+    await fireEvent(field, 'submitEditing');
+    await waitInAct(() => expect(stored('token')).toBeDefined());
+    expect(testStackPaths()).toEqual(['home', '/login', '/index']);
+    expect(spiesSent()).toHaveLength(1);
   });
 
   it('without consent shows the reminder and sends nothing', async () => {

@@ -13,13 +13,13 @@ import {
 
 import { LoginAPI, type LoginParams } from '../api/login';
 import { config } from '../config';
-import { isJsonObject, stringifyJson, textAt, type JsonIn } from '../model/json';
+import { stringifyJson, type JsonIn } from '../model/json';
 import type { LoginModel } from '../model/login';
 import { CUtil } from '../utils/common_util';
-import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Loading } from '../utils/loading';
-import { StorageUtil } from '../utils/storage_util';
+import { SERVICE_FAILED_TOAST } from '../utils/http_util';
+import { Session } from '../utils/session';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 import type { WebViewProps } from '../platform/web_view';
@@ -72,14 +72,6 @@ interface FormTexts {
 
 const EMPTY_TEXTS: FormTexts = { username: '', password: '', roleId: '0' };
 
-/** The credentials of the last successful login, or undefined when there are none that can be used. */
-function readStoredLogin(): FormTexts | undefined {
-  const value = StorageUtil.getInstance().readJSON('loginInfo');
-  devLog('loginInfo=' + toLogText(value ?? null));
-  if (!isJsonObject(value)) return undefined;
-  return { username: textAt(value, 'username'), password: textAt(value, 'password'), roleId: textAt(value, 'roleId') };
-}
-
 interface LoginFormProps {
   loginType: string;
   /** Whether the user consents to the agreements; read when the login runs. */
@@ -94,7 +86,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
   // Read once, when the form is created: what was stored decides the first
   // texts of the fields and whether the form logs in by itself.
   const [created] = useState(() => {
-    const stored = readStoredLogin();
+    const stored = Session.savedLogin();
     return { stored: stored !== undefined, texts: stored ?? EMPTY_TEXTS };
   });
   const [username, setUsername] = useState(created.texts.username);
@@ -134,16 +126,11 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
   };
 
   const onAnswer = (answer: LoginModel, body: LoginParams): void => {
-    const data = answer.data;
-    if (data === null) {
-      // Without a login record there is no token to go on with; nothing is kept.
-      CUtil.showToast(answer.msg !== null && answer.msg !== '' ? answer.msg : '登录失败');
+    // An answer without a token is a broken one, whatever its "msg" says: there is nothing to go on with.
+    if (answer.data === null || !Session.logIn(body, answer.data)) {
+      CUtil.showToast(SERVICE_FAILED_TOAST);
       return;
     }
-    const storage = StorageUtil.getInstance();
-    void storage.setJSON('loginInfo', { ...body });
-    void storage.setJSON('userInfo', data.toJson());
-    void storage.putString('token', data.token ?? '');
     void NavigatorUtil.navigateTo(live.current.navigation, live.current.loginType === 'driver' ? '/index' : '/plan_list');
   };
 
@@ -191,6 +178,8 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         aria-required
         placeholderTextColor={Colors.textHint}
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={byLogin}
         value={password}
         onChangeText={(text) => {
           live.current.password = text;

@@ -3,31 +3,18 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { isJsonObject, textAt } from '../model/json';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
-import { logOut } from '../utils/session';
-import { StorageUtil } from '../utils/storage_util';
+import { logOut } from '../utils/leave_session';
+import { Session } from '../utils/session';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 
-interface Profile {
-  driverName: string;
-  phone: string;
-}
-
-/** The name and phone of the last login; empty when none is stored or it cannot be read. */
-function readProfile(): Profile {
-  const value = StorageUtil.getInstance().readJSON('userInfo');
-  if (!isJsonObject(value)) return { driverName: '', phone: '' };
-  return { driverName: textAt(value, 'driverName'), phone: textAt(value, 'phone') };
-}
-
 export function Setting(): React.ReactElement {
   const navigation = useNavigation();
   // What was stored at the last login; it does not change while the screen is open.
-  const [profile] = useState(readProfile);
+  const [profile] = useState(Session.profile);
 
   const s = useStyles();
   const { sp } = useScale();

@@ -11,7 +11,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
 import { devLog } from '../../utils/dev_log';
-import { logOut } from '../../utils/session';
+import { logOut } from '../../utils/leave_session';
 import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { Button } from '../../widget/button';
