@@ -1,5 +1,6 @@
 import { contrastRatio } from './contrast';
-import { Colors, TEXT_PAIRS } from './theme';
+import { Colors } from './theme';
+import { TEXT_PAIRS } from './theme_pairs';
 
 describe('contrast', () => {
   test.each([

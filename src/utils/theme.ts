@@ -7,7 +7,7 @@ import { ColorUtil } from './color_util';
 const c = (hex: string): string => ColorUtil.hexToColor(hex);
 
 // Every colour that text is drawn in meets 4.5:1 against what it is drawn on
-// (theme.test.ts holds the pairs); the lighter orange is left to surfaces that
+// (theme_pairs.ts lists the pairs, and a test holds them to it); the lighter orange is left to surfaces that
 // carry no text.
 export const Colors = {
   white: c('#FFFFFF'),
@@ -71,25 +71,6 @@ export const Colors = {
 } as const;
 
 export type ColorRole = keyof typeof Colors;
-
-/**
- * Every pairing of a text colour with the surface it is drawn on. Large text
- * (18 bold or 24 and up) needs 3:1, the rest 4.5:1; the theme's test holds
- * each pair to it.
- */
-export const TEXT_PAIRS: readonly (readonly [text: ColorRole, on: ColorRole, large?: 'large'])[] = [
-  ...(['textStrong', 'text', 'textTitle', 'textMuted', 'textHint', 'disabled', 'accent', 'accentDeep', 'red', 'amber', 'error'] as const).flatMap(
-    (text) => (['white', 'pageGrey', 'fieldGrey', 'panelGrey', 'adviceGrey', 'accentTint'] as const).map((on) => [text, on] as const),
-  ),
-  ['text', 'accentTintDeep'],
-  ['white', 'accent'],
-  ['white', 'accentDeep'],
-  ['white', 'textHint'],
-  ['white', 'pickerPage'],
-  ['white', 'pickerBar'],
-  ['pickerTick', 'pickerBar'],
-  ['pickerTick', 'pickerPage'],
-];
 
 /** The type scale on the design canvas. */
 export const Type = {

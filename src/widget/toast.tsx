@@ -3,8 +3,9 @@
 // and every open modal one of its own (see app_modal): only the host on top
 // draws, so a toast is never hidden under a sheet, a dialog or the picker.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '../platform/announce';
 import { sp } from '../utils/screen_util';
 import { Colors, Type } from '../utils/theme';
 import { ToastQueue } from '../utils/toast_queue';
@@ -27,7 +28,7 @@ export function ToastHost({ inModal = false }: Props): React.ReactElement {
   // when it appears, in a polite live region that stays drawn (a region
   // added together with its words is often not read).
   useEffect(() => {
-    if (current !== undefined && layer === top && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(current.text);
+    if (current !== undefined && layer === top) announce(current.text);
   }, [current, layer, top]);
 
   const shown = current !== undefined && layer === top;
