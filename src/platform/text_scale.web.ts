@@ -8,3 +8,8 @@ export function textScale(): number {
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(root) && root > 0 ? Math.min(3, Math.max(0.75, root / DEFAULT_ROOT_PX)) : 1;
 }
+
+/** The browser draws text at the size it is given. */
+export function systemFontScale(): number {
+  return 1;
+}

@@ -1,14 +1,12 @@
 // Sizes are given on a 375 × 812 design canvas: widths scale by the width
-// ratio, heights by the height ratio. Font sizes grow with the smaller of the
-// two but never shrink with the window: a short phone, or a browser zoomed in
-// (which narrows the window), keeps its text at least at the design size, and
-// nothing is drawn under 12. They follow the person's text size too (see
-// platform/text_scale). The ratios follow the window: styles made through
-// `makeStyles` (utils/styles) are made again, and their screens redrawn, when
-// it changes.
+// ratio, heights by the height ratio and font sizes by the smaller of the two,
+// times the person's text size (see platform/text_scale); no text is drawn
+// under 12, however short the window. The ratios follow the window: styles
+// made through `makeStyles` (utils/styles) are made again, and their screens
+// redrawn, when it changes.
 import { Dimensions } from 'react-native';
 
-import { textScale } from '../platform/text_scale';
+import { systemFontScale, textScale } from '../platform/text_scale';
 import { MIN_FONT } from './theme';
 
 export const DESIGN_WIDTH = 375;
@@ -22,28 +20,35 @@ export interface Scale {
   h(size: number): number;
   /** A font size on the design canvas. */
   sp(size: number): number;
+  /**
+   * How many times larger text is drawn than the boxes around it are scaled
+   * (at least 1): a box that must hold its text whole grows by this.
+   */
+  text: number;
 }
 
 function fontSize(size: number, ratio: number): number {
   return Math.max(MIN_FONT, size * ratio);
 }
 
-function scaleFor(widthRatio: number, heightRatio: number, fontRatio: number): Scale {
+function scaleFor(widthRatio: number, heightRatio: number, fontRatio: number, system: number): Scale {
   return {
     w: (size) => size * widthRatio,
     h: (size) => size * heightRatio,
     sp: (size) => fontSize(size, fontRatio),
+    text: Math.max(1, (fontRatio * system) / Math.min(widthRatio, heightRatio)),
   };
 }
 
 function fontRatioFor(widthRatio: number, heightRatio: number, scale: number): number {
-  return Math.max(1, Math.min(widthRatio, heightRatio)) * scale;
+  return Math.min(widthRatio, heightRatio) * scale;
 }
 
 let widthRatio = 1;
 let heightRatio = 1;
 let fontRatio = 1;
-let current: Scale = scaleFor(1, 1, 1);
+let systemScale = 1;
+let current: Scale = scaleFor(1, 1, 1, 1);
 const listeners = new Set<() => void>();
 
 export const ScreenUtil = {
@@ -52,11 +57,13 @@ export const ScreenUtil = {
     const nextWidth = width > 0 ? width / DESIGN_WIDTH : widthRatio;
     const nextHeight = height > 0 ? height / DESIGN_HEIGHT : heightRatio;
     const nextFont = fontRatioFor(nextWidth, nextHeight, textScale());
-    if (nextWidth === widthRatio && nextHeight === heightRatio && nextFont === fontRatio) return;
+    const nextSystem = systemFontScale();
+    if (nextWidth === widthRatio && nextHeight === heightRatio && nextFont === fontRatio && nextSystem === systemScale) return;
     widthRatio = nextWidth;
     heightRatio = nextHeight;
     fontRatio = nextFont;
-    current = scaleFor(widthRatio, heightRatio, fontRatio);
+    systemScale = nextSystem;
+    current = scaleFor(widthRatio, heightRatio, fontRatio, systemScale);
     listeners.forEach((listener) => listener());
   },
   initFromWindow(): void {

@@ -22,18 +22,31 @@ test('a window change draws again with sizes for the new window', async () => {
 });
 
 describe('font sizes', () => {
+  const platform = jest.requireMock<{ textScale: () => number }>('../platform/text_scale');
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     // window, canvas size, drawn size
     [[375, 812], 15, 15],
-    // A short phone, or a browser zoomed to 200 % (half the window), keeps the design size.
+    // The smaller ratio, but nothing under 12: on a 360 × 640 phone 12 would be 9.5.
+    [[360, 640], 18, 18 * (640 / 812)],
     [[360, 640], 12, 12],
-    [[187.5, 406], 15, 15],
-    // Nothing under 12, whatever the canvas says.
     [[375, 812], 9, 12],
-    // A larger window grows text with its smaller ratio.
     [[750, 1218], 16, 24],
   ] as const)('at %j, %d on the canvas is %d', (window, size, drawn) => {
     ScreenUtil.setWindow(window[0], window[1]);
-    expect(ScreenUtil.scale().sp(size)).toBe(drawn);
+    expect(ScreenUtil.scale().sp(size)).toBeCloseTo(drawn, 6);
+  });
+
+  test.each([
+    [1, 15, 1],
+    [1.3, 19.5, 1.3],
+    [2, 30, 2],
+  ])('with the text size at %d, 15 is drawn %d and text outgrows its boxes %d times', (textSize, drawn, growth) => {
+    jest.spyOn(platform, 'textScale').mockReturnValue(textSize);
+    // A new text size alone, on the same window, is a change of scale.
+    ScreenUtil.setWindow(375, 812);
+    expect(ScreenUtil.scale().sp(15)).toBeCloseTo(drawn, 6);
+    expect(ScreenUtil.scale().text).toBeCloseTo(growth, 6);
   });
 });

@@ -281,7 +281,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   consentSentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   form: { marginTop: h(40), marginHorizontal: w(30) },
   input: {
-    height: h(50),
+    minHeight: h(50),
     fontSize: sp(Sizes.bodyFont),
     color: Colors.text,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -6,6 +6,7 @@ import { Animated, Image, Pressable, StyleSheet, View, type ViewStyle } from 're
 import { keyPress } from '../platform/key_press';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
+import { useScale } from '../utils/styles';
 import { Colors, TAP_TARGET } from '../utils/theme';
 
 
@@ -36,8 +37,10 @@ interface SwitchProps {
  */
 export function CustomSwitch({ value, onChanged, onText, offText, name, testID = 'custom-switch' }: SwitchProps): ReactElement {
   const toggle = (): void => onChanged(!value);
+  // The pill grows with large text, so that its caption stays inside it.
+  const { text: g } = useScale();
   // The pill is short; its target reaches above and below it without moving it.
-  const reach = Math.max(0, (TAP_TARGET - h(PILL_HEIGHT)) / 2);
+  const reach = Math.max(0, (TAP_TARGET - h(PILL_HEIGHT) * g) / 2);
   return (
     <Pressable
       testID={testID}
@@ -52,15 +55,15 @@ export function CustomSwitch({ value, onChanged, onText, offText, name, testID =
         testID={`${testID}-pill`}
         style={[
           styles.pill,
-          pillSize(),
+          pillSize(g),
           value ? { backgroundColor: Colors.accent, borderColor: Colors.accent } : { backgroundColor: Colors.panelGrey, borderColor: Colors.disabled },
         ]}
       >
         <View style={styles.inner}>
-          <View testID={`${testID}-caption`} aria-hidden style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) }]}>
+          <View testID={`${testID}-caption`} aria-hidden style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) * g }]}>
             {CUtil.setText(value ? Colors.white : Colors.textHint, sp(12), value ? onText : offText, true)}
           </View>
-          <CustomSwitchCircle value={value} testID={`${testID}-knob`} />
+          <CustomSwitchCircle value={value} growth={g} testID={`${testID}-knob`} />
         </View>
       </View>
     </Pressable>
@@ -69,12 +72,14 @@ export function CustomSwitch({ value, onChanged, onText, offText, name, testID =
 
 interface CircleProps {
   value: boolean;
+  /** How much the pill has grown with large text. */
+  growth?: number;
   testID?: string;
 }
 
 /** The knob: right when on, left when off, sliding between the two. */
-export function CustomSwitchCircle({ value, testID }: CircleProps): ReactElement {
-  const target = w(value ? KNOB_LEFT_ON : KNOB_LEFT_OFF);
+export function CustomSwitchCircle({ value, growth = 1, testID }: CircleProps): ReactElement {
+  const target = w(value ? KNOB_LEFT_ON : KNOB_LEFT_OFF) * growth;
   const [left] = useState(() => new Animated.Value(target));
   const shown = useRef(target);
 
@@ -87,7 +92,7 @@ export function CustomSwitchCircle({ value, testID }: CircleProps): ReactElement
     return () => slide.stop();
   }, [left, target]);
 
-  return <Animated.View testID={testID} style={[styles.knob, knobSize(), { left }]} />;
+  return <Animated.View testID={testID} style={[styles.knob, knobSize(growth), { left }]} />;
 }
 
 interface CheckboxProps {
@@ -163,21 +168,21 @@ const LABEL_GAP = 6;
 
 // Scaled at draw time: the window is known only once start-up has run, after
 // this module was loaded.
-function pillSize(): ViewStyle {
+function pillSize(g: number): ViewStyle {
   return {
-    width: w(PILL_WIDTH),
-    height: h(PILL_HEIGHT),
-    borderRadius: w(19.5),
+    width: w(PILL_WIDTH) * g,
+    height: h(PILL_HEIGHT) * g,
+    borderRadius: w(19.5) * g,
     // The border is the control's edge on a white bar; the knob keeps its place inside it.
     borderWidth: 1,
     padding: w(PILL_MARGIN) - 1,
   };
 }
 
-function knobSize(): ViewStyle {
-  const size = w(KNOB_SIZE);
+function knobSize(g: number): ViewStyle {
+  const size = w(KNOB_SIZE) * g;
   return {
-    top: (h(PILL_HEIGHT) - 2 * w(PILL_MARGIN) - size) / 2,
+    top: (h(PILL_HEIGHT) * g - 2 * w(PILL_MARGIN) - size) / 2,
     width: size,
     height: size,
     borderRadius: size / 2,

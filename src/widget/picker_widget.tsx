@@ -37,7 +37,7 @@ export function PickerWidget(props: PickerWidgetProps): React.ReactElement {
   );
 }
 
-function Sheet({ options, initialItem, onConfirm, onClose }: PickerWidgetProps): React.ReactElement {
+function Sheet({ options, initialItem, onConfirm, onClose, label }: PickerWidgetProps): React.ReactElement {
   const styles = useStyles();
   const [selected, setSelected] = useState(initialItem);
   return (
@@ -49,7 +49,7 @@ function Sheet({ options, initialItem, onConfirm, onClose }: PickerWidgetProps):
           onClose();
         }}
       />
-      <Wheel labels={options} initialIndex={initialItem} onIndexChanging={setSelected} testID="picker-wheel" />
+      <Wheel labels={options} initialIndex={initialItem} onIndexChanging={setSelected} name={label ?? '选项'} testID="picker-wheel" />
     </View>
   );
 }

@@ -57,6 +57,7 @@ const EMPTY_TEXTS = Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, ''])) as Te
 
 type PickerKind = 'factory' | 'goods' | 'site';
 const PICKER_KINDS: readonly PickerKind[] = ['goods', 'factory', 'site'];
+const PICKER_NAMES: Record<PickerKind, string> = { factory: '厂家名称', goods: '产品品种', site: '工地名称' };
 
 /** The address each picker fills, and the id it writes. */
 const ADDRESS_OF = { factory: { text: 'pickupAddress', id: 'factoryId' }, site: { text: 'unloadingAddress', id: 'workplaceId' } } as const;
@@ -361,6 +362,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
           initialItem={0}
           onConfirm={(i) => picker !== null && onPicked(picker.kind, i)}
           onClose={() => setPicker((p) => (p === null ? null : { ...p, open: false }))}
+          label={picker === null ? undefined : PICKER_NAMES[picker.kind]}
         />
       ) : null}
       {Deadline !== null ? (

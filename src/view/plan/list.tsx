@@ -12,6 +12,7 @@ import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
 import { devLog } from '../../utils/dev_log';
 import { logOut } from '../../utils/leave_session';
+import { useScale } from '../../utils/styles';
 import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { Button } from '../../widget/button';
@@ -25,6 +26,8 @@ const TABLE = { width: COLUMN_WIDTH * COLUMNS.length, testID: 'plan-table' };
 const keyOf = (item: PlanListDataItem, index: number): string => (item.id === null ? `row-${index}` : String(item.id));
 
 export function PlanList(): React.ReactElement {
+  // The table grows with large text (see table_row).
+  const { text } = useScale();
   const navigation = useNavigation();
   const [api] = useState(() => new PlanAPI());
   const fetchPage = useCallback(
@@ -76,7 +79,7 @@ export function PlanList(): React.ReactElement {
         onLoad={onLoad}
         keyOf={keyOf}
         header={<TableHeader />}
-        wide={TABLE}
+        wide={{ ...TABLE, width: TABLE.width * text }}
         drawDistance={ROW_DRAW_DISTANCE}
         buildItem={(i) => <PlanRow item={list[i]} index={i} onOpen={openPlan} />}
       />
