@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // Just above what the export reaches; lowered with every gain.
-export const START_UP_BUDGET_KIB = 110;
+export const START_UP_BUDGET_KIB = 100;
 
 export interface StartupJs {
   files: { name: string; raw: number; gzip: number }[];

@@ -1,13 +1,17 @@
 // A page of a big plan list: 10,000 plans of the demo salesman (and as many of
 // another one) in a file database, asked through HTTP one page of 20 at a
 // time, first and last pages alone and under 8 concurrent clients; and what a
-// page size of 999999 does. BENCH_PLANS sets another count.
+// page size of 999999 does. BENCH_PLANS sets another count. The clients run in
+// a process of their own (bench/plan_clients.ts): in the service's process
+// they would take turns with it on one event loop.
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
 import { DEFAULT_DEMO_ACCOUNTS, SALESMAN_USER_ID } from '../server/seed';
+import type { ClientTask, ClientTimes } from './plan_clients';
 
 const PLANS = Math.min(200_000, Math.max(100, Number(process.env.BENCH_PLANS ?? 10_000) || 10_000));
 const OTHER_SALESMAN_ID = 990_001n;
@@ -15,6 +19,20 @@ const PAGE = 20;
 const ROUNDS = 200;
 const LOAD_CLIENTS = 8;
 const LOAD_MS = 3000;
+/** Bounds the clients' process whatever goes wrong. */
+const CLIENTS_TIMEOUT_MS = 120_000;
+
+/** Runs the clients in a Node process of their own and reads their times back. */
+function runClients(task: ClientTask): Promise<ClientTimes> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'plan_clients.ts'), JSON.stringify(task)],
+      { timeout: CLIENTS_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout) as ClientTimes)),
+    );
+  });
+}
 
 const sorted = (xs: number[]): number[] => [...xs].sort((a, b) => a - b);
 const quantile = (xs: number[], q: number): number => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
@@ -65,24 +83,15 @@ export async function reportPlanList(): Promise<void> {
     const all = Number((server.db.prepare('SELECT count(*) AS n FROM plan').get() as { n: bigint }).n);
     const lastPage = Math.ceil(total / PAGE);
 
-    const time = async (pageNumber: number): Promise<number[]> => {
-      const out: number[] = [];
-      for (let i = 0; i < ROUNDS; i += 1) out.push((await post('/plan/pageData', { pageNumber, pageSize: PAGE }, token)).ms);
-      return out;
-    };
-    await time(1); // warm-up
-    const first = await time(1);
-    const last = await time(lastPage);
-
-    const under: number[] = [];
-    const until = performance.now() + LOAD_MS;
-    await Promise.all(
-      Array.from({ length: LOAD_CLIENTS }, async (_, c) => {
-        for (let i = 0; performance.now() < until; i += 1) {
-          under.push((await post('/plan/pageData', { pageNumber: 1 + ((c * 97 + i * 31) % lastPage), pageSize: PAGE }, token)).ms);
-        }
-      }),
-    );
+    const { first, last, under } = await runClients({
+      url: server.url,
+      token,
+      pageSize: PAGE,
+      lastPage,
+      rounds: ROUNDS,
+      clients: LOAD_CLIENTS,
+      loadMs: LOAD_MS,
+    });
 
     const whole = await post('/plan/pageData', { pageNumber: 1, pageSize: 999999 }, token);
     const options = await post('/factory/pageData', { pageNumber: 1, pageSize: 999999 }, token);
@@ -92,7 +101,7 @@ export async function reportPlanList(): Promise<void> {
     console.log(`  page 1:          median ${ms(quantile(first, 0.5))}, p95 ${ms(quantile(first, 0.95))} (${ROUNDS} requests)`);
     console.log(`  page ${lastPage}:       median ${ms(quantile(last, 0.5))}, p95 ${ms(quantile(last, 0.95))} (${ROUNDS} requests)`);
     console.log(
-      `  ${LOAD_CLIENTS} clients, any page: ${(under.length / (LOAD_MS / 1000)).toFixed(0)} requests/s, median ${ms(quantile(under, 0.5))}, p99 ${ms(quantile(under, 0.99))}`,
+      `  ${LOAD_CLIENTS} clients (own process), any page: ${(under.length / (LOAD_MS / 1000)).toFixed(0)} requests/s, median ${ms(quantile(under, 0.5))}, p99 ${ms(quantile(under, 0.99))}`,
     );
     console.log(`  pageSize 999999: code ${answer.code} "${answer.msg}" in ${ms(whole.ms)}, ${whole.text.length} bytes`);
     console.log(`  /factory/pageData at pageSize 999999 (the plan form's picker): ${ms(options.ms)}, ${options.text.length} bytes`);

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { deferSharedChunk } from './defer_shared_chunk';
 import { expoEnv } from './expo_env';
+import { prerenderFirstScreen } from './prerender';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -29,8 +30,9 @@ export function exportWeb(projectDir: string, outDir: string, settings: Record<s
   }).then(() => deferSharedChunk(outDir));
 }
 
+/** The app's own export: tree-shaken, the shared chunk deferred, the first screen drawn into index.html. */
 export function buildWeb(outDir: string, settings: Record<string, string> = {}): Promise<void> {
-  return exportWeb(ROOT, outDir, settings);
+  return exportWeb(ROOT, outDir, settings).then(() => prerenderFirstScreen(outDir));
 }
 
 if (require.main === module) {

@@ -11,6 +11,8 @@ import path from 'node:path';
 import { expoEnv } from './expo_env';
 
 const ROOT = path.resolve(__dirname, '..');
+/** Just above what the bundle reaches: the bytecode the phone loads at start. Lowered with every gain. */
+export const HERMES_BUDGET_BYTES = 2_600_000;
 /** Longest time one export may take, warm or cold. */
 const EXPORT_LIMIT_MS = 240_000;
 
@@ -74,7 +76,13 @@ async function main(): Promise<void> {
       const { file, bytes } = await bytecodeOf(out);
       bundles.push(bytes);
       console.log(`Android bundle (${label} settings) builds in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-      if (label === labels[0]) console.log(`Hermes bytecode: ${bytes.length.toLocaleString('en-US')} B (${file})`);
+      if (label === labels[0]) {
+        const verdict = bytes.length <= HERMES_BUDGET_BYTES ? 'within' : 'OVER';
+        console.log(
+          `Hermes bytecode: ${bytes.length.toLocaleString('en-US')} B (${file}; budget ${HERMES_BUDGET_BYTES.toLocaleString('en-US')} B: ${verdict})`,
+        );
+        if (bytes.length > HERMES_BUDGET_BYTES) failures.push(`the Hermes bytecode is over its budget: ${bytes.length} B > ${HERMES_BUDGET_BYTES} B`);
+      }
     }
     labels.forEach((label, i) => {
       for (const [name, value] of Object.entries(addressesOf(label))) {
@@ -108,7 +116,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -5,20 +5,20 @@ import path from 'node:path';
 
 import { startServer } from '../server/app';
 import { optionsFromEnv } from '../server/main';
-import { startBucketProcess } from '../server/oss/process';
+import { superviseBucket } from '../server/oss/supervisor';
 import { expoEnv } from './expo_env';
 
 async function main(): Promise<void> {
   const service = await startServer({ ...optionsFromEnv(process.env), quiet: true });
   console.log(`dispatch service and agreement pages: ${service.url}`);
-  // A process of its own, as under `npm run server`.
-  const store = await startBucketProcess(process.env, { quiet: true });
-  console.log(`photo bucket: ${store.url}`);
+  // A process of its own, started again when it stops, as under `npm run server`.
+  const store = await superviseBucket(process.env, { quiet: true });
+  if (store.url !== undefined) console.log(`photo bucket: ${store.url}`);
 
   const settings = {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? service.url,
     EXPO_PUBLIC_PROTOCOL_BASE_URL: process.env.EXPO_PUBLIC_PROTOCOL_BASE_URL ?? service.url,
-    EXPO_PUBLIC_OSS_ENDPOINT: process.env.EXPO_PUBLIC_OSS_ENDPOINT ?? store.url,
+    EXPO_PUBLIC_OSS_ENDPOINT: process.env.EXPO_PUBLIC_OSS_ENDPOINT ?? store.url ?? 'http://127.0.0.1:8601',
   };
   const webPort = process.env.WEB_PORT ?? '8081';
   const expo = spawn(

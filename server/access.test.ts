@@ -191,6 +191,14 @@ describe('password guessing', () => {
     expect(replies.filter((r) => r.code === '429')).toHaveLength(35);
   });
 
+  it('takes ten right logins at once, none of them held against the account', async () => {
+    svc = await startTestService({ loginMaxFailures: 5, loginLockMs: WINDOW_MS, loginMaxFailuresPerAddress: 50 });
+    const replies = await Promise.all(Array.from({ length: 10 }, () => login(DRIVER.username, DRIVER.password)));
+    expect(replies.map((r) => r.msg)).toEqual(Array.from({ length: 10 }, () => '登录成功'));
+    for (let i = 0; i < 5; i += 1) expect((await outcome(DRIVER.username, `guess-${i}`))[1]).toBe('账号或密码错误');
+    expect((await outcome(DRIVER.username, DRIVER.password))[0]).toBe('429');
+  });
+
   it('limits one address more loosely across accounts, and only its logins', async () => {
     svc = await startTestService({ loginMaxFailures: 5, loginLockMs: WINDOW_MS, loginMaxFailuresPerAddress: 8 });
     const token = await svc.login('driver');

@@ -131,6 +131,11 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.destroy();
 }
 
+/** SQLite's word for a write that found no room (the disk, or the file's own limit). */
+function isDiskFull(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_FULL';
+}
+
 const STATUS_TEXTS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -257,10 +262,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         text = envelopeText(OK, answer.data, answer.msg);
         if (!quiet) console.log(`[dispatch] POST ${route.path} -> ${OK}`);
       } catch (error) {
+        const full = isDiskFull(error);
         if (!(error instanceof ServiceError)) {
-          console.error(`[dispatch] POST ${route.path} failed:`, error);
+          console.error(`[dispatch] POST ${route.path} failed:`, full ? 'the disk holding the database is full' : error);
         }
-        const failure = error instanceof ServiceError ? error : Failures.internal();
+        const failure = error instanceof ServiceError ? error : full ? Failures.diskFull() : Failures.internal();
         if (!quiet) console.log(`[dispatch] POST ${route.path} -> ${failure.code} ${failure.msg}`);
         text = failureText(failure);
       }

@@ -2,10 +2,11 @@
 // password-guessing counts, which outlive a restart and hold across processes
 // sharing the folder.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { closeSync, mkdirSync, openSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { stringify } from 'lossless-json';
 import { DB_FILE_NAME, RunningServer, startServer } from './app';
 import { tokenDigest } from './auth';
@@ -117,4 +118,82 @@ describe('the wrong-password count', () => {
     expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(5);
     expect(replies.filter((r) => r.code === 429)).toHaveLength(15);
   });
+});
+
+describe('a database file the service did not make, or that is damaged', () => {
+  const damage = (file: string, at: number, bytes: Buffer): void => {
+    const fd = openSync(file, 'r+');
+    writeSync(fd, bytes, 0, bytes.length, at);
+    closeSync(fd);
+  };
+  /** A folder with the service's own database in it, closed cleanly. */
+  const made = async (): Promise<string> => {
+    const dir = freshFolder();
+    await (await startServer({ port: 0, dataDir: dir, quiet: true })).close();
+    return join(dir, DB_FILE_NAME);
+  };
+
+  test.each<[string, () => Promise<string>, RegExp]>([
+    [
+      'an empty file',
+      async () => {
+        const dir = freshFolder();
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, DB_FILE_NAME), '');
+        return join(dir, DB_FILE_NAME);
+      },
+      /is empty, so it was not made by this service: move it away/,
+    ],
+    [
+      'a file with one damaged page',
+      async () => {
+        const file = await made();
+        const pageSize = 4096;
+        damage(file, 5 * pageSize, Buffer.alloc(64, 0xa5));
+        return file;
+      },
+      /is damaged \(.+\): move it away/,
+    ],
+    [
+      'a file whose header is damaged',
+      async () => {
+        const file = await made();
+        damage(file, 0, Buffer.from('not a database at all'));
+        return file;
+      },
+      /is damaged \(.+\): move it away/,
+    ],
+    [
+      'another program\'s database',
+      async () => {
+        const dir = freshFolder();
+        mkdirSync(dir, { recursive: true });
+        const other = new Database(join(dir, DB_FILE_NAME));
+        other.exec('CREATE TABLE notes (text TEXT)');
+        other.close();
+        return join(dir, DB_FILE_NAME);
+      },
+      /holds another program's data/,
+    ],
+  ])('refuses %s in one sentence naming it, and writes nothing into it', async (_what, make, sentence) => {
+    const file = await make();
+    const before = readFileSync(file);
+    const started = startServer({ port: 0, dataDir: dirname(file), quiet: true });
+    await expect(started).rejects.toThrow(sentence);
+    await expect(started).rejects.toThrow(file);
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('stops the service process with that sentence alone, no stack', async () => {
+    const dir = freshFolder();
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, DB_FILE_NAME), '');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: { ...process.env, DATA_DIR: dir, PORT: '0', OSS_PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^The database file .+ is empty, .+\.$/)]);
+  }, 40000);
 });

@@ -2,7 +2,7 @@
 // changes since are made on opening (see `migrate`). The file holds password
 // hashes and sessions: it and its folder are the owner's alone.
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -65,6 +65,7 @@ CREATE TABLE IF NOT EXISTS scheduling (
 CREATE INDEX IF NOT EXISTS scheduling_driver ON scheduling(driver_id, state, create_time);
 CREATE INDEX IF NOT EXISTS scheduling_driver_order ON scheduling(driver_id, create_time DESC, id DESC, state);
 CREATE INDEX IF NOT EXISTS scheduling_pending ON scheduling(state, accepted_at_ms);
+CREATE INDEX IF NOT EXISTS scheduling_decided ON scheduling(driver_id, decision_time, decision);
 CREATE TABLE IF NOT EXISTS repair_apply (
   id INTEGER PRIMARY KEY,
   scheduling_id INTEGER NOT NULL UNIQUE REFERENCES scheduling(id),
@@ -145,8 +146,19 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
  * its turn instead of failing at once.
  */
 export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
-  if (file !== ':memory:') ownerOnly(file);
+  if (file !== ':memory:') {
+    refuseEmptyFile(file);
+    ownerOnly(file);
+  }
   const db = new Database(file, { timeout: busyTimeoutMs });
+  if (file !== ':memory:') {
+    try {
+      checkWhole(db, file);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   beginTransactionsImmediately(db);
@@ -155,6 +167,48 @@ export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_
   migrate(db);
   db.exec(SCHEMA);
   return db;
+}
+
+/** A database file the service will not run on; its message is one sentence for whoever starts it. */
+export class DatabaseFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+/**
+ * SQLite takes an empty file for an empty database, and the service would
+ * fill it with demo data; but an empty file is not one this service made.
+ */
+function refuseEmptyFile(file: string): void {
+  const info = existsSync(file) ? statSync(file) : undefined;
+  if (info !== undefined && info.isFile() && info.size === 0) {
+    throw new DatabaseFileError(
+      `The database file ${file} is empty, so it was not made by this service: move it away to start afresh with demo data, or put the right file in its place.`,
+    );
+  }
+}
+
+/** SQLite's quick check over the whole file, before anything is read from it. */
+function checkWhole(db: Db, file: string): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+  } catch (error) {
+    problems = [error instanceof Error ? error.message : String(error)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') {
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+    // An earlier version of this service made at least one of these.
+    if (tables.length === 0 || tables.some((name) => ['users', 'sessions', 'scheduling', 'plan', 'mileage'].includes(name))) return;
+    throw new DatabaseFileError(
+      `The database file ${file} holds another program's data, not this service's: move it away to start afresh with demo data, or point DATA_DIR elsewhere.`,
+    );
+  }
+  throw new DatabaseFileError(
+    `The database file ${file} is damaged (${problems[0] ?? 'unreadable'}): move it away to start afresh with demo data, or put back a copy of it.`,
+  );
 }
 
 /**

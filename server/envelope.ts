@@ -34,6 +34,7 @@ export const Failures = {
   documentAlreadySet: () => new ServiceError(409, '该单据已填写'),
   repairAlreadyApplied: () => new ServiceError(409, '已申请维修'),
   internal: () => new ServiceError(500, '服务器内部错误'),
+  diskFull: () => new ServiceError(507, '服务器存储空间已满，请联系管理员'),
 } as const;
 
 export function envelopeText(code: number, data: unknown, msg: string): string {

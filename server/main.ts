@@ -1,6 +1,7 @@
 // Starts the local dispatch service and the photo bucket from the environment
 // and runs until stopped. The bucket runs as a process of its own: a flood of
-// connections to it cannot take the service's descriptors or its event loop.
+// connections to it cannot take the service's descriptors or its event loop,
+// and if it stops it is started again while the service answers on.
 import { join } from 'node:path';
 import {
   DB_FILE_NAME,
@@ -14,8 +15,8 @@ import {
   startServer,
   type ServerOptions,
 } from './app';
-import { DEFAULT_BUSY_TIMEOUT_MS } from './db';
-import { startBucketProcess } from './oss/process';
+import { DatabaseFileError, DEFAULT_BUSY_TIMEOUT_MS } from './db';
+import { superviseBucket } from './oss/supervisor';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -61,13 +62,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
 async function main(): Promise<void> {
   const server = await startServer(optionsFromEnv(process.env));
   console.log(`dispatch service listening on ${server.url}`);
-  const bucket = await startBucketProcess(process.env).catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
-  let stopping = false;
+  const bucket = await superviseBucket(process.env);
   const stop = (): void => {
-    stopping = true;
     Promise.all([server.close(), bucket.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
@@ -75,17 +71,12 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  // Both or neither: a service without its bucket would take reports whose photos cannot be uploaded.
-  bucket.child.once('exit', (code, signal) => {
-    if (stopping) return;
-    console.error(`the photo bucket stopped (${String(code ?? signal)}); stopping the dispatch service`);
-    void server.close().then(() => process.exit(1));
-  });
 }
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    // A file the service will not run on is said in one sentence, not a stack.
+    console.error(error instanceof DatabaseFileError ? error.message : error);
     process.exit(1);
   });
 }

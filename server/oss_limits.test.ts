@@ -33,7 +33,10 @@ const freshKey = (ext: string): string => `image/${1735689600000 + serial++}_AbC
 
 function signedFields(key: string, range: [number, number] = [0, 1048576000]): Record<string, string> {
   const policy = Buffer.from(
-    JSON.stringify({ expiration: '2069-05-22T03:15:00.000Z', conditions: [['content-length-range', ...range]] }),
+    JSON.stringify({
+      expiration: new Date(Date.now() + 30 * 60_000).toISOString(),
+      conditions: [['content-length-range', ...range], ['starts-with', '$key', 'image/']],
+    }),
   ).toString('base64');
   return { key, policy, OSSAccessKeyId: ID, success_action_status: '200', signature: signPolicy(policy, SECRET) };
 }

@@ -24,9 +24,10 @@ afterAll(async () => {
 });
 
 const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
-const policyOf = (expiration: string, max = 1048576000): string =>
-  b64(`{"expiration": "${expiration}","conditions": [["content-length-range", 0, ${max}]]}`);
-const POLICY = policyOf('2069-05-22T03:15:00.000Z');
+const inMinutes = (minutes: number): string => new Date(Date.now() + minutes * 60_000).toISOString();
+const policyOf = (expiration: string, max = 20971520, conditions?: string): string =>
+  b64(`{"expiration": "${expiration}","conditions": ${conditions ?? `[["content-length-range", 0, ${max}],["starts-with", "$key", "image/"]]`}}`);
+const POLICY = policyOf(inMinutes(30));
 let serial = 0;
 const freshKey = (ext = '.jpg'): string => `image/${Date.now() + serial++}_AbCdEf${ext}`;
 
@@ -87,7 +88,8 @@ describe('a good upload', () => {
 
 describe('a bad form is refused and nothing is kept', () => {
   const expired = policyOf('2020-01-01T00:00:00.000Z');
-  const small = policyOf('2069-05-22T03:15:00.000Z', 3);
+  const small = policyOf(inMinutes(30), 3);
+  const signed = (policy: string) => (f: Fields): Fields => ({ ...f, policy, signature: signPolicy(policy, SECRET) });
   test.each<[string, (f: Fields) => Fields, number, RegExp]>([
     ['a signature made with another secret', (f) => ({ ...f, signature: signPolicy(POLICY, 'another-secret') }), 403, /SignatureDoesNotMatch/],
     ['another key id', (f) => ({ ...f, OSSAccessKeyId: 'someone-else' }), 403, /InvalidAccessKeyId/],
@@ -100,6 +102,10 @@ describe('a bad form is refused and nothing is kept', () => {
     ['an absolute key', (f) => ({ ...f, key: '/image/1735689600000_AbCdEf.jpg' }), 403, /AccessDenied/],
     ['a key without an extension', (f) => ({ ...f, key: 'image/1735689600000_AbCdEf' }), 403, /AccessDenied/],
     ['a file over the policy range', (f) => ({ ...f, policy: small, signature: signPolicy(small, SECRET) }), 400, /EntityTooLarge/],
+    ['a policy valid for decades', signed(policyOf('2069-05-22T03:15:00.000Z')), 403, /more than an hour/],
+    ['a policy without a size range', signed(policyOf(inMinutes(30), 0, '[["starts-with", "$key", "image/"]]')), 403, /content-length-range/],
+    ['a policy that names no key', signed(policyOf(inMinutes(30), 0, '[["content-length-range", 0, 100]]')), 403, /names no key/],
+    ['a key outside the policy\'s prefix', signed(policyOf(inMinutes(30), 0, '[["content-length-range", 0, 100],["starts-with", "$key", "image/0"]]')), 403, /not allowed by policy/],
     ['no signature', (f) => ({ ...f, signature: undefined }), 400, /missing field signature/],
     ['no policy', (f) => ({ ...f, policy: undefined }), 400, /missing field policy/],
   ])('%s', async (_name, alter, status, reason) => {

@@ -152,6 +152,21 @@ describe('adding and changing plans', () => {
     expect(after.remark).toBe(other.remark);
   });
 
+  it('answers a write that finds the disk full in words saying so', async () => {
+    const db = svc.server.db;
+    const pages = Number(db.pragma('page_count', { simple: true }));
+    db.pragma(`max_page_count = ${pages}`);
+    try {
+      let reply = await svc.call('/plan/addPlan', formBody({ factoryId: 11, workplaceId: 21 }), salesman);
+      for (let i = 0; i < 300 && reply.code === '200'; i += 1) {
+        reply = await svc.call('/plan/addPlan', formBody({ factoryId: 11, workplaceId: 21, remark: `满${i}` }), salesman);
+      }
+      expect([reply.code, reply.msg]).toEqual(['507', '服务器存储空间已满，请联系管理员']);
+    } finally {
+      db.pragma('max_page_count = 1073741823');
+    }
+  });
+
   test.each([
     ['0.01', '13812345678'],
     ['99999', '010-12345678'],

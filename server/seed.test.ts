@@ -24,3 +24,10 @@ test.each<[string, string, (text: string) => boolean]>([
   expect(values.length).toBeGreaterThan(0);
   expect(values.filter((v) => !rule(v))).toEqual([]);
 });
+
+test('every seeded plan belongs to an account that exists, so no account made later inherits plans', () => {
+  const owners = texts('SELECT DISTINCT user_id FROM plan_owner');
+  expect(owners.length).toBeGreaterThan(1);
+  expect(texts('SELECT DISTINCT o.user_id FROM plan_owner o LEFT JOIN users u ON u.id = o.user_id WHERE u.id IS NULL')).toEqual([]);
+  expect(texts('SELECT count(*) FROM plan p LEFT JOIN plan_owner o ON o.plan_id = p.id WHERE o.plan_id IS NULL')).toEqual(['0']);
+});

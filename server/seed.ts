@@ -2,6 +2,7 @@
 // the same rows (dates are relative to the first start), so demos and tests can
 // rely on them. Ids mix small numbers with ids above 2^53, so that every client
 // path has to carry 64-bit ids digit for digit.
+import { randomBytes } from 'node:crypto';
 import { hashPassword, passwordMatchesSync } from './auth';
 import { codeImagePath } from './code_images';
 import type { Db } from './db';
@@ -31,8 +32,12 @@ export const DRIVER_ROLE_ID = '0';
 export const SALESMAN_ROLE_ID = '3';
 export const DRIVER_USER_ID = 1n;
 export const SALESMAN_USER_ID = 2n;
-/** Another salesman of the office, without an account here; some plans are theirs, so ownership shows. */
-export const OTHER_SALESMAN = { id: 3n, name: '陈主管' } as const;
+/**
+ * Another salesman of the office; some plans are theirs, so ownership shows.
+ * The account exists (with a password nobody knows), so that the next account
+ * made does not take its id and, with it, its plans.
+ */
+export const OTHER_SALESMAN = { id: 3n, name: '陈主管', username: '13600136000' } as const;
 
 /** First of the large ids; ids at or above it do not fit a JS number exactly. */
 export const BIG_ID_BASE = 1790123456789012345n;
@@ -222,6 +227,11 @@ function seed(db: Db, accounts: { driver: DemoAccount; salesman: DemoAccount }, 
   );
   insertUser.run(DRIVER_USER_ID, accounts.driver.username, hashPassword(accounts.driver.password), DRIVER_ROLE_ID, accounts.driver.name, accounts.driver.phone, '');
   insertUser.run(SALESMAN_USER_ID, accounts.salesman.username, hashPassword(accounts.salesman.password), SALESMAN_ROLE_ID, accounts.salesman.name, accounts.salesman.phone, '');
+  // Only if the demo accounts leave its account name free; its plans then go to the demo salesman.
+  const otherFree = ![accounts.driver.username, accounts.salesman.username].includes(OTHER_SALESMAN.username);
+  if (otherFree) {
+    insertUser.run(OTHER_SALESMAN.id, OTHER_SALESMAN.username, hashPassword(randomBytes(24).toString('hex')), SALESMAN_ROLE_ID, OTHER_SALESMAN.name, OTHER_SALESMAN.username, '');
+  }
 
   const insertVehicle = db.prepare('INSERT INTO vehicles (id, number_plate) VALUES (?, ?)');
   const vehicleIds = new Map<string, bigint>();
@@ -238,7 +248,7 @@ function seed(db: Db, accounts: { driver: DemoAccount; salesman: DemoAccount }, 
 
   seedOrders(db, rand, now, factories, sites);
   shapeDeliveryDemo(db);
-  seedPlans(db, rand, now, factories, sites, accounts.salesman.name);
+  seedPlans(db, rand, now, factories, sites, accounts.salesman.name, otherFree);
   seedMileage(db, rand, now, vehicleIds);
 }
 
@@ -406,7 +416,7 @@ function shapeDeliveryDemo(db: Db): void {
   fresh.forEach(({ id }, i) => setPicture.run(i % 3 === 2 ? codeImagePath((i % 12) + 1) : [(i % 12) + 1, ((i + 5) % 12) + 1].map(codeImagePath).join(','), id));
 }
 
-function seedPlans(db: Db, rand: Rand, now: Date, factories: Place[], sites: Place[], salesmanName: string): void {
+function seedPlans(db: Db, rand: Rand, now: Date, factories: Place[], sites: Place[], salesmanName: string, otherExists: boolean): void {
   ensurePlanOwners(db);
   const insert = db.prepare(`INSERT INTO plan (
       id, route_type, factory_id, workplace_id, factory, pickup_address, logistics_station, shipment_header,
@@ -423,7 +433,7 @@ function seedPlans(db: Db, rand: Rand, now: Date, factories: Place[], sites: Pla
     const expiry = atHour(shift(created, int(rand, 3, 15) * 1440), pick(rand, [8, 10, 14, 17]), pick(rand, [0, 30]));
     const id = mixedId(i, 5000);
     // The demo salesman's share must fill more than two pages of 50.
-    const mine = i % 8 !== 5;
+    const mine = i % 8 !== 5 || !otherExists;
     rand();
     insert.run({
       id,

@@ -6,6 +6,7 @@ import { Router } from './route/router';
 import { Routes } from './route/routes';
 import { HttpUtil } from './utils/http_util';
 import { ScreenUtil } from './utils/screen_util';
+import { OfflineCache } from './utils/offline_cache';
 import { Session } from './utils/session';
 import { Colors } from './utils/theme';
 import { devLog } from './utils/dev_log';
@@ -21,8 +22,9 @@ export class Application {
   static async init(): Promise<void> {
     // 1. Platform bindings: the window size for the design canvas.
     ScreenUtil.initFromWindow();
-    // 2. The store, before anything may read it.
+    // 2. The store, before anything may read it; the answers kept offline follow its session.
     await Session.open();
+    OfflineCache.followSession();
     // 3. Portrait, upright and upside-down; not waited for, and a refusal (the browser) is harmless.
     Promise.resolve()
       .then(lockPortrait)

@@ -6,11 +6,12 @@
 // soon as the store is open, and the frame opens the login for it as soon as
 // its navigator is ready.
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { replayEarlyTap } from './platform/prerendered';
+import { TapArea } from './platform/tap_area';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
-import { StorageOpenError } from './utils/storage_util';
 import { Colors, Sizes } from './utils/theme';
 import { Identity, OpenLogin, type IdentityType } from './view/identity';
 
@@ -44,6 +45,9 @@ function afterPaint(fn: () => void): () => void {
   return cancel;
 }
 
+// By name: the store's module is not loaded before the first paint.
+const isStorageOpenError = (e: unknown): boolean => e instanceof Error && e.name === 'StorageOpenError';
+
 /** Runs start-up, shows the identity screen, then the frame; what fails on the way stops here with a retry. */
 export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFrame: () => Promise<Frame> }): React.ReactElement {
   const [metrics] = useState(initialSafeAreaMetrics);
@@ -65,6 +69,9 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
     [],
   );
 
+  // A tap on the page's prerendered copy of this screen, made before it was ours.
+  useEffect(replayEarlyTap, []);
+
   // Start-up begins once the first screen has been painted: the modules it
   // loads and the store it opens would otherwise come before that paint.
   useEffect(() => {
@@ -74,7 +81,7 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
         () => live && setState({ kind: 'started' }),
         (e: unknown) => {
           console.error(e);
-          if (live) setState({ kind: 'failed', storage: e instanceof StorageOpenError, retry: 'start' });
+          if (live) setState({ kind: 'failed', storage: isStorageOpenError(e), retry: 'start' });
         },
       );
     });
@@ -85,6 +92,7 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
   }, [start, startAttempt]);
 
   // The choice is stored once the store is open (the frame's own screen stores its own).
+  // The store loads with start-up, after the first paint: nothing before it needs the store.
   const started = state.kind === 'started';
   useEffect(() => {
     if (started && chosen !== undefined) {
@@ -137,9 +145,8 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
     content = (
       <View style={styles.failed}>
         <Text style={styles.failedText}>{state.storage ? '存储无法打开' : '启动失败'}</Text>
-        <Pressable
+        <TapArea
           style={styles.retry}
-          accessibilityRole="button"
           onPress={() => {
             if (retry === 'frame') {
               setState({ kind: 'started' });
@@ -152,7 +159,7 @@ export function Boot({ start, loadFrame }: { start: () => Promise<void>; loadFra
           <Text style={styles.retryText} selectable={false}>
             重试
           </Text>
-        </Pressable>
+        </TapArea>
       </View>
     );
   }

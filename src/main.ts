@@ -2,10 +2,11 @@
 // the registered component runs start-up first and only then builds the frame.
 // The frame is a chunk of its own, fetched once the first screen is drawn,
 // after the modules that the lazy chunks share and beside the login's.
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './platform/register_root';
 import { createElement } from 'react';
 
 import { Boot, type Frame } from './boot';
+import { adoptPrerendered } from './platform/prerendered';
 import { loadSharedChunk } from './platform/shared_chunk';
 import { ScreenUtil } from './utils/screen_util';
 
@@ -24,4 +25,6 @@ const loadFrame = (): Promise<Frame> =>
 
 // The identity screen is drawn while start-up runs, and sizes its styles on the design canvas when first loaded.
 ScreenUtil.initFromWindow();
+// The browser export has drawn it into the page already, on the design canvas.
+adoptPrerendered(ScreenUtil.onDesignCanvas());
 registerRootComponent(() => createElement(Boot, { start, loadFrame }));

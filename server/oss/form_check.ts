@@ -4,9 +4,15 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export interface Refusal {
-  status: 400 | 403;
+  status: 400 | 403 | 408 | 409 | 503 | 507;
   reason: string;
 }
+
+/**
+ * The longest a signed policy may run. A form signed by the app can be
+ * replayed by anyone who saw it until it expires; the app signs for half an hour.
+ */
+export const MAX_POLICY_LIFETIME_MS = 60 * 60 * 1000;
 
 export interface Credentials {
   accessKeyId: string;
@@ -41,15 +47,16 @@ function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-type Conditions = { minBytes: number; maxBytes: number; keyChecks: ((key: string) => boolean)[] };
+type Conditions = { minBytes: number; maxBytes: number; sized: boolean; keyChecks: ((key: string) => boolean)[] };
 
 /** The policy's conditions, or the reason it cannot be used. */
 function readConditions(list: unknown[]): Conditions | Refusal {
-  const out: Conditions = { minBytes: 0, maxBytes: Number.MAX_SAFE_INTEGER, keyChecks: [] };
+  const out: Conditions = { minBytes: 0, maxBytes: Number.MAX_SAFE_INTEGER, sized: false, keyChecks: [] };
   for (const entry of list) {
     if (Array.isArray(entry) && entry[0] === 'content-length-range') {
       const [, min, max] = entry as unknown[];
       if (!isWhole(min) || !isWhole(max) || min > max) return { status: 400, reason: 'InvalidPolicyDocument: content-length-range' };
+      out.sized = true;
       out.minBytes = Math.max(out.minBytes, min);
       out.maxBytes = Math.min(out.maxBytes, max);
     } else if (Array.isArray(entry) && entry.length === 3 && entry[1] === '$key' && typeof entry[2] === 'string') {
@@ -91,9 +98,13 @@ export function checkForm(fields: ReadonlyMap<string, string>, credentials: Cred
   const expires = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
   if (Number.isNaN(expires)) return { status: 400, reason: 'InvalidPolicyDocument: expiration' };
   if (expires <= now.getTime()) return { status: 403, reason: 'AccessDenied: policy expired' };
+  if (expires > now.getTime() + MAX_POLICY_LIFETIME_MS) return { status: 403, reason: 'AccessDenied: policy valid for more than an hour' };
   if (!Array.isArray(conditions)) return { status: 400, reason: 'InvalidPolicyDocument: conditions' };
   const read = readConditions(conditions);
   if ('status' in read) return read;
+  // A form must say how large its file may be and which keys it may write.
+  if (!read.sized) return { status: 403, reason: 'AccessDenied: policy has no content-length-range' };
+  if (read.keyChecks.length === 0) return { status: 403, reason: 'AccessDenied: policy names no key' };
 
   if (!KEY_PATTERN.test(key)) return { status: 403, reason: 'AccessDenied: key must be image/<time>_<letters>.<ext>' };
   if (!read.keyChecks.every((check) => check(key))) return { status: 403, reason: 'AccessDenied: key not allowed by policy' };

@@ -8,6 +8,7 @@ import { startObjectStore } from './store';
 /** What the bucket process tells its parent once it listens. */
 export interface BucketReady {
   bucketUrl: string;
+  pid: number;
 }
 
 async function main(): Promise<void> {
@@ -23,10 +24,17 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   if (process.send !== undefined) {
-    const ready: BucketReady = { bucketUrl: store.url };
-    process.send(ready);
-    // The parent is gone (even by kill -9): so is the bucket.
+    // The parent is gone (even by kill -9, or before the bucket listened): so is the bucket.
+    if (!process.connected) {
+      stop();
+      return;
+    }
     process.once('disconnect', stop);
+    const ready: BucketReady = { bucketUrl: store.url, pid: process.pid };
+    // The channel can close between the check and the send; the callback hears of it instead of a crash.
+    process.send(ready, undefined, {}, (error) => {
+      if (error !== null) stop();
+    });
   }
 }
 

@@ -4,7 +4,9 @@
 
 import {
   DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
   DEFAULT_MAX_OBJECT_BYTES,
+  DEFAULT_MIN_UPLOAD_BYTES_PER_SECOND,
   DEFAULT_OSS_PORT,
   DEFAULT_OSS_REQUEST_TIMEOUT_MS,
   DEFAULT_UPLOAD_TIMEOUT_MS,
@@ -51,5 +53,17 @@ export function objectStoreOptionsFromEnv(env: NodeJS.ProcessEnv): ObjectStoreOp
     uploadTimeoutMs: wholeSetting('OSS_UPLOAD_TIMEOUT_MS', env.OSS_UPLOAD_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS, 1),
     maxObjectBytes: wholeSetting('OSS_MAX_OBJECT_BYTES', env.OSS_MAX_OBJECT_BYTES, DEFAULT_MAX_OBJECT_BYTES, 1),
     maxConnections: wholeSetting('OSS_MAX_CONNECTIONS', env.OSS_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS, 1),
+    maxConnectionsPerClient: wholeSetting(
+      'OSS_MAX_CONNECTIONS_PER_CLIENT',
+      env.OSS_MAX_CONNECTIONS_PER_CLIENT,
+      DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+      1,
+    ),
+    minUploadBytesPerSecond: wholeSetting(
+      'OSS_MIN_UPLOAD_BYTES_PER_SECOND',
+      env.OSS_MIN_UPLOAD_BYTES_PER_SECOND,
+      DEFAULT_MIN_UPLOAD_BYTES_PER_SECOND,
+      0,
+    ),
   };
 }

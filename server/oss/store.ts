@@ -4,14 +4,14 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { link, mkdir, rm, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 // Node's own timers: the store also runs inside screen tests, whose globals are a browser's.
-import { setTimeout } from 'node:timers';
+import { clearInterval, setInterval, setTimeout } from 'node:timers';
 
 import { demoPhoto } from './demo_photos';
 import { checkForm, KEY_PATTERN, type Credentials, type Refusal } from './form_check';
@@ -27,9 +27,26 @@ export const DEFAULT_OSS_REQUEST_TIMEOUT_MS = 10_000;
 /** Longest time for a whole upload; a photo over a slow phone link takes a while. */
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
 export const DEFAULT_MAX_CONNECTIONS = 256;
+/** Connections one client address may hold, so that one client cannot take them all. */
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
+/**
+ * The slowest upload kept, on average from its start once the silence limit
+ * has passed: a phone on a poor link sends far more. Slower ones hold a
+ * connection for nothing and are cut off.
+ */
+export const DEFAULT_MIN_UPLOAD_BYTES_PER_SECOND = 1024;
 const KEEP_ALIVE_TIMEOUT_MS = 5000;
 /** Room for the form's fields around the file. */
 const FORM_OVERHEAD_BYTES = 1024 * 1024;
+/**
+ * The form's fields are held in memory until the file begins: these bound
+ * them (the app's are a few hundred bytes), so that whatever a client sends,
+ * the fields of all connections together stay within maxConnections × 16 × 8 KiB.
+ */
+export const FORM_FIELD_LIMITS = { fieldSize: 8 * 1024, fields: 16, parts: 20, fieldNameSize: 100 } as const;
+
+/** Error codes of a disk that cannot take more. */
+const FULL_DISK_CODES = new Set(['ENOSPC', 'EDQUOT']);
 
 export interface ObjectStoreOptions extends Credentials {
   /** Default 127.0.0.1. */
@@ -47,6 +64,12 @@ export interface ObjectStoreOptions extends Credentials {
   uploadTimeoutMs?: number;
   /** Connections held at once; more are closed as they come. Default 256. */
   maxConnections?: number;
+  /** Connections one client address may hold at once. Default 64. */
+  maxConnectionsPerClient?: number;
+  /** An upload slower than this on average, once `requestTimeoutMs` has passed, is answered 408 and closed. Default 1024. */
+  minUploadBytesPerSecond?: number;
+  /** Opens the file an upload is written to; for tests of a full disk. */
+  openTempFile?: (path: string) => Writable;
   /**
    * Answers every good upload with 204, as a bucket does when the form's
    * "success_action_status" is not honoured; for tests of that answer.
@@ -135,6 +158,39 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
     },
   });
   app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const perClient = opts.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT;
+  const byClient = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const held = (byClient.get(client) ?? 0) + 1;
+    if (held > perClient) {
+      socket.destroy();
+      return;
+    }
+    byClient.set(client, held);
+    socket.once('close', () => {
+      const left = (byClient.get(client) ?? 1) - 1;
+      if (left <= 0) byClient.delete(client);
+      else byClient.set(client, left);
+    });
+  });
+
+  // Uploads under way, with the connection's byte count when each began.
+  const minRate = opts.minUploadBytesPerSecond ?? DEFAULT_MIN_UPLOAD_BYTES_PER_SECOND;
+  const uploads = new Map<Socket, { since: number; bytesAtStart: number }>();
+  const rateCheck = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, upload] of uploads) {
+      const elapsedMs = now - upload.since;
+      if (elapsedMs < requestTimeoutMs) continue;
+      if (((socket.bytesRead - upload.bytesAtStart) * 1000) / elapsedMs >= minRate) continue;
+      uploads.delete(socket);
+      log(`POST / -> 408 RequestTimeout (slower than ${minRate} bytes a second)`);
+      answerAndClose(socket, 408, 'RequestTimeout');
+    }
+  }, checkEveryMs);
+  rateCheck.unref();
+  app.addHook('onClose', async () => clearInterval(rateCheck));
   // A request gone silent mid-body is answered before its connection is closed;
   // an idle connection between requests is only closed (an answer there would be unasked for).
   app.server.on('timeout', (socket: Socket) => {
@@ -165,14 +221,22 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
       return refuse({ status: 400, reason: 'EntityTooLarge' });
     }
 
+    const socket = request.raw.socket;
+    uploads.set(socket, { since: Date.now(), bytesAtStart: socket.bytesRead });
+    reply.raw.once('close', () => uploads.delete(socket));
+
     // The bucket reads the fields that come before the file and ignores
     // anything after it, so the checks are made when the file begins.
     const fields = new Map<string, string>();
     let outcome: Refusal | { key: string; bytes: number; status: 200 | 201 | 204 } | undefined;
     try {
       // One byte over the bound is enough to know a file is too large: the parser stops keeping there and says so.
-      for await (const part of request.parts({ limits: { fieldSize: 64 * 1024, fileSize: maxObjectBytes } })) {
+      for await (const part of request.parts({ limits: { ...FORM_FIELD_LIMITS, fileSize: maxObjectBytes } })) {
         if (part.type === 'field') {
+          if (part.valueTruncated || part.fieldnameTruncated) {
+            reply.header('connection', 'close');
+            return refuse({ status: 400, reason: 'InvalidArgument: form field too long' });
+          }
           if (outcome === undefined && !fields.has(part.fieldname)) fields.set(part.fieldname, String(part.value));
           continue;
         }
@@ -186,9 +250,23 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
           await drain(part.file);
           continue;
         }
+        if (await exists(allowed.key)) {
+          outcome = alreadyThere;
+          await drain(part.file);
+          continue;
+        }
         outcome = await keep(part.file, allowed.key, allowed.minBytes, Math.min(allowed.maxBytes, maxObjectBytes), allowed.successStatus);
       }
     } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
+        reply.header('connection', 'close');
+        return refuse({ status: 400, reason: 'InvalidArgument: too many form fields' });
+      }
+      if (typeof code === 'string' && FULL_DISK_CODES.has(code)) {
+        reply.header('connection', 'close');
+        return refuse(diskFull);
+      }
       log(`POST / failed: ${String(error)}`);
       return refuse({ status: 400, reason: 'MalformedPOSTRequest' });
     }
@@ -205,9 +283,19 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
     return reply.code(status).send();
   });
 
+  /** Objects are never replaced: a photo's URL shows the same photo for as long as it is kept. */
+  const alreadyThere: Refusal = { status: 409, reason: 'FileAlreadyExists' };
+  const diskFull: Refusal = { status: 507, reason: 'InsufficientStorage: the bucket has no room for the object' };
+
+  async function exists(key: string): Promise<boolean> {
+    if (demoPhoto(key) !== undefined) return true;
+    return (await stat(join(root, key)).catch(() => undefined)) !== undefined;
+  }
+
   /**
-   * Streams the file to a temporary name and moves it into place only when it
-   * arrived whole and its size is allowed; otherwise nothing is kept.
+   * Streams the file to a temporary name and links it into place only when it
+   * arrived whole, its size is allowed and its key is still free; otherwise
+   * nothing is kept.
    */
   async function keep(
     file: Readable & { truncated?: boolean },
@@ -226,13 +314,21 @@ export async function startObjectStore(opts: ObjectStoreOptions): Promise<Runnin
       }
     };
     try {
-      await pipeline(file, counted, createWriteStream(temp, { flags: 'wx' }));
+      await pipeline(file, counted, opts.openTempFile?.(temp) ?? createWriteStream(temp, { flags: 'wx' }));
       // The parser cuts a file at the bucket's bound and only flags it.
       if (file.truncated === true || bytes > maxBytes) return { status: 400, reason: 'EntityTooLarge' };
       if (bytes < minBytes) return { status: 400, reason: 'EntityTooSmall' };
-      const written = (await stat(temp)).size;
-      if (written !== bytes) throw new Error(`wrote ${written} of ${bytes} bytes`);
-      await rename(temp, join(root, key));
+      if (opts.openTempFile === undefined) {
+        const written = (await stat(temp)).size;
+        if (written !== bytes) throw new Error(`wrote ${written} of ${bytes} bytes`);
+      }
+      try {
+        // A link, unlike a rename, fails when the name is taken: of two uploads to one key, the first wins.
+        await link(temp, join(root, key));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return alreadyThere;
+        throw error;
+      }
       return { key, bytes, status };
     } finally {
       await rm(temp, { force: true });

@@ -3,7 +3,7 @@
 import type { Db } from '../db';
 import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
-import { ensurePlanOwners, setPlanOwner } from '../plan_owner';
+import { ensurePlanOwners, planCount, setPlanOwner } from '../plan_owner';
 import { formatDateTime } from '../time';
 import { isPhone, isTonnage } from '../value_rules';
 import { isLosslessNumber } from '../json';
@@ -271,10 +271,7 @@ export const planRoutes: Route[] = [
     path: '/plan/pageData',
     handle({ db, params, user }) {
       const page = readPage(params, LIST_PAGE_SIZE);
-      ensurePlanOwners(db);
-      const total = (
-        db.prepare('SELECT count(*) AS n FROM plan_owner WHERE user_id = ?').get(user.id) as { n: bigint }
-      ).n;
+      const total = planCount(db, user.id);
       const rows = db
         .prepare(
           // The page is cut from the owner's index alone (skipped rows are never

@@ -106,6 +106,16 @@ export function startDeliveringAll(db: Db): void {
   db.prepare('UPDATE scheduling SET state = 4 WHERE state = 3').run();
 }
 
+/**
+ * The driver's decisions in a range of days, read from one covering index
+ * (scheduling_decided) over the range alone, however many orders the driver has.
+ */
+export const DECISION_COUNT_SQL = `SELECT
+     coalesce(sum(decision = 'accept'), 0) AS acceptNum,
+     coalesce(sum(decision = 'refuse'), 0) AS refuseNum
+   FROM scheduling INDEXED BY scheduling_decided
+   WHERE driver_id = ? AND decision_time >= ? AND decision_time < ?`;
+
 function prepare(ctx: AuthedContext): void {
   advanceAcceptedOrders(ctx.db, ctx.now.getTime(), ctx.settings.acceptToDeliveringMs);
 }
@@ -261,15 +271,8 @@ export const schedulingRoutes: Route[] = [
       const start = params.date('startDate');
       const end = params.date('endDate');
       prepare(ctx);
-      const row = db
-        .prepare(
-          `SELECT
-             coalesce(sum(decision = 'accept'), 0) AS acceptNum,
-             coalesce(sum(decision = 'refuse'), 0) AS refuseNum
-           FROM scheduling
-           WHERE driver_id = ? AND decision_time IS NOT NULL AND substr(decision_time, 1, 10) BETWEEN ? AND ?`,
-        )
-        .get(user.id, start, end) as { acceptNum: bigint; refuseNum: bigint };
+      // Times are "yyyy-MM-dd HH:mm:ss": any time of the end day sorts before the day followed by "~".
+      const row = db.prepare(DECISION_COUNT_SQL).get(user.id, start, `${end}~`) as { acceptNum: bigint; refuseNum: bigint };
       return ok({ acceptNum: row.acceptNum, refuseNum: row.refuseNum });
     },
   },

@@ -22,7 +22,10 @@ export const userRoutes: Route[] = [
       const password = params.text('password', { blankOk: true });
       const roleId = readRoleId(params);
       const attempt = await loginGate.begin(username);
-      const user = await checkCredentials(db, username, password);
+      const user = await checkCredentials(db, username, password).catch(async (error: unknown) => {
+        await attempt.failed();
+        throw error;
+      });
       // The password was right: the try is given back, a wrong identity included.
       await attempt.succeeded();
       if (user.roleId !== roleId) throw roleId === DRIVER_ROLE_ID ? Failures.notDriver() : Failures.notSalesman();

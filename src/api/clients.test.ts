@@ -230,10 +230,16 @@ describe('an answer the records cannot be read from', () => {
     ['a detail whose pickupAddress is not a text', () => new SchedulingAPI().getDetail({ id: BigInt(1) })],
     ['a data that is not an object', () => new PlanAPI().getDetail({ id: BigInt(1) })],
     ['counts without the refused count', () => new SchedulingAPI().orderCount({ startDate: '2026-01-01', endDate: '2026-01-31' })],
-    ['a "msg" that is not a text', () => new SchedulingAPI().updateState({ id: BigInt(1), state: 3 })],
   ])('%s fails as a broken answer: one service-failure toast, the overlay down', async (_name, call) => {
     await expect(call()).rejects.toBeInstanceOf(Error);
     expect(toasts).toEqual([SERVICE_FAILED_TOAST]);
+    expect(Loading.isVisible()).toBe(false);
+  });
+
+  it('takes a change whose "msg" is not a text as made, with no message to show', async () => {
+    const answer = await new SchedulingAPI().updateState({ id: BigInt(1), state: 3 });
+    expect(answer.msg).toBe('');
+    expect(toasts).toEqual([]);
     expect(Loading.isVisible()).toBe(false);
   });
 });

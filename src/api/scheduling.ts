@@ -49,8 +49,9 @@ export class SchedulingAPI {
     return HttpUtil.getInstance().post('/scheduling/myScheduling', params, SchedulingListModel.fromJson, { quiet: options.quiet === true });
   }
 
-  getDetail(params: IdQuery): Promise<SchedulingDetailModel> {
-    return HttpUtil.getInstance().post('/scheduling/detailInfo', params, SchedulingDetailModel.fromJson);
+  /** `quiet`: a background refresh, with no overlay and no toast when it fails. */
+  getDetail(params: IdQuery, options: { quiet?: boolean } = {}): Promise<SchedulingDetailModel> {
+    return HttpUtil.getInstance().post('/scheduling/detailInfo', params, SchedulingDetailModel.fromJson, { quiet: options.quiet === true });
   }
 
   /** The caller shows the answer's "msg". */

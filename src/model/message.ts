@@ -1,6 +1,6 @@
 // The answer of a request that changes something: only its "msg" is shown.
-import { asT, ConversionError } from './data_protect';
-import { isLosslessNumber, type JsonInMap, type JsonObject } from './json';
+import { asT } from './data_protect';
+import type { JsonInMap, JsonObject } from './json';
 
 export class MessageModel {
   constructor(
@@ -10,11 +10,10 @@ export class MessageModel {
   ) {}
 
   static fromJson(map: JsonObject): MessageModel {
-    // The gateway lets only code 200 through; a "msg" that is not a text cannot be shown.
+    // The gateway lets only code 200 through, so the change was made: a "msg"
+    // that is not a text is no message, not a failure.
     const raw = map.msg;
-    if (typeof raw === 'object' && raw !== null && !isLosslessNumber(raw)) throw new ConversionError('"msg" of the answer is not a text');
-    const msg = raw === undefined || raw === null ? '' : (asT(raw, 'text') ?? '');
-    return new MessageModel(asT(map.code, 'int'), msg);
+    return new MessageModel(asT(map.code, 'int'), typeof raw === 'string' ? raw : '');
   }
 
   toJson(): JsonInMap {

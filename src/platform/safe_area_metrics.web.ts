@@ -4,6 +4,9 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
 export function initialSafeAreaMetrics(): Metrics | null {
+  // Drawn at export time for the page (scripts/prerender.ts): a browser window
+  // has no insets, and nothing draws the frame's size.
+  if (typeof document === 'undefined') return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 0, height: 0 } };
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;' +

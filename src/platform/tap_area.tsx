@@ -4,9 +4,16 @@ import { Pressable } from 'react-native';
 
 import type { TapAreaProps } from './tap_area_types';
 
-export function TapArea({ onPress, style, testID, children }: TapAreaProps): React.ReactElement {
+export function TapArea({ onPress, style, testID, accessibilityLabel, hitSlop, children }: TapAreaProps): React.ReactElement {
   return (
-    <Pressable style={style} onPress={onPress} accessibilityRole="button" testID={testID}>
+    <Pressable
+      style={style}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={hitSlop}
+      testID={testID}
+    >
       {children}
     </Pressable>
   );

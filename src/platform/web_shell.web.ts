@@ -1,5 +1,7 @@
 // Browser: the address bar and the back button.
 
+import { DOCUMENT_LANGUAGE } from './prerendered_markers';
+
 /** A path given after "#" in the address opens that screen on top of the home screen. */
 export function initialPath(): string | undefined {
   const hash = window.location.hash;
@@ -64,7 +66,7 @@ export function holdPageHeight(): void {
 }
 
 export function applyDocumentLocale(title: string): void {
-  document.documentElement.lang = 'zh-CN';
+  document.documentElement.lang = DOCUMENT_LANGUAGE;
   document.title = title;
 }
 

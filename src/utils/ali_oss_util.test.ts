@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { RunningObjectStore } from '../../server/oss/store';
-import { OssHelper, OssUploadError, OssUtil, type UploadFile } from './ali_oss_util';
+import { OssHelper, OssUploadError, OssUtil, policyText, type UploadFile } from './ali_oss_util';
 
 // The browser's way of posting, over the runtime's own fetch: jest-expo puts a
 // stub of Expo's native fetch in its place and keeps the original beside it.
@@ -22,26 +22,29 @@ globalThis.fetch = runtimeFetch;
 
 const ID = 'LTAI5tQx7Lm2Pz9Rt4Vb6Nc8';
 const SECRET = 'Qx7Lm2Pz9Rt4Vb6Nc8Kd1Fg3Hj5Ws0';
-const POLICY_TEXT = '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
 
 describe('OssUtil', () => {
   const oss = OssUtil.instance;
 
-  it('carries the fixed policy, Base64 of its exact text', () => {
-    expect(POLICY_TEXT).toHaveLength(98);
-    expect(oss.policy).toBe(
-      'eyJleHBpcmF0aW9uIjogIjIwNjktMDUtMjJUMDM6MTU6MDAuMDAwWiIsImNvbmRpdGlvbnMiOiBbWyJjb250ZW50LWxlbmd0aC1yYW5nZSIsIDAsIDEwNDg1NzYwMDBdXX0=',
-    );
-    expect(Buffer.from(oss.policy, 'base64').toString('utf8')).toBe(POLICY_TEXT);
+  it('signs a policy of half an hour, for at most 20 MB, under the photo folder', () => {
+    const before = Date.now();
+    const doc = JSON.parse(Buffer.from(oss.policy, 'base64').toString('utf8')) as { expiration: string; conditions: unknown[] };
+    const expires = Date.parse(doc.expiration);
+    expect(expires).toBeGreaterThanOrEqual(before + 25 * 60 * 1000);
+    expect(expires).toBeLessThanOrEqual(Date.now() + 30 * 60 * 1000);
+    expect(doc.conditions).toEqual([
+      ['content-length-range', 0, 20 * 1024 * 1024],
+      ['starts-with', '$key', 'image/'],
+    ]);
+    expect(oss.policy).toBe(Buffer.from(policyText(new Date(expires)), 'utf8').toString('base64'));
   });
 
-  it('signs it with HMAC-SHA1 as other implementations do', () => {
-    // Worked out with openssl for this policy and secret.
-    expect(oss.getSignature(SECRET)).toBe('poPfbz2LB3xaTnSYaZbucma19Zo=');
-    // A multi-byte secret is keyed by its UTF-8 bytes.
-    const other = '岚途-secret';
-    expect(oss.getSignature(other)).toBe(createHmac('sha1', Buffer.from(other, 'utf8')).update(oss.policy).digest('base64'));
-    expect(oss.getSignature(other)).toHaveLength(28);
+  it('signs it with HMAC-SHA1 of its Base64 text, the secret keyed by its UTF-8 bytes', () => {
+    for (const secret of [SECRET, '岚途-secret']) {
+      const signature = oss.getSignature(secret);
+      expect(signature).toBe(createHmac('sha1', Buffer.from(secret, 'utf8')).update(oss.policy).digest('base64'));
+      expect(signature).toHaveLength(28);
+    }
   });
 
   it('names objects by time, six letters and the extension of the name', () => {

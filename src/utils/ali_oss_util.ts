@@ -23,11 +23,23 @@ export class OssUploadError extends Error {
   }
 }
 
-// The signature covers these exact bytes, so they are written out rather than
-// produced by JSON.stringify.
-const POLICY_TEXT = '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
-const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
+/** How long a signed form may be used: anyone who sees one can post with it until then. */
+export const POLICY_LIFETIME_MS = 30 * 60 * 1000;
+/** A policy is signed afresh once it is this old, so every form has most of its lifetime left. */
+const POLICY_RENEW_MS = 5 * 60 * 1000;
+/** The largest photo a form may carry; phone photos are 3–8 MB. */
+export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 export const OSS_FOLDER = 'image';
+
+/**
+ * The policy's text. The signature covers these exact bytes, so they are
+ * written out rather than produced by JSON.stringify.
+ */
+export function policyText(expiresAt: Date): string {
+  return `{"expiration": "${expiresAt.toISOString()}","conditions": [["content-length-range", 0, ${MAX_PHOTO_BYTES}],["starts-with", "$key", "${OSS_FOLDER}/"]]}`;
+}
+
+const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
 
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -41,21 +53,31 @@ export class OssUtil {
   private static _instance: OssUtil | undefined;
   private _policy: string | undefined;
   private _policyBytes: Uint8Array | undefined;
+  private _policySignedAt = 0;
 
   static get instance(): OssUtil {
     OssUtil._instance ??= new OssUtil();
     return OssUtil._instance;
   }
 
-  /** The policy document, Base64 of its UTF-8 bytes. */
+  /**
+   * The policy document, Base64 of its UTF-8 bytes: valid for half an hour
+   * from when it was made, for a photo of at most 20 MB under the photo folder.
+   * It is made afresh every few minutes; `getSignature` signs the one read last.
+   */
   get policy(): string {
-    this._policy ??= bytesToBase64(utf8(POLICY_TEXT));
+    const now = Date.now();
+    if (this._policy === undefined || now - this._policySignedAt >= POLICY_RENEW_MS || now < this._policySignedAt) {
+      this._policy = bytesToBase64(utf8(policyText(new Date(now + POLICY_LIFETIME_MS))));
+      this._policyBytes = undefined;
+      this._policySignedAt = now;
+    }
     return this._policy;
   }
 
   /** The policy as it stands in the form, in bytes: what the signature covers. */
   private get policyBytes(): Uint8Array {
-    this._policyBytes ??= utf8(this.policy);
+    this._policyBytes ??= utf8(this._policy ?? this.policy);
     return this._policyBytes;
   }
 

@@ -11,7 +11,13 @@
 //   preflight);
 // - receive time-out: the longest silence allowed between two pieces of the
 //   body once the headers are in. It is not a limit on the whole body: a slow
-//   but steady answer may take as long as it needs.
+//   but steady answer may take as long as it needs...
+// - answer time-out: ...up to this limit on the whole request, so that an
+//   answer trickling in a byte at a time still ends.
+//
+// An answer larger than any page can be is cut off as it arrives, before
+// anything tries to decode it, and a redirect is never followed quietly: the
+// token would go along to wherever it points.
 import type { JsonObject } from '../model/json';
 
 /** How a request failed; the gateway picks its toast text by this. */
@@ -20,9 +26,10 @@ export type HttpFailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'rec
 /**
  * What went wrong in a failure of kind "other": no connection (no network,
  * refused, host not found), an answer that is not a JSON object, or an
- * envelope whose code is not 200, or a body the caller's record cannot be read from.
+ * envelope whose code is not 200, a body the caller's record cannot be read
+ * from, or an answer larger than the request allows.
  */
-export type HttpOtherReason = 'network' | 'notJson' | 'envelope' | 'badData';
+export type HttpOtherReason = 'network' | 'notJson' | 'envelope' | 'badData' | 'tooLarge';
 
 export interface HttpRequest {
   readonly method: 'POST';
@@ -35,6 +42,10 @@ export interface HttpRequest {
   readonly connectTimeoutMs: number;
   /** 0 means no limit. */
   readonly receiveTimeoutMs: number;
+  /** Longest time from sending to the answer's last byte; 0 or absent means no limit. */
+  readonly answerTimeoutMs?: number;
+  /** Largest answer body taken, in bytes (as declared, else as counted); 0 or absent means no limit. */
+  readonly maxAnswerBytes?: number;
   readonly cancelToken: CancelToken;
   /** A request the user did not ask for (a background refresh): no overlay, and its failure is not told. */
   readonly quiet?: boolean;
@@ -153,19 +164,33 @@ export function sendRequest(request: HttpRequest): Promise<HttpRawAnswer> {
     let settled = false;
     let headersIn = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let overall: ReturnType<typeof setTimeout> | undefined;
     let unsubscribe: () => void = () => undefined;
 
     const settle = (): boolean => {
       if (settled) return false;
       settled = true;
       if (timer !== undefined) clearTimeout(timer);
+      if (overall !== undefined) clearTimeout(overall);
       unsubscribe();
       return true;
     };
-    const fail = (kind: HttpFailureKind, message: string, abort: boolean): void => {
+    const fail = (kind: HttpFailureKind, message: string, abort: boolean, reason: HttpOtherReason = 'network'): void => {
       if (!settle()) return;
       if (abort) xhr.abort();
-      reject(new HttpFailure(kind, message, { request, reason: kind === 'other' ? 'network' : undefined }));
+      reject(new HttpFailure(kind, message, { request, reason: kind === 'other' ? reason : undefined }));
+    };
+    const maxBytes = request.maxAnswerBytes ?? 0;
+    /** Fails the request when `bytes` is past the limit; true when it did. */
+    const tooLarge = (bytes: number): boolean => {
+      if (maxBytes <= 0 || !(bytes > maxBytes)) return false;
+      fail('other', `the answer is larger than ${maxBytes} bytes`, true, 'tooLarge');
+      return true;
+    };
+    /** A redirect the client followed on its own: the answer is not the service's. */
+    const redirected = (): boolean => {
+      const landed = xhr.responseURL;
+      return typeof landed === 'string' && landed !== '' && landed !== request.url;
     };
     const arm = (ms: number, kind: HttpFailureKind, message: string): void => {
       if (timer !== undefined) clearTimeout(timer);
@@ -181,13 +206,29 @@ export function sendRequest(request: HttpRequest): Promise<HttpRawAnswer> {
       if (settled || xhr.readyState < HEADERS_RECEIVED) return;
       // Every state change from here on is new data (or the end), so it also
       // counts as a sign of life.
-      headersIn = true;
+      if (!headersIn) {
+        headersIn = true;
+        if (redirected()) {
+          fail('badResponse', `redirected to ${xhr.responseURL}`, true);
+          return;
+        }
+        if (tooLarge(Number(xhr.getResponseHeader('content-length') ?? NaN))) return;
+      }
       armReceive();
     };
-    xhr.onprogress = () => {
-      if (!settled && headersIn) armReceive();
+    xhr.onprogress = (event: ProgressEvent) => {
+      if (settled || !headersIn) return;
+      if (tooLarge(typeof event.loaded === 'number' ? event.loaded : 0)) return;
+      armReceive();
     };
     xhr.onload = () => {
+      if (settled) return;
+      if (redirected()) {
+        fail('badResponse', `redirected to ${xhr.responseURL}`, false);
+        return;
+      }
+      // A text never has fewer UTF-8 bytes than UTF-16 units.
+      if (tooLarge(xhr.responseText.length)) return;
       if (!settle()) return;
       resolve({
         status: xhr.status,
@@ -212,6 +253,13 @@ export function sendRequest(request: HttpRequest): Promise<HttpRawAnswer> {
 
     unsubscribe = request.cancelToken.subscribe((reason) => fail('cancel', reason, true));
     arm(request.connectTimeoutMs, 'connectTimeout', `no answer within ${request.connectTimeoutMs} ms`);
+    const answerMs = request.answerTimeoutMs ?? 0;
+    if (answerMs > 0) {
+      overall = setTimeout(
+        () => fail(headersIn ? 'receiveTimeout' : 'connectTimeout', `the answer did not end within ${answerMs} ms`, true),
+        answerMs,
+      );
+    }
     xhr.send(request.body);
   });
 }

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import { LosslessNumber, stringifyJson } from '../model/json';
+import { MessageModel } from '../model/message';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from './common_util';
 import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailureKind } from './http_util';
@@ -20,6 +21,8 @@ import { StorageUtil } from './storage_util';
 
 const CONNECT_MS = 1500;
 const RECEIVE_MS = 600;
+const ANSWER_MS = 1200;
+const MAX_ANSWER_BYTES = 64 * 1024;
 
 type Route = (res: ServerResponse) => void;
 
@@ -61,6 +64,10 @@ function drip(pieces: readonly string[], everyMs: number): Route {
 // receive time-out, yet never silent for that long.
 const steadyPieces = ['{"code"', ':200', ',"msg"', ':"slow', ' but', ' steady', '"', '}'];
 
+/** A second origin a redirect points at; it notes every token it is sent. */
+const elsewhereTokens: (string | undefined)[] = [];
+let elsewhereUrl = '';
+
 const routes: Record<string, Route> = {
   '/ok': json('{"code":200,"data":null,"msg":"ok"}'),
   '/ok-real': json('{"code":200.0,"data":{"id":1790123456789012345},"msg":"fine"}'),
@@ -81,6 +88,20 @@ const routes: Record<string, Route> = {
   '/steady': drip(steadyPieces, 100),
   // The headers come later than the receive time-out but within the connect one.
   '/late-start': (res) => later(RECEIVE_MS + 150, () => json('{"code":200,"msg":"late"}')(res)),
+  // Never silent for the receive time-out, yet it would take 6 s in all.
+  '/trickle': drip(['{"code":200,"msg":"', ...Array.from({ length: 58 }, () => 'x'), '"}'], 100),
+  '/declared-huge': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(MAX_ANSWER_BYTES + 1) });
+    res.write('{"code":200,"msg":"');
+  },
+  '/chunked-huge': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(`{"code":200,"msg":"${'x'.repeat(MAX_ANSWER_BYTES)}"}`);
+  },
+  '/redirect': (res) => {
+    res.writeHead(307, { location: `${elsewhereUrl}/ok` });
+    res.end();
+  },
   '/secrets': json('{"code":200,"msg":"ok","data":{"token":"answer-token-9","profile":{"password":"answer-pw-9"}}}'),
 };
 
@@ -106,6 +127,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
 }
 
 let server: http.Server;
+let elsewhere: http.Server;
 let baseUrl: string;
 let closedBaseUrl: string;
 let toasts: string[];
@@ -118,6 +140,14 @@ function listen(s: http.Server): Promise<number> {
 beforeAll(async () => {
   server = http.createServer({ noDelay: true }, handle);
   baseUrl = `http://127.0.0.1:${await listen(server)}`;
+  elsewhere = http.createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'content-type, authority-token');
+    if (req.method !== 'OPTIONS') elsewhereTokens.push(req.headers['authority-token'] as string | undefined);
+    res.writeHead(req.method === 'OPTIONS' ? 204 : 200, { 'content-type': 'application/json' });
+    res.end(req.method === 'OPTIONS' ? undefined : '{"code":200,"data":null,"msg":"elsewhere"}');
+  });
+  elsewhereUrl = `http://127.0.0.1:${await listen(elsewhere)}`;
   // A port that was free a moment ago and now has nobody listening.
   const probe = http.createServer();
   const closedPort = await listen(probe);
@@ -128,7 +158,9 @@ beforeAll(async () => {
 afterAll(async () => {
   timers.forEach((t) => clearTimeout(t));
   server.closeAllConnections();
+  elsewhere.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => elsewhere.close(resolve));
 });
 
 beforeEach(async () => {
@@ -144,8 +176,12 @@ beforeEach(async () => {
   StorageUtil.resetForTests();
   await StorageUtil.init(async () => createMemoryStore({ token: 'secret-token' }));
   Loading.dismiss();
-  HttpUtil.configureForTests({ baseUrl, connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS });
+  HttpUtil.configureForTests(testOptions(baseUrl));
 });
+
+function testOptions(url: string): Parameters<typeof HttpUtil.configureForTests>[0] {
+  return { baseUrl: url, connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS, answerTimeoutMs: ANSWER_MS, maxAnswerBytes: MAX_ANSWER_BYTES };
+}
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -211,11 +247,15 @@ describe('post against a real server', () => {
       outcome: 'ok',
       body: '{"code":200,"msg":"late"}',
     },
+    { name: 'an answer trickling in longer than the whole-answer limit', path: '/trickle', toast: '返回超时', outcome: 'receiveTimeout', code: -1 },
+    { name: 'an answer declared larger than any page', path: '/declared-huge', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
+    { name: 'an answer larger than any page, its size undeclared', path: '/chunked-huge', toast: '服务异常，请稍后重试', outcome: 'other', code: -1 },
+    { name: 'a redirect to another origin', path: '/redirect', toast: '未知错误', outcome: 'badResponse', code: -1 },
   ];
 
   it.each(rows)('$name', async (row) => {
     if (row.closed) {
-      HttpUtil.configureForTests({ baseUrl: closedBaseUrl, connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: RECEIVE_MS });
+      HttpUtil.configureForTests(testOptions(closedBaseUrl));
       // jsdom reports the refused connection on the console as well.
       jest.spyOn(console, 'error').mockImplementation(() => undefined);
     }
@@ -258,6 +298,15 @@ describe('post against a real server', () => {
     const failure = await failureOf(HttpUtil.getInstance().post('/code-text', {}));
     expect(failure.detail).toEqual({ message: 'x', code: '200' });
     expect(JSON.parse(failure.message)).toEqual({ message: 'x', code: '200' });
+  });
+});
+
+describe('a success', () => {
+  it('whose "msg" is not a text carries no message, and is still a success', async () => {
+    routes['/msg-object'] = json('{"code":200,"data":null,"msg":{"text":"x"}}');
+    const answer = await HttpUtil.getInstance().post('/msg-object', {}, MessageModel.fromJson);
+    expect(answer.msg).toBe('');
+    expect(toasts).toEqual([]);
   });
 });
 

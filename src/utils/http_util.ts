@@ -78,6 +78,26 @@ export function createErrorEntity(failure: unknown): ErrorEntity {
   }
 }
 
+/**
+ * Whether the service could not be reached at all (no network, no answer in
+ * time), as against a service that answered and refused or sent what does not
+ * decode.
+ */
+export function isUnreachable(failure: unknown): boolean {
+  if (!(failure instanceof HttpFailure)) return false;
+  switch (failure.kind) {
+    case 'connectTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return true;
+    case 'other':
+      return failure.reason === 'network';
+    case 'cancel':
+    case 'badResponse':
+      return false;
+  }
+}
+
 export interface PostOptions {
   /**
    * For a request the user did not ask for (a refresh in the background): no
@@ -91,12 +111,18 @@ export interface HttpOptions {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  /** Longest time for a whole request, however steadily its answer trickles in. */
+  readonly answerTimeoutMs: number;
+  /** Largest answer taken; a page of 100 rows is far below it, and a phone must not decode more. */
+  readonly maxAnswerBytes: number;
 }
 
 const SHIPPED_OPTIONS: HttpOptions = {
   baseUrl: config.apiBaseUrl,
   connectTimeoutMs: 30000,
   receiveTimeoutMs: 5000,
+  answerTimeoutMs: 60000,
+  maxAnswerBytes: 5 * 1024 * 1024,
 };
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -143,6 +169,7 @@ function failureToast(failure: HttpFailure): string | null {
       return NETWORK_FAILED_TOAST;
     case 'notJson':
     case 'badData':
+    case 'tooLarge':
     case undefined:
       return SERVICE_FAILED_TOAST;
   }
@@ -257,6 +284,8 @@ export class HttpUtil {
         body: stringifyJson(params),
         connectTimeoutMs: this.options.connectTimeoutMs,
         receiveTimeoutMs: this.options.receiveTimeoutMs,
+        answerTimeoutMs: this.options.answerTimeoutMs,
+        maxAnswerBytes: this.options.maxAnswerBytes,
         cancelToken: this.cancelToken,
         quiet,
       };

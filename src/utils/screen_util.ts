@@ -70,6 +70,10 @@ export const ScreenUtil = {
     const { width, height } = Dimensions.get('window');
     ScreenUtil.setWindow(width, height);
   },
+  /** Whether the window is the design canvas itself (every size as written). */
+  onDesignCanvas(): boolean {
+    return widthRatio === 1 && heightRatio === 1;
+  },
   /** The scaling in force now. */
   scale(): Scale {
     return current;

@@ -131,6 +131,14 @@ export const Session = {
     return { driverName: textAt(value, 'driverName'), phone: textAt(value, 'phone') };
   },
 
+  /** Who is logged in: the account of the kept credentials while a token is held; undefined when nobody is. */
+  account(): SessionAccount | undefined {
+    if (store().getString('token') === '') return undefined;
+    const credentials = readCredentials();
+    if (credentials === undefined || credentials.username === '') return undefined;
+    return { username: credentials.username, roleId: credentials.roleId };
+  },
+
   /** The token every request carries; "" when nobody is logged in. */
   token(): string {
     return store().getString('token');

@@ -6,14 +6,14 @@ import { Pressable, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
-import type { SchedulingListDataItem } from '../model/scheduling/list';
+import { SchedulingListDataItem } from '../model/scheduling/list';
 import { CUtil } from '../utils/common_util';
 import { toLogText } from '../utils/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { IndexOrder, orderKey } from '../widget/index_order';
-import { ListLoad, pageOf, usePagedList } from '../widget/list_load';
+import { DEFAULT_PAGE_SIZE, keepRows, ListLoad, pageOf, usePagedList } from '../widget/list_load';
 import { ScreenFrame } from '../widget/screen_frame';
 import { DataStatics } from './data_statics';
 import { devLog } from '../utils/dev_log';
@@ -21,6 +21,8 @@ import { devLog } from '../utils/dev_log';
 // This list is never filtered by day; the panel's range applies to its counts only.
 const startTime = '';
 const endTime = '';
+
+const KEEP_ORDERS = keepRows('orders', SchedulingListDataItem);
 
 export function OrderPage(): React.ReactElement {
   const styles = useStyles();
@@ -34,7 +36,7 @@ export function OrderPage(): React.ReactElement {
       pageOf(api.getList({ pageNumber, pageSize, state: 2, startTime, endTime })),
     [api],
   );
-  const { list, total, loadList } = usePagedList<SchedulingListDataItem>(fetchPage);
+  const { list, total, loadList, keptAt } = usePagedList<SchedulingListDataItem>(fetchPage, DEFAULT_PAGE_SIZE, KEEP_ORDERS);
 
   useEffect(() => {
     const subscription = eventBus.on(EventFn, (event) => {
@@ -69,6 +71,7 @@ export function OrderPage(): React.ReactElement {
           total={total}
           onLoad={loadList}
           keyOf={orderKey}
+          keptAt={keptAt}
           buildItem={(i) => <IndexOrder type={2} item={list[i]} refresh={loadList} />}
         />
       </View>

@@ -7,12 +7,16 @@ import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
+import { asT } from '../model/data_protect';
+import { textAt, type JsonObject } from '../model/json';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
+import { loadKept, type KeptCodec } from '../utils/offline_cache';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, TAP_TARGET } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
+import { OfflineBar } from '../widget/offline_bar';
 import { devLog } from '../utils/dev_log';
 
 interface Props {
@@ -29,6 +33,22 @@ interface Counted {
 }
 
 const NOTHING_COUNTED: Counted = { startDate: '', endDate: '', acceptNum: 0, refuseNum: 0 };
+
+function countOf(json: JsonObject, key: string): number {
+  const n = asT(json[key] ?? null, 'int');
+  if (n === null || n < 0) throw new Error(`kept "${key}" is not a count`);
+  return n;
+}
+
+const KEEP_COUNTS: KeptCodec<Counted> = {
+  toJson: (c) => ({ ...c }),
+  fromJson: (json) => ({
+    startDate: textAt(json, 'startDate'),
+    endDate: textAt(json, 'endDate'),
+    acceptNum: countOf(json, 'acceptNum'),
+    refuseNum: countOf(json, 'refuseNum'),
+  }),
+};
 
 interface PickerSetup extends DateRange {
   min: Date;
@@ -61,6 +81,8 @@ function factoryData(s: Styles, sp: (n: number) => number, figure: number, capti
 export function DataStatics({ api }: Props): React.ReactElement {
   // One state for the range and its counts, so that neither is ever drawn with the other's predecessor.
   const [{ startDate, endDate, acceptNum, refuseNum }, setCounted] = useState<Counted>(NOTHING_COUNTED);
+  // When the counts on show were kept, as the service could not be reached.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const s = useStyles();
   const { sp } = useScale();
   // Null until the picker is first opened: only then is its code loaded.
@@ -80,18 +102,21 @@ export function DataStatics({ api }: Props): React.ReactElement {
 
   const getOrderCount = (start: string, end: string): void => {
     const request = ++latest.current;
-    api
-      .orderCount({ startDate: start, endDate: end })
-      .then(
-        (reply) => {
-          if (request !== latest.current) return;
-          // The counts come as a pair or the answer fails to decode.
-          if (reply.data === null) return;
-          setCounted({ startDate: start, endDate: end, acceptNum: reply.data.acceptNum, refuseNum: reply.data.refuseNum });
-        },
-        // The gateway has told the user why; the last range and its figures stay.
-        () => undefined,
-      );
+    const load = (): Promise<Counted> =>
+      api.orderCount({ startDate: start, endDate: end }).then((reply) => {
+        // The counts come as a pair or the answer fails to decode.
+        if (reply.data === null) throw new Error('the answer has no counts');
+        return { startDate: start, endDate: end, acceptNum: reply.data.acceptNum, refuseNum: reply.data.refuseNum };
+      });
+    loadKept('counts', load, KEEP_COUNTS).then(
+      ({ value, keptAt: at }) => {
+        if (request !== latest.current) return;
+        setCounted(value);
+        setKeptAt(at);
+      },
+      // The gateway has told the user why; the last range and its figures stay.
+      () => undefined,
+    );
   };
 
   const showDateRangeSelect = (): void => {
@@ -132,6 +157,7 @@ export function DataStatics({ api }: Props): React.ReactElement {
           {factoryDate(s, sp, endDate, showDateRangeSelect, 'end-date')}
         </View>
       </View>
+      <OfflineBar keptAt={keptAt} testID="counts-offline" />
       <View style={s.figures}>
         {factoryData(s, sp, acceptNum, '接单数量', 'accept-num')}
         {factoryData(s, sp, refuseNum, '拒单数', 'refuse-num')}

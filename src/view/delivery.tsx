@@ -2,15 +2,16 @@
 // repair application, the route and pay, its code images and, while the goods
 // are on the road, the delivery confirmation.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
 import type { JsonIn } from '../model/json';
-import type { SchedulingDetail } from '../model/scheduling/detail';
+import { SchedulingDetailModel, type SchedulingDetail } from '../model/scheduling/detail';
 import { isRepairApplied, SchedulingState } from '../model/scheduling/state';
 import { CUtil } from '../utils/common_util';
+import { loadKept, type KeptCodec } from '../utils/offline_cache';
 import { idArg } from '../utils/route_args';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
@@ -21,6 +22,7 @@ import { useOpenOnce } from '../widget/use_open_once';
 import { useSubmission } from '../widget/use_submission';
 import { Button } from '../widget/button';
 import { Dialog } from '../widget/dialog';
+import { OfflineBar, offlineTap } from '../widget/offline_bar';
 
 /** Told when the order cannot be shown although the service answered. */
 export const BAD_ORDER = '订单信息有误';
@@ -50,6 +52,11 @@ export function pictureList(picture: string | null): string[] {
 function isShowable(detail: SchedulingDetail | null): detail is SchedulingDetail {
   return detail !== null && detail.expiryTime !== null;
 }
+
+const KEEP_DETAIL: KeptCodec<SchedulingDetailModel> = {
+  toJson: (model) => model.toJson(),
+  fromJson: (json) => SchedulingDetailModel.fromJson(json),
+};
 
 /** A document value counts as present when the key maps to anything but null (0 and "" are values). */
 function isPresent(value: JsonIn): boolean {
@@ -120,7 +127,12 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   const styles = useStyles();
   const [api] = useState(() => new SchedulingAPI());
   const [id] = useState(() => idArg(args, 'id'));
-  const [shown, setShown] = useState<{ detail: SchedulingDetail | null; pictures: string[] }>({ detail: null, pictures: [] });
+  // `keptAt`: the detail on show was kept on the device, as the service could not be reached.
+  const [shown, setShown] = useState<{ detail: SchedulingDetail | null; pictures: string[]; keptAt: number | null }>({
+    detail: null,
+    pictures: [],
+    keptAt: null,
+  });
   const [dialogOpen, setDialogOpen] = useState(false);
   // The confirmation closes the screen, so its hook's `close` is the screen's one way out.
   const arrival = useSubmission();
@@ -131,36 +143,58 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   // The detail as it is now, for handlers that run after a wait.
   const current = useRef<SchedulingDetail | null>(null);
 
-  const getDetail = useCallback((): void => {
-    if (id === null) {
-      CUtil.showToast(BAD_ORDER);
-      close();
-      return;
-    }
-    api.getDetail({ id }).then(
-      (reply) => {
-        if (!isAlive()) return;
-        const detail = reply.data;
-        if (!isShowable(detail)) {
-          // Answered, but not with an order this screen can show or act on:
-          // with nothing on screen yet there is nothing to stay for.
-          CUtil.showToast(BAD_ORDER);
-          if (current.current === null) close();
-          return;
-        }
-        current.current = detail;
-        setShown({ detail, pictures: pictureList(detail.picture) });
-      },
-      // The gateway has told the user why; without the order there is nothing to show.
-      () => close(),
-    );
-  }, [api, id, close, isAlive]);
+  /** `quiet`: asked again in the background while the kept detail is on show. */
+  const getDetail = useCallback(
+    (quiet = false): void => {
+      if (id === null) {
+        CUtil.showToast(BAD_ORDER);
+        close();
+        return;
+      }
+      loadKept(`detail-${id.toString()}`, () => api.getDetail({ id }, { quiet }), KEEP_DETAIL, (m) => isShowable(m.data)).then(
+        ({ value: reply, keptAt }) => {
+          if (!isAlive()) return;
+          const detail = reply.data;
+          if (!isShowable(detail)) {
+            // Answered, but not with an order this screen can show or act on:
+            // with nothing on screen yet there is nothing to stay for.
+            CUtil.showToast(BAD_ORDER);
+            if (current.current === null) close();
+            return;
+          }
+          current.current = detail;
+          setShown({ detail, pictures: pictureList(detail.picture), keptAt });
+        },
+        // The gateway has told the user why; without the order there is nothing to show.
+        () => {
+          if (!quiet) close();
+        },
+      );
+    },
+    [api, id, close, isAlive],
+  );
 
   useEffect(() => {
     getDetail();
     // Loaded once when the screen is created; later loads follow the driver's actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const keptAt = shown.keptAt;
+  // While the kept detail is on show, coming back to the foreground asks again.
+  useEffect(() => {
+    if (keptAt === null) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') getDetail(true);
+    });
+    return () => subscription.remove();
+  }, [keptAt, getDetail]);
+  /** Whether a tap needing the service was answered with "no network" instead. */
+  const saidOffline = (): boolean => {
+    if (keptAt === null) return false;
+    offlineTap(() => getDetail(true));
+    return true;
+  };
 
   const detail = shown.detail;
   const json = detail?.toJson() ?? {};
@@ -174,7 +208,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       devLog(key + ' = ' + (present ? textForm(value) : 'null'));
       const orderId = current.current?.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
-      if (present || orderId === null || delivered) return;
+      if (present || orderId === null || delivered || saidOffline()) return;
       openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => getDetail());
     };
     return factoryDecorate(
@@ -194,7 +228,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   const onRepairTap = (): void => {
     const now = current.current;
     if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
-    if (repair.done || delivered) return;
+    if (repair.done || delivered || saidOffline()) return;
     setDialogOpen(true);
   };
 
@@ -213,7 +247,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   };
 
   const sureArrive = (): void => {
-    if (id === null) return;
+    if (id === null || saidOffline()) return;
     // A refusal leaves the screen for another try.
     arrival.submit(() => api.updateState({ id, state: SchedulingState.delivered }), { close: true });
   };
@@ -234,6 +268,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
         ) : undefined
       }
     >
+      <OfflineBar keptAt={keptAt} testID="delivery-offline" />
       {detail === null ? (
         <View style={styles.spinner}>
           <ActivityIndicator size="large" color={Colors.accent} testID="delivery-loading" />

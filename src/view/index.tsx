@@ -12,14 +12,15 @@ import { AppState, Pressable, Text, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { stringifyJson } from '../model/json';
-import type { SchedulingListDataItem } from '../model/scheduling/list';
+import { SchedulingListDataItem } from '../model/scheduling/list';
 import { logOut } from '../utils/leave_session';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { CustomSwitch } from '../widget/customSwitch';
 import { useDecisionGate } from '../widget/decision_gate';
 import { IndexOrder, orderKey } from '../widget/index_order';
-import { ListLoad, pageOf, usePagedList } from '../widget/list_load';
+import { DEFAULT_PAGE_SIZE, keepRows, ListLoad, pageOf, usePagedList } from '../widget/list_load';
+import { offlineTap } from '../widget/offline_bar';
 import type { QuietPage } from '../widget/paged_list';
 import { ScreenFrame } from '../widget/screen_frame';
 
@@ -29,6 +30,8 @@ export const QUIET_RELOAD_MS = 30000;
 export const NEW_ORDERS = '有新订单';
 
 type Page = QuietPage<SchedulingListDataItem>;
+
+const KEEP_TASKS = keepRows('tasks', SchedulingListDataItem);
 
 /** Whether the quiet page shows anything the list does not show already. */
 function isNews(page: Page, list: readonly SchedulingListDataItem[], total: number): boolean {
@@ -48,7 +51,7 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
     (pageNumber: number, pageSize: number, quiet?: boolean) => pageOf(api.getList({ pageNumber, pageSize, state: 1 }, { quiet })),
     [api],
   );
-  const { list, total, loadList, peekFirstPage } = usePagedList<SchedulingListDataItem>(fetchPage);
+  const { list, total, loadList, peekFirstPage, keptAt } = usePagedList<SchedulingListDataItem>(fetchPage, DEFAULT_PAGE_SIZE, KEEP_TASKS);
   const gate = useDecisionGate();
 
   useEffect(() => {
@@ -127,7 +130,17 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
           keyOf={orderKey}
           onScrolled={onScrolled}
           listRef={listRef}
-          buildItem={(i) => <IndexOrder type={1} item={list[i]} refresh={loadList} gate={gate} />}
+          keptAt={keptAt}
+          extraData={keptAt}
+          buildItem={(i) => (
+            <IndexOrder
+              type={1}
+              item={list[i]}
+              refresh={loadList}
+              gate={gate}
+              offline={keptAt === null ? undefined : () => offlineTap(() => void quietReload())}
+            />
+          )}
         />
         {news !== null ? (
           <Pressable style={styles.news} onPress={showNews} accessibilityRole="button" testID="new-orders">

@@ -18,7 +18,7 @@ import type { LoginModel } from '../model/login';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Loading } from '../utils/loading';
-import { SERVICE_FAILED_TOAST } from '../utils/http_util';
+import { isUnreachable, SERVICE_FAILED_TOAST } from '../utils/http_util';
 import { Session } from '../utils/session';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
@@ -102,7 +102,8 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
     live.current = { ...live.current, agree, loginType, navigation };
   }, [agree, loginType, navigation]);
 
-  const byLogin = (): void => {
+  /** `auto`: the automatic login with the stored credentials. */
+  const byLogin = (auto = false): void => {
     const now = live.current;
     const p = params.current;
     p.roleId = now.loginType === 'driver' ? '0' : '3';
@@ -122,7 +123,19 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
       onDone: (answer) => {
         if (live.current.navigation.isFocused()) onAnswer(answer, body);
       },
+      onFailed: (error) => {
+        if (auto && isUnreachable(error) && live.current.navigation.isFocused()) goOnOffline(body);
+      },
     });
+  };
+
+  // Started without a network: a driver who is still logged in (the stored
+  // token is the session's, and the home's loads carry it) goes on to the home
+  // with what the app kept; the toast has said why the login failed.
+  const goOnOffline = (body: LoginParams): void => {
+    const account = Session.account();
+    if (body.roleId !== '0' || account?.username !== body.username || account.roleId !== body.roleId) return;
+    void NavigatorUtil.navigateTo(live.current.navigation, '/index');
   };
 
   const onAnswer = (answer: LoginModel, body: LoginParams): void => {
@@ -141,7 +154,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
       overlayShown = Loading.show();
     }, AUTO_LOGIN_OVERLAY_MS);
     const login = setTimeout(() => {
-      if (isAlive() && live.current.navigation.isFocused()) byLogin();
+      if (isAlive() && live.current.navigation.isFocused()) byLogin(true);
       // A request sent now holds the overlay itself until its answer.
       if (overlayShown !== undefined) Loading.dismissOwn(overlayShown);
     }, AUTO_LOGIN_MS);
@@ -179,14 +192,14 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         placeholderTextColor={Colors.textHint}
         secureTextEntry
         returnKeyType="go"
-        onSubmitEditing={byLogin}
+        onSubmitEditing={() => byLogin()}
         value={password}
         onChangeText={(text) => {
           live.current.password = text;
           setPassword(text);
         }}
       />
-      <Button kind="solid" shape="pill" label="同意协议并登录" bold={false} color={Colors.accentDeep} testID="login-submit" style={s.button} onPress={byLogin} />
+      <Button kind="solid" shape="pill" label="同意协议并登录" bold={false} color={Colors.accentDeep} testID="login-submit" style={s.button} onPress={() => byLogin()} />
       <View style={s.forgotRow}>
         <Button kind="text" label="忘记密码?" textKind="caption" color={Colors.textHint} testID="login-forgot" style={s.forgot} onPress={() => CUtil.showToast('请联系管理员')} />
       </View>

@@ -28,6 +28,8 @@ interface Props {
   refresh: (opts?: LoadOptions) => Promise<void> | void;
   /** Shared by the cards of one task list, so that a card moving under the finger is not decided by mistake. */
   gate?: DecisionGate;
+  /** Given while the list shows rows kept offline: a decision tap calls it instead of deciding. */
+  offline?: () => void;
 }
 
 function orEmpty(text: string | null): string {
@@ -48,7 +50,7 @@ export function orderKey(item: SchedulingListDataItem, index: number): string {
   return item.id === null ? `row-${index}` : `id-${item.id.toString()}`;
 }
 
-export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactElement {
+export function IndexOrder({ type, item, refresh, gate, offline }: Props): React.ReactElement {
   const styles = useStyles();
   const { sp } = useScale();
   const [api] = useState(() => new SchedulingAPI());
@@ -67,6 +69,10 @@ export function IndexOrder({ type, item, refresh, gate }: Props): React.ReactEle
   const updateState = (code: 2 | 3): void => {
     const id = item.id;
     if (id === null) return;
+    if (offline !== undefined) {
+      offline();
+      return;
+    }
     if (gate !== undefined && !gate.tryBegin()) return;
     const forItem = item;
     // The list's reload and its gate follow the answer even if this card has

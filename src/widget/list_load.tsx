@@ -24,10 +24,11 @@ import { CUtil } from '../utils/common_util';
 import { devLog } from '../utils/dev_log';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
+import { OfflineBar } from './offline_bar';
 import type { LoadOptions, PageReply } from './paged_list';
 
-export { usePagedList, DEFAULT_PAGE_SIZE } from './paged_list';
-export type { FetchPage, LoadList, LoadOptions, PageReply, PagedList } from './paged_list';
+export { usePagedList, keepRows, DEFAULT_PAGE_SIZE } from './paged_list';
+export type { FetchPage, KeepRows, LoadList, LoadOptions, PageReply, PagedList } from './paged_list';
 
 export const FOOTER_NO_MORE = '没有更多数据';
 export const FOOTER_LOADING = '正在加载更多数据';
@@ -78,6 +79,8 @@ interface Props<T> {
   /** Told the scroll offset on every scroll event. */
   onScrolled?: (offsetY: number) => void;
   listRef?: React.Ref<FlashListRef<T>>;
+  /** When the rows on show were kept offline (`PagedList.keptAt`): a bar over them says so. */
+  keptAt?: number | null;
 }
 
 interface RowProps {
@@ -118,6 +121,7 @@ export function ListLoad<T>({
   label,
   onScrolled,
   listRef,
+  keptAt = null,
 }: Props<T>): ReactElement {
   const styles = useStyles();
   const { w, sp } = useScale();
@@ -244,12 +248,21 @@ export function ListLoad<T>({
       )}
     </PullToRefresh>
   );
-  if (wide === undefined) return pullable;
+  const drawn =
+    wide === undefined ? (
+      pullable
+    ) : (
+      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout)}>
+        <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID={wide.testID}>
+          <View style={{ width: w(wide.width), height: box.height }}>{pullable}</View>
+        </ScrollView>
+      </View>
+    );
+  if (keptAt === null) return drawn;
   return (
-    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout)}>
-      <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID={wide.testID}>
-        <View style={{ width: w(wide.width), height: box.height }}>{pullable}</View>
-      </ScrollView>
+    <View style={styles.fill}>
+      <OfflineBar keptAt={keptAt} testID={testID ? `${testID}-offline` : undefined} />
+      {drawn}
     </View>
   );
 }

@@ -6,8 +6,17 @@
 // request remembers the refresh generation and the page count it was sent
 // from; a reply is applied only if neither has moved since, so a stale page is
 // never shown and no page is appended twice.
+//
+// A list given `keep` keeps its first page (see `OfflineCache`): when the
+// service cannot be reached, the kept page is shown with the time it came
+// (`keptAt`), and the next answer of the service, to a pull, a quiet refresh or
+// a return to the foreground, takes its place.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { isJsonObject, type JsonIn, type JsonObject } from '../model/json';
 import { devLog } from '../utils/dev_log';
+import { keepLoaded, loadKept, type KeptCodec, type KeptName } from '../utils/offline_cache';
 
 export interface PageReply<T> {
   records: T[];
@@ -33,6 +42,29 @@ export interface LoadOptions {
 
 export type LoadList = (opts?: LoadOptions) => Promise<void>;
 
+/** How a list's rows are kept: under which name, and their record's JSON both ways. */
+export interface KeepRows<T> {
+  name: KeptName;
+  toJson(row: T): JsonIn;
+  fromJson(json: JsonObject): T;
+}
+
+/** Rows of a record class with the usual `fromJson` and `toJson`. */
+export function keepRows<T extends { toJson(): JsonIn }>(name: KeptName, record: { fromJson(json: JsonObject): T }): KeepRows<T> {
+  return { name, toJson: (row) => row.toJson(), fromJson: (json) => record.fromJson(json) };
+}
+
+function pageCodec<T>(keep: KeepRows<T>): KeptCodec<PageReply<T>> {
+  return {
+    toJson: (page) => ({ records: page.records.map((r) => keep.toJson(r)), total: page.total }),
+    fromJson: (json) => {
+      const rows = Array.isArray(json.records) ? json.records : [];
+      const records = rows.filter(isJsonObject).map((r) => keep.fromJson(r));
+      return { records, total: records.length };
+    },
+  };
+}
+
 export interface PagedList<T> {
   list: readonly T[];
   total: number;
@@ -47,6 +79,8 @@ export interface PagedList<T> {
    * request failed.
    */
   peekFirstPage: () => Promise<QuietPage<T> | null>;
+  /** When the rows on show were kept (the service could not be reached); null while they are its latest answer. */
+  keptAt: number | null;
 }
 
 export const DEFAULT_PAGE_SIZE = 20;
@@ -62,16 +96,18 @@ interface Snapshot<T> {
   list: readonly T[];
   total: number;
   page: number;
+  keptAt: number | null;
 }
 
-export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE_SIZE): PagedList<T> {
+export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE_SIZE, keep?: KeepRows<T>): PagedList<T> {
   // The ref is the truth that overlapping replies are checked against; the
   // state copy only makes the owner redraw.
-  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => ({ list: [], total: 0, page: 0 }));
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => ({ list: [], total: 0, page: 0, keptAt: null }));
   const stateRef = useRef(snapshot);
   const generationRef = useRef(0);
   const fetchRef = useRef(fetchPage);
   const pageSizeRef = useRef(pageSize);
+  const keepRef = useRef(keep);
   // The request on its way, so that a load-more asking for the same page (while
   // a reload the owner started is out, say) joins it instead of sending another.
   const pendingRef = useRef<Pending | null>(null);
@@ -83,6 +119,7 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   useEffect(() => {
     fetchRef.current = fetchPage;
     pageSizeRef.current = pageSize;
+    keepRef.current = keep;
   });
 
   // Replies that arrive after the owner is gone are dropped.
@@ -118,8 +155,15 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
       outRef.current += 1;
       entry.done = (async (): Promise<void> => {
         let reply: PageReply<T>;
+        let keptAt: number | null = null;
         try {
-          reply = await fetchRef.current(from + 1, pageSizeRef.current);
+          const kept = from === 0 ? keepRef.current : undefined;
+          if (kept === undefined) {
+            reply = await fetchRef.current(from + 1, pageSizeRef.current);
+          } else {
+            const size = pageSizeRef.current;
+            ({ value: reply, keptAt } = await loadKept(kept.name, () => fetchRef.current(1, size), pageCodec(kept)));
+          }
         } catch (error: unknown) {
           // The gateway has already told the user why.
           devLog('page request failed: ' + String(error));
@@ -135,8 +179,10 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
         if (!reload && from !== now.page) return;
         publish({
           list: from === 0 ? reply.records : [...now.list, ...reply.records],
-          total: reply.total,
+          // Kept rows are all there is until the service answers: no page is asked for after them.
+          total: keptAt === null ? reply.total : reply.records.length,
           page: from + 1,
+          keptAt,
         });
       })();
       return entry.done;
@@ -159,18 +205,36 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
     } finally {
       peekingRef.current = false;
     }
+    const kept = keepRef.current;
+    if (kept !== undefined) keepLoaded(kept.name, reply, pageCodec(kept));
     if (startedRef.current !== started || generationRef.current !== generation) return null;
-    return {
+    const quiet: QuietPage<T> = {
       ...reply,
       apply: () => {
         if (generationRef.current !== generation || outRef.current > 0) return false;
         // A reload of its own, so that a load-more sent before it is dropped.
         generationRef.current += 1;
-        publish({ list: reply.records, total: reply.total, page: 1 });
+        publish({ list: reply.records, total: reply.total, page: 1, keptAt: null });
         return true;
       },
     };
+    // Kept rows give way to the service's answer at once, wherever the list is scrolled.
+    if (stateRef.current.keptAt !== null) {
+      quiet.apply();
+      return null;
+    }
+    return quiet;
   }, [publish]);
 
-  return { list: snapshot.list, total: snapshot.total, page: snapshot.page, loadList, peekFirstPage };
+  // While kept rows are on show, coming back to the foreground asks again.
+  const showingKept = snapshot.keptAt !== null;
+  useEffect(() => {
+    if (!showingKept) return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void peekFirstPage();
+    });
+    return () => subscription.remove();
+  }, [showingKept, peekFirstPage]);
+
+  return { list: snapshot.list, total: snapshot.total, page: snapshot.page, keptAt: snapshot.keptAt, loadList, peekFirstPage };
 }

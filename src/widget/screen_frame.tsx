@@ -1,10 +1,12 @@
 // The one frame every screen sits in: it keeps the title bar below the status
 // bar (the app draws edge to edge on Android) and, where a bar sits at the
-// bottom, lifts it above the system's gesture area.
-import React from 'react';
+// bottom, lifts it above the system's gesture area. In the browser a screen
+// that opens takes the focus to its title (platform/screen_focus).
+import React, { useRef } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenFocus } from '../platform/screen_focus';
 import { Colors } from '../utils/theme';
 import { TitleBar } from './title_bar';
 
@@ -54,9 +56,11 @@ export function ScreenFrame({
   children,
 }: Props): React.ReactElement {
   const insets = useSafeAreaInsets();
+  const page = useRef<View>(null);
+  useScreenFocus(page);
   const bar = barColor ?? (noBar ? background : Colors.white);
   return (
-    <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
+    <View ref={page} style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
       <View style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
         {noBar ? null : <TitleBar background={bar} onBack={onBack} title={title} right={right} />}
       </View>

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, Pressable, View, type ColorValue } from 'react-native';
+import { Image, View, type ColorValue } from 'react-native';
 
+import { TapArea } from '../platform/tap_area';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 import { Text } from './text';
@@ -24,9 +25,11 @@ export function TitleBar({ background = Colors.white, onBack, title, right }: Pr
     <View style={[styles.bar, { backgroundColor: background }]}>
       <View style={styles.side}>
         {onBack ? (
-          <Pressable onPress={onBack} role="button" aria-label="返回" testID="back" style={styles.backTarget}>
+          // Every screen's frame loads this bar, the first screen's too: a plain tap area keeps
+          // Pressable's machinery out of the code that loads before the first screen.
+          <TapArea onPress={onBack} accessibilityLabel="返回" testID="back" style={styles.backTarget}>
             <Image source={require('../../assets/images/icon_back.png')} style={styles.back} />
-          </Pressable>
+          </TapArea>
         ) : null}
       </View>
       <View style={styles.titleBox}>

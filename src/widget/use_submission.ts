@@ -17,7 +17,7 @@ export interface SubmitOptions<T> {
   /** After success, while the screen is still there. */
   onDone?: (result: T) => void;
   /** After a failure (the gateway has told the user why), while the screen is still there. */
-  onFailed?: () => void;
+  onFailed?: (error: unknown) => void;
   /** Close the screen `CLOSE_AFTER_MS` after success. */
   close?: boolean;
   /** Accept further submissions after a success (an action that may be repeated). */
@@ -106,7 +106,7 @@ export function useSubmission(): Submission {
           sending.current = false;
           if (!alive.current) return;
           setPending(false);
-          options.onFailed?.();
+          options.onFailed?.(error);
         },
       );
       return true;
