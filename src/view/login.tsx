@@ -289,7 +289,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   content: { paddingBottom: h(40) },
   heading: { marginTop: h(30), marginHorizontal: w(30) },
   // The check box's own target pads the circle; the row keeps its place on the page.
-  consent: { marginTop: h(200) - (CHECKBOX_TARGET - h(16)) / 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  consent: { marginTop: h(200) - (CHECKBOX_TARGET - h(16)) / 2, marginHorizontal: w(12), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // Large text wraps the sentence under the box rather than past the screen's edge.
   consentSentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   form: { marginTop: h(40), marginHorizontal: w(30) },

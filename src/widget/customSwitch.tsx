@@ -201,6 +201,7 @@ const styles = StyleSheet.create({
   knob: { position: 'absolute', backgroundColor: Colors.white },
   box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   target: { width: CHECKBOX_TARGET, height: CHECKBOX_TARGET, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { minHeight: CHECKBOX_TARGET, justifyContent: 'center' },
+  // Large text wraps the words under themselves, beside the box, within the screen.
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  label: { minHeight: CHECKBOX_TARGET, justifyContent: 'center', flexShrink: 1 },
 });

@@ -1,11 +1,12 @@
 // The delete button of a photo tile: a small dim circle with a white cross,
-// 6 units in from the tile's top right corner.
+// 6 units in from the tile's top right corner. The finger's target is the
+// tile's corner around it, 44 points a side.
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { PhotoAsset } from '../platform/photo_asset';
 import { makeStyles } from '../utils/styles';
-import { Colors } from '../utils/theme';
+import { Colors, TAP_TARGET } from '../utils/theme';
 
 interface Props {
   asset: PhotoAsset;
@@ -15,26 +16,27 @@ interface Props {
 export function ImageDelButton({ asset, onRemove }: Props): React.ReactElement {
   const styles = useStyles();
   return (
-    <Pressable
-      style={styles.circle}
-      hitSlop={6}
-      onPress={() => onRemove(asset)}
-      accessibilityRole="button"
-      accessibilityLabel="删除照片"
-      testID={`photo-${asset.id}-delete`}
-    >
-      <Text style={styles.cross} selectable={false}>
-        ✕
-      </Text>
+    <Pressable style={styles.target} onPress={() => onRemove(asset)} role="button" aria-label="删除照片" testID={`photo-${asset.id}-delete`}>
+      <View style={styles.circle}>
+        <Text style={styles.cross} selectable={false}>
+          ✕
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const useStyles = makeStyles(({ w, sp }) => ({
-  circle: {
+  target: {
     position: 'absolute',
-    top: w(6),
-    right: w(6),
+    top: 0,
+    right: 0,
+    width: TAP_TARGET,
+    height: TAP_TARGET,
+    alignItems: 'flex-end',
+    padding: w(6),
+  },
+  circle: {
     padding: w(2),
     borderRadius: w(12),
     backgroundColor: Colors.photoDelete,

@@ -46,7 +46,8 @@ export function TitleBar({ background = Colors.white, onBack, title, right }: Pr
 
 const useStyles = makeStyles(({ w, h }) => ({
   bar: { minHeight: h(Sizes.titleBarHeight), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
-  side: { width: w(90), flexDirection: 'row', alignItems: 'center' },
+  // A side grows past its width for large text (the work switch); the title gives way and wraps.
+  side: { minWidth: w(90), flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   titleBox: { flex: 1, alignItems: 'center' },
   title: { textAlign: 'center' },
