@@ -22,6 +22,7 @@ import { schedulingRoutes, startDeliveringAll } from './routes/scheduling';
 import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_ACCOUNTS, DemoAccounts, reseed, resolveDemoAccounts, seedIfEmpty, syncDemoAccounts } from './seed';
 import { PROTOCOL_DIR, readStatic } from './static_files';
+import { checkTextLengths } from './text_limits';
 
 export { DEFAULT_DEMO_ACCOUNTS };
 export type { DemoAccount, DemoAccounts } from './seed';
@@ -248,6 +249,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       let text: string;
       try {
         if (!isBody(body)) throw Failures.malformed();
+        checkTextLengths(body);
         const params = new Params(body);
         const now = new Date();
         const origin = `${request.protocol}://${request.host}`;

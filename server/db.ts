@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ensureDecisionTally } from './decision_tally';
 
 export type Db = Database.Database;
 
@@ -65,7 +66,6 @@ CREATE TABLE IF NOT EXISTS scheduling (
 CREATE INDEX IF NOT EXISTS scheduling_driver ON scheduling(driver_id, state, create_time);
 CREATE INDEX IF NOT EXISTS scheduling_driver_order ON scheduling(driver_id, create_time DESC, id DESC, state);
 CREATE INDEX IF NOT EXISTS scheduling_pending ON scheduling(state, accepted_at_ms);
-CREATE INDEX IF NOT EXISTS scheduling_decided ON scheduling(driver_id, decision_time, decision);
 CREATE TABLE IF NOT EXISTS repair_apply (
   id INTEGER PRIMARY KEY,
   scheduling_id INTEGER NOT NULL UNIQUE REFERENCES scheduling(id),
@@ -166,6 +166,7 @@ export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_
   db.defaultSafeIntegers(true);
   migrate(db);
   db.exec(SCHEMA);
+  ensureDecisionTally(db);
   return db;
 }
 

@@ -5,6 +5,7 @@
 import type { User } from '../auth';
 import type { Db } from '../db';
 import { resolveCodeImages } from '../code_images';
+import { DECISION_COUNT_SQL } from '../decision_tally';
 import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { formatDateTime } from '../time';
@@ -105,16 +106,6 @@ export function advanceAcceptedOrders(db: Db, nowMs: number, delayMs: number): v
 export function startDeliveringAll(db: Db): void {
   db.prepare('UPDATE scheduling SET state = 4 WHERE state = 3').run();
 }
-
-/**
- * The driver's decisions in a range of days, read from one covering index
- * (scheduling_decided) over the range alone, however many orders the driver has.
- */
-export const DECISION_COUNT_SQL = `SELECT
-     coalesce(sum(decision = 'accept'), 0) AS acceptNum,
-     coalesce(sum(decision = 'refuse'), 0) AS refuseNum
-   FROM scheduling INDEXED BY scheduling_decided
-   WHERE driver_id = ? AND decision_time >= ? AND decision_time < ?`;
 
 function prepare(ctx: AuthedContext): void {
   advanceAcceptedOrders(ctx.db, ctx.now.getTime(), ctx.settings.acceptToDeliveringMs);
@@ -271,8 +262,7 @@ export const schedulingRoutes: Route[] = [
       const start = params.date('startDate');
       const end = params.date('endDate');
       prepare(ctx);
-      // Times are "yyyy-MM-dd HH:mm:ss": any time of the end day sorts before the day followed by "~".
-      const row = db.prepare(DECISION_COUNT_SQL).get(user.id, start, `${end}~`) as { acceptNum: bigint; refuseNum: bigint };
+      const row = db.prepare(DECISION_COUNT_SQL).get(user.id, start, end) as { acceptNum: bigint; refuseNum: bigint };
       return ok({ acceptNum: row.acceptNum, refuseNum: row.refuseNum });
     },
   },

@@ -11,6 +11,7 @@ import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useSubmission } from '../widget/use_submission';
 import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
+import { TEXT_LIMITS } from '../model/text_limits';
 
 /** Under the field when the value is not a plain amount. */
 export const VALUE_HINT = '请输入正确的数值';
@@ -60,6 +61,7 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
         placeholder={'请输入' + title}
         error={error}
         keyboardType="decimal-pad"
+        maxLength={type === null ? undefined : TEXT_LIMITS[type].max}
         busy={pending || done}
         onSubmit={uploadData}
       />

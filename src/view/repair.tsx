@@ -9,6 +9,7 @@ import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useSubmission } from '../widget/use_submission';
 import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
+import { TEXT_LIMITS } from '../model/text_limits';
 
 const PLATE_HINT = '请输入车牌号';
 
@@ -45,6 +46,7 @@ export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
         onChangeText={setPlate}
         placeholder={PLATE_HINT}
         error={error}
+        maxLength={TEXT_LIMITS.numberPlate.max}
         busy={pending || done}
         onSubmit={submitRepair}
       />

@@ -28,6 +28,8 @@ export interface LabelledFieldProps {
   beside?: boolean;
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** The longest text the service keeps for this field (see TEXT_LIMITS). */
+  maxLength?: number;
   testID: string;
   errorTestID?: string;
 }
@@ -43,6 +45,7 @@ export function LabelledField({
   beside = false,
   editable = true,
   keyboardType = 'default',
+  maxLength,
   testID,
   errorTestID = `${testID}-error`,
 }: LabelledFieldProps): React.ReactElement {
@@ -72,6 +75,7 @@ export function LabelledField({
       placeholder={placeholder}
       placeholderTextColor={Colors.textHint}
       keyboardType={keyboardType}
+      maxLength={maxLength}
       editable={editable}
       underlineColorAndroid="transparent"
       testID={testID}

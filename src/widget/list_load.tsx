@@ -9,7 +9,7 @@
 // and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -142,6 +142,46 @@ export function ListLoad<T>({
   const [settled, setSettled] = useState<object | null>(null);
   const offsetY = useRef(0);
   const [box, setBox] = useState({ width: 0, height: 0 });
+  const ownRef = useRef<FlashListRef<T>>(null);
+
+  // A browser hides the screens under the one on top, and a hidden scroll box
+  // forgets how far it was scrolled while the list still counts from there:
+  // coming back, it would show rows far from the ones it thinks it shows. The
+  // box measures nothing while hidden; when it measures again, the place it
+  // had is given back. A phone keeps the place and never measures nothing.
+  const hiddenAt = useRef<number | null>(null);
+  const onBoxLayout = useCallback((e: LayoutChangeEvent): void => {
+    const { height } = e.nativeEvent.layout;
+    if (height === 0) {
+      hiddenAt.current ??= offsetY.current;
+      return;
+    }
+    const kept = hiddenAt.current;
+    hiddenAt.current = null;
+    if (kept !== null && kept > 0) {
+      requestAnimationFrame(() => ownRef.current?.scrollToOffset({ offset: kept, animated: false }));
+    }
+  }, []);
+  // The owner's ref; a place it scrolls to while the list is hidden is the one given back.
+  useImperativeHandle(
+    listRef,
+    () => {
+      const list = ownRef.current as FlashListRef<T>;
+      return new Proxy(list, {
+        get(target, key) {
+          if (key === 'scrollToOffset') {
+            return (params: Parameters<FlashListRef<T>['scrollToOffset']>[0]) => {
+              if (hiddenAt.current !== null) hiddenAt.current = params.offset;
+              else target.scrollToOffset(params);
+            };
+          }
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+    },
+    [],
+  );
 
   const track = useCallback((result: Promise<void> | void): void => {
     if (!isThenable(result)) {
@@ -213,7 +253,7 @@ export function ListLoad<T>({
 
   const rows = (
     <FlashList
-      ref={listRef}
+      ref={ownRef}
       testID={testID}
       {...(label !== undefined ? { focusable: true, 'aria-label': label } : null)}
       style={header !== undefined ? styles.fill : undefined}
@@ -250,9 +290,18 @@ export function ListLoad<T>({
   );
   const drawn =
     wide === undefined ? (
-      pullable
+      <View style={styles.fill} onLayout={onBoxLayout}>
+        {pullable}
+      </View>
     ) : (
-      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout)}>
+      <View
+        style={styles.fill}
+        onLayout={(e: LayoutChangeEvent) => {
+          onBoxLayout(e);
+          // Hidden, it measures nothing; the table keeps the size it is drawn at.
+          if (e.nativeEvent.layout.height > 0) setBox(e.nativeEvent.layout);
+        }}
+      >
         <ScrollView horizontal bounces={false} showsHorizontalScrollIndicator={false} testID={wide.testID}>
           <View style={{ width: w(wide.width), height: box.height }}>{pullable}</View>
         </ScrollView>

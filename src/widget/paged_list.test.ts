@@ -98,3 +98,52 @@ describe('peekFirstPage', () => {
     expect(result.current.list).toEqual(rows('r', 3));
   });
 });
+
+describe('refreshPageOf', () => {
+  it('puts the page of a row back in its place, the pages around it and the count kept', async () => {
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.calls[0].answer({ records: rows('a', 3), total: 9 });
+    await load();
+    await service.calls[1].answer({ records: rows('b', 3), total: 9 });
+    await load();
+    await service.calls[2].answer({ records: rows('c', 3), total: 9 });
+
+    await act(async () => {
+      void result.current.refreshPageOf(4);
+    });
+    expect(service.calls[3]).toMatchObject({ pageNumber: 2, quiet: false });
+    await service.calls[3].answer({ records: rows('B', 3), total: 9 });
+    expect(result.current).toMatchObject({ list: [...rows('a', 3), ...rows('B', 3), ...rows('c', 3)], total: 9, page: 3 });
+
+    // The next page still follows the last one loaded.
+    await load();
+    expect(service.calls[4].pageNumber).toBe(4);
+  });
+
+  it.each([
+    ['a reload started before the answer', true],
+    ['no reload', false],
+  ])('with %s: applied only when the list has not started again', async (_name, reload) => {
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.calls[0].answer({ records: rows('a', 3), total: 9 });
+    await act(async () => {
+      void result.current.refreshPageOf(1);
+    });
+    if (reload) await load({ page: 0 });
+    await service.calls[1].answer({ records: rows('A', 3), total: 9 });
+    expect(result.current.list).toEqual(rows(reload ? 'a' : 'A', 3));
+  });
+
+  it('asks nothing for a row of a page not loaded', async () => {
+    const { service, result, load } = await hook();
+    await load({ page: 0 });
+    await service.calls[0].answer({ records: rows('a', 3), total: 9 });
+    await act(async () => {
+      void result.current.refreshPageOf(3);
+      void result.current.refreshPageOf(-1);
+    });
+    expect(service.calls).toHaveLength(1);
+  });
+});

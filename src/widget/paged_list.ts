@@ -81,6 +81,14 @@ export interface PagedList<T> {
   peekFirstPage: () => Promise<QuietPage<T> | null>;
   /** When the rows on show were kept (the service could not be reached); null while they are its latest answer. */
   keptAt: number | null;
+  /**
+   * Asks again for the page that holds row `index` and puts its rows in place
+   * of the old ones, the rows above and below it and the place scrolled to
+   * staying as they are (a row edited far down is seen changed). Dropped when
+   * the list is reloaded before the answer comes, or no longer holds that page.
+   * Never rejects.
+   */
+  refreshPageOf: (index: number) => Promise<void>;
 }
 
 export const DEFAULT_PAGE_SIZE = 20;
@@ -226,6 +234,33 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
     return quiet;
   }, [publish]);
 
+  const refreshPageOf = useCallback(
+    async (index: number): Promise<void> => {
+      const size = pageSizeRef.current;
+      const pageIndex = Math.floor(index / size);
+      if (index < 0 || pageIndex >= stateRef.current.page) return;
+      const generation = generationRef.current;
+      let reply: PageReply<T>;
+      try {
+        reply = await fetchRef.current(pageIndex + 1, size);
+      } catch (error: unknown) {
+        devLog('page request failed: ' + String(error));
+        return;
+      }
+      const now = stateRef.current;
+      if (generation !== generationRef.current || pageIndex >= now.page) return;
+      const start = pageIndex * size;
+      publish({
+        list: [...now.list.slice(0, start), ...reply.records, ...now.list.slice(start + size)],
+        total: reply.total,
+        page: now.page,
+        // The service's own answer: kept rows are left only on the pages it did not give.
+        keptAt: now.page === 1 ? null : now.keptAt,
+      });
+    },
+    [publish],
+  );
+
   // While kept rows are on show, coming back to the foreground asks again.
   const showingKept = snapshot.keptAt !== null;
   useEffect(() => {
@@ -236,5 +271,5 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
     return () => subscription.remove();
   }, [showingKept, peekFirstPage]);
 
-  return { list: snapshot.list, total: snapshot.total, page: snapshot.page, keptAt: snapshot.keptAt, loadList, peekFirstPage };
+  return { list: snapshot.list, total: snapshot.total, page: snapshot.page, keptAt: snapshot.keptAt, loadList, peekFirstPage, refreshPageOf };
 }

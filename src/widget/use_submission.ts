@@ -20,6 +20,8 @@ export interface SubmitOptions<T> {
   onFailed?: (error: unknown) => void;
   /** Close the screen `CLOSE_AFTER_MS` after success. */
   close?: boolean;
+  /** What the opener is told when the screen closes after success. */
+  closeResult?: unknown;
   /** Accept further submissions after a success (an action that may be repeated). */
   repeatable?: boolean;
   /** Show the answer's "msg" on success (default: yes, when it has one). */
@@ -98,7 +100,7 @@ export function useSubmission(): Submission {
             if (msg !== '') CUtil.showToast(msg);
           }
           options.onDone?.(result);
-          if (options.close) timer.current = setTimeout(() => close(), CLOSE_AFTER_MS);
+          if (options.close) timer.current = setTimeout(() => close(options.closeResult), CLOSE_AFTER_MS);
         },
         (error: unknown) => {
           // The gateway has told the user why; the input stays for another try.

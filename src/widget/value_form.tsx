@@ -21,12 +21,13 @@ interface Props {
   placeholder: string;
   error: string | null;
   keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
   /** Dims the button: a submission is on its way or has been made. */
   busy?: boolean;
   onSubmit: () => void;
 }
 
-export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', busy = false, onSubmit }: Props): React.ReactElement {
+export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', maxLength, busy = false, onSubmit }: Props): React.ReactElement {
   const styles = useStyles();
   return (
     <View>
@@ -38,6 +39,7 @@ export function ValueForm({ label, value, onChangeText, placeholder, error, keyb
         placeholder={placeholder}
         error={error}
         keyboardType={keyboardType}
+        maxLength={maxLength}
         testID="value-input"
         errorTestID="value-error"
       />

@@ -24,6 +24,7 @@ import { usePhotoPicker } from '../../widget/photo_picker_host';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { Button } from '../../widget/button';
 import { useSubmission } from '../../widget/use_submission';
+import { TEXT_LIMITS } from '../../model/text_limits';
 
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 export const PHOTO_UNREADABLE = '图片处理失败，请重新选择';
@@ -192,6 +193,7 @@ export function MonthMilage(): React.ReactElement {
             value={mileageText}
             onChangeText={setMileageText}
             error={errors.mileage}
+            maxLength={TEXT_LIMITS.mileageNum.max}
             testID="mileage-input"
           />
           <LabelledField
@@ -201,6 +203,7 @@ export function MonthMilage(): React.ReactElement {
             value={plateText}
             onChangeText={setPlateText}
             error={errors.plate}
+            maxLength={TEXT_LIMITS.numberPlate.max}
             testID="plate-input"
           />
           <UploadItem assets={assets} onAssetsChanged={setAssets} locked={busy} />

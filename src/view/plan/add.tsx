@@ -22,7 +22,9 @@ import { useLazyValue } from '../../widget/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { Button } from '../../widget/button';
+import { PLAN_SAVED } from './results';
 import { useSubmission } from '../../widget/use_submission';
+import { TEXT_LIMITS } from '../../model/text_limits';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
 export const VARIETY_MISSING = '请选择产品品种';
@@ -271,7 +273,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
 
     const record = copyOf(detail, texts);
     devLog(stringifyJson(record.toJson()));
-    submit(() => (isNew ? api.addPlan(record) : api.uptPlan(record)), { close: true });
+    submit(() => (isNew ? api.addPlan(record) : api.uptPlan(record)), { close: true, closeResult: PLAN_SAVED });
   };
 
   const textField = (key: PlanTextKey, editable = true): React.ReactElement => {
@@ -287,6 +289,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
         placeholder={hint}
         error={errors[key] ?? null}
         editable={editable}
+        maxLength={TEXT_LIMITS[key].max}
         testID={`field-${key}`}
         errorTestID={`error-${key}`}
       />

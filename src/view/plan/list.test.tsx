@@ -18,6 +18,7 @@ import { openPath, spyOnApp, testNavigation, testStackPaths } from '../../testin
 import { flush } from '../../testing/screen_helpers';
 import { HttpUtil } from '../../utils/http_util';
 import { NavigatorUtil } from '../../utils/navigator_util';
+import { PLAN_SAVED } from './results';
 import { StorageUtil } from '../../utils/storage_util';
 
 let service: RunningServer;
@@ -206,7 +207,7 @@ describe('PlanList', () => {
     expect(asked).toEqual([1, 2, 3, 1, 2]);
   });
 
-  test('a row opens the form with its id digit for digit and the return reloads the first page', async () => {
+  test('a row opens the form with its id digit for digit, and the return asks again for its page, in place', async () => {
     await openList();
     await scrollNearEnd();
     await waitFor(() => expect(rows()).toBe(100));
@@ -226,12 +227,14 @@ describe('PlanList', () => {
     expect(typeof id).toBe('bigint');
     expect(String(id)).toBe(String(expected));
 
-    await act(async () => testNavigation.goBack());
-    await waitFor(() => expect(asked).toEqual([1, 2, 1]));
-    await waitFor(() => expect(rows()).toBe(50));
+    service.db.prepare("UPDATE plan SET shipment_header = '改过的抬头' WHERE id = ?").run(expected);
+    await act(async () => NavigatorUtil.pop(testNavigation, PLAN_SAVED));
+    await waitFor(() => expect(asked).toEqual([1, 2, 2]));
+    await waitFor(() => expect(within(screen.getByTestId('plan-row-70')).getByText('改过的抬头')).toBeTruthy());
+    expect(rows()).toBe(100);
   });
 
-  test('新增计划 opens the form with id 0, and coming back reloads the first page with the new plan in it; the header opens nothing', async () => {
+  test('新增计划 opens the form with id 0; back from a save, the first page with the new plan in it; the header opens nothing', async () => {
     await openList();
     await fireEvent.press(screen.getByText('提交时间'));
     await flush(50);
@@ -243,12 +246,19 @@ describe('PlanList', () => {
     expect(NavigatorUtil.argumentsOf(serial)).toEqual({ id: 0 });
     // What the form would have added while it was open: the newest plan.
     const added = addPlanToService('旅程新增的抬头');
-    await act(async () => testNavigation.goBack());
+    await act(async () => NavigatorUtil.pop(testNavigation, PLAN_SAVED));
     await waitFor(() => expect(asked).toEqual([1, 1]));
     await waitFor(() => expect(within(screen.getByTestId('plan-row-0')).getByText('旅程新增的抬头')).toBeTruthy());
     expect(rows()).toBe(50);
     service.db.prepare('DELETE FROM plan_owner WHERE plan_id = ?').run(added);
     service.db.prepare('DELETE FROM plan WHERE id = ?').run(added);
+
+    // Back without a save, the list stays as it was.
+    await fireEvent.press(screen.getByText('新增计划'));
+    await waitFor(() => expect(testStackPaths()).toEqual(['home', '/plan_list', '/plan_add']));
+    await act(async () => testNavigation.goBack());
+    await flush(50);
+    expect(asked).toEqual([1, 1]);
   });
 
   test('a scroll that comes after the last page has arrived but before it is drawn asks for no page past the total', async () => {

@@ -6,7 +6,8 @@
 // new ones and measures each; scrolling a thousand plans at a 4x CPU
 // slowdown, far fewer frames pass 50 ms (see the scroll benchmark).
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
@@ -17,6 +18,7 @@ import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { Button } from '../../widget/button';
 import { useOpenOnce } from '../../widget/use_open_once';
+import { PLAN_SAVED } from './results';
 import { COLUMNS, COLUMN_WIDTH, PlanRow, ROW_DRAW_DISTANCE, TableHeader } from './table_row';
 
 export const PLAN_PAGE_SIZE = 50;
@@ -34,7 +36,8 @@ export function PlanList(): React.ReactElement {
     (pageNumber: number, pageSize: number) => pageOf(api.getList({ pageNumber, pageSize })),
     [api],
   );
-  const { list, total, loadList } = usePagedList<PlanListDataItem>(fetchPage, PLAN_PAGE_SIZE);
+  const { list, total, loadList, refreshPageOf } = usePagedList<PlanListDataItem>(fetchPage, PLAN_PAGE_SIZE);
+  const listRef = useRef<FlashListRef<PlanListDataItem>>(null);
   const open = useOpenOnce();
 
   useEffect(() => {
@@ -49,19 +52,32 @@ export function PlanList(): React.ReactElement {
     [loadList],
   );
 
-  // Whatever the form did (a plan added or changed), the table starts again from its first page.
-  const reload = useCallback((): void => void loadList({ page: 0 }), [loadList]);
+  // Back from an edit, the rows around the plan are asked for again in place:
+  // the plan stays where it was, with what was saved.
+  const refreshAround = useCallback((index: number): void => void refreshPageOf(index), [refreshPageOf]);
+
+  // A new plan comes first: the table starts again from its first page, at the top.
+  const showNewPlan = useCallback(
+    (result: unknown): void => {
+      if (result !== PLAN_SAVED) return;
+      const toTop = (): void => listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      toTop();
+      void loadList({ page: 0 }).then(toTop);
+    },
+    [loadList],
+  );
 
   // The same function on every redraw, so that the rows are not drawn again.
   const openPlan = useCallback(
-    (item: PlanListDataItem): void => {
-      open('/plan_add', { arguments: { id: item.id ?? BigInt(0) } }, reload);
+    (item: PlanListDataItem, index: number): void => {
+      if (item.id === null) return;
+      open('/plan_add', { arguments: { id: item.id } }, () => refreshAround(index));
     },
-    [open, reload],
+    [open, refreshAround],
   );
 
   const addPlan = (): void => {
-    open('/plan_add', { arguments: { id: 0 } }, reload);
+    open('/plan_add', { arguments: { id: 0 } }, showNewPlan);
   };
 
   return (
@@ -81,6 +97,7 @@ export function PlanList(): React.ReactElement {
         header={<TableHeader />}
         wide={{ ...TABLE, width: TABLE.width * text }}
         drawDistance={ROW_DRAW_DISTANCE}
+        listRef={listRef}
         buildItem={(i) => <PlanRow item={list[i]} index={i} onOpen={openPlan} />}
       />
     </ScreenFrame>

@@ -69,14 +69,14 @@ export const TableHeader = memo(function TableHeader(): React.ReactElement {
 export interface RowProps {
   item: PlanListDataItem;
   index: number;
-  onOpen: (item: PlanListDataItem) => void;
+  onOpen: (item: PlanListDataItem, index: number) => void;
 }
 
 /** One plan; drawn again only when its own record (or position) changes. */
 export const PlanRow = memo(function PlanRow({ item, index, onOpen }: RowProps): React.ReactElement {
   const styles = useStyles();
   return (
-    <TapArea style={[styles.row, styles.clickable]} onPress={() => onOpen(item)} testID={`plan-row-${index}`}>
+    <TapArea style={[styles.row, styles.clickable]} onPress={() => onOpen(item, index)} testID={`plan-row-${index}`}>
       {tableCells(cellTexts(item), styles.cellText)}
     </TapArea>
   );
