@@ -6,12 +6,45 @@ import { useEffect, type RefObject } from 'react';
 
 const TITLE = 'h1, [role="heading"][aria-level="1"]';
 
+/** The screen beneath is inert until the navigator has brought it back; it is waited for this many frames. */
+const GIVE_BACK_FRAMES = 60;
+
+function giveBack(opener: HTMLElement, frames: number): void {
+  if (!opener.isConnected) return;
+  if (opener.closest('[inert]') !== null) {
+    if (frames > 0) requestAnimationFrame(() => giveBack(opener, frames - 1));
+    return;
+  }
+  opener.focus({ preventScroll: true });
+}
+
+// What had the focus last: the screen beneath turns inert as the new one
+// opens, and the browser takes the focus off the control that opened it.
+let lastFocused: HTMLElement | null = null;
+let watching = false;
+
+function watchFocus(): void {
+  if (watching) return;
+  watching = true;
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (e.target instanceof HTMLElement) lastFocused = e.target;
+    },
+    true,
+  );
+}
+
 export function useScreenFocus(frame: RefObject<unknown>): void {
   useEffect(() => {
     const root = frame.current;
     if (typeof HTMLElement === 'undefined' || !(root instanceof HTMLElement)) return undefined;
+    watchFocus();
     const active = document.activeElement;
-    const opener = active instanceof HTMLElement && active !== document.body && !root.contains(active) ? active : null;
+    const candidate = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+    const opener = candidate !== null && candidate.isConnected && !root.contains(candidate) ? candidate : null;
+    // A screen nothing opened (the page's first) leaves the focus where the browser put it.
+    if (opener === null) return undefined;
     // The title is drawn with the frame; the frame is laid out by the next frame.
     const later = requestAnimationFrame(() => {
       if (root.closest('[aria-hidden="true"]') !== null) return;
@@ -22,7 +55,7 @@ export function useScreenFocus(frame: RefObject<unknown>): void {
     });
     return () => {
       cancelAnimationFrame(later);
-      if (opener !== null && opener.isConnected) opener.focus({ preventScroll: true });
+      giveBack(opener, GIVE_BACK_FRAMES);
     };
   }, [frame]);
 }
