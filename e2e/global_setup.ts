@@ -10,6 +10,7 @@ import { startServer } from '../server/app';
 import { LOCAL_KEY_PAIR } from '../server/oss/settings';
 import { startObjectStore } from '../server/oss/store';
 import { buildWeb } from '../scripts/build_web';
+import { bundlePaths, exportPhoneBundles } from './phone/bundle';
 import { serveStatic } from './static_server';
 import { freePort } from './free_port';
 import { setRunning } from './running';
@@ -17,6 +18,7 @@ import { setRunning } from './running';
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.cache', 'e2e-web');
 const INFO = path.join(OUT, 'e2e-build.json');
+const PHONE_OUT = path.join(ROOT, '.cache', 'e2e-phone');
 
 interface BuildInfo {
   apiPort: number;
@@ -43,16 +45,22 @@ async function reusableBuild(): Promise<BuildInfo | undefined> {
 
 export default async function globalSetup(): Promise<void> {
   let info = await reusableBuild();
-  if (!info) {
+  const reused = info !== undefined && (await bundlePaths(PHONE_OUT).then(() => true, () => false));
+  if (!info || !reused) {
     info = { apiPort: await freePort(), appPort: await freePort(), ossPort: await freePort() };
     const api = `http://127.0.0.1:${info.apiPort}`;
-    await buildWeb(OUT, {
+    const settings = {
       EXPO_PUBLIC_API_BASE_URL: api,
       EXPO_PUBLIC_PROTOCOL_BASE_URL: api,
       EXPO_PUBLIC_OSS_ENDPOINT: `http://127.0.0.1:${info.ossPort}`,
       EXPO_PUBLIC_OSS_ACCESS_KEY_ID: LOCAL_KEY_PAIR.accessKeyId,
       EXPO_PUBLIC_OSS_ACCESS_KEY_SECRET: LOCAL_KEY_PAIR.accessKeySecret,
-    });
+    };
+    await buildWeb(OUT, settings);
+    // The phone's bundles (Android and iOS), for the journeys in e2e/phone.
+    const started = Date.now();
+    await exportPhoneBundles(PHONE_OUT, settings);
+    console.log(`phone bundles exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     await fs.writeFile(INFO, JSON.stringify(info));
   }
   const service = await startServer({ port: info.apiPort, dbFile: ':memory:', quiet: true, testHooks: true });
@@ -67,6 +75,7 @@ export default async function globalSetup(): Promise<void> {
   });
   process.env.E2E_APP_URL = app.url;
   process.env.E2E_WEB_DIR = OUT;
+  process.env.E2E_PHONE_DIR = PHONE_OUT;
   process.env.E2E_API_URL = service.url;
   process.env.E2E_OSS_URL = oss.url;
 }

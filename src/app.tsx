@@ -13,6 +13,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
+import { keepAppShell } from './platform/app_shell';
 import { GestureRoot } from './platform/gesture_root';
 import { useInert } from './platform/inert';
 import {
@@ -94,6 +95,7 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
   useEffect(() => {
     applyDocumentLocale(APP_TITLE);
     holdPageHeight();
+    keepAppShell();
   }, []);
 
   // The service ended the session: whatever was open goes, and the login of the same identity is offered.

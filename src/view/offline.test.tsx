@@ -26,9 +26,20 @@ import { OfflineCache, type KeptName } from '../utils/offline_cache';
 import { Session } from '../utils/session';
 import { StorageUtil } from '../utils/storage_util';
 import { OFFLINE_TOAST, offlineText } from '../widget/offline_bar';
+import { SchedulingAPI } from '../api/scheduling';
+import { formatYmd } from '../utils/date_util';
+import { DataStatics } from './data_statics';
 import { Delivery } from './delivery';
 import { Home } from './home';
 import { AUTO_LOGIN_MS, AUTO_LOGIN_OVERLAY_MS, Login } from './login';
+
+// The browser export loads the calendar as a chunk of its own; here it comes straight from its module.
+jest.mock('../widget/date_range_picker_loader', () => ({
+  loadDateRangePicker: () =>
+    Promise.resolve({
+      default: jest.requireActual<typeof import('../widget/date_range_picker')>('../widget/date_range_picker').DateRangePicker,
+    }),
+}));
 
 /** Logs in as the login screen keeps it, without the service. */
 function logInAs(username: string, sessionToken: string): void {
@@ -326,5 +337,43 @@ describe('started without a network', () => {
     await answered();
     await flush();
     expect(testStackPaths()).toEqual(['home', '/login']);
+  });
+});
+
+describe('the counts without a network', () => {
+  async function countToday(): Promise<void> {
+    const today = formatYmd(new Date());
+    await fireEvent.press(screen.getByTestId('start-date'));
+    await screen.findByText('选择日期范围');
+    await fireEvent.press(screen.getByTestId(`day-${today}`));
+    await fireEvent.press(screen.getByTestId(`day-${today}`));
+    await fireEvent.press(screen.getByText('确定'));
+    await answered();
+  }
+  const figures = (): string[] =>
+    ['accept-num', 'refuse-num'].map((id) => within(screen.getByTestId(id)).getByText(/^\d+$/).props.children as string);
+
+  test('the last counts are shown with their range and the bar, until the service answers again', async () => {
+    await renderStack({ '/counts': () => <DataStatics api={new SchedulingAPI()} /> }, { path: '/counts' });
+    await countToday();
+    const at = await keptAt('counts');
+    const counted = figures();
+    const range = screen.getByTestId('start-date').props.accessibilityLabel as string;
+    expect(range).toBe(formatYmd(new Date()));
+    screen.unmount();
+
+    await serviceDown();
+    await renderStack({ '/counts': () => <DataStatics api={new SchedulingAPI()} /> }, { path: '/counts' });
+    expect(figures()).toEqual(['0', '0']);
+    await countToday();
+    expect(within(screen.getByTestId('counts-offline')).getByText(offlineText(at))).toBeTruthy();
+    expect(figures()).toEqual(counted);
+    expect(screen.getByTestId('start-date').props.accessibilityLabel).toBe(range);
+    expect(networkToasts()).toBe(1);
+
+    await serviceUp();
+    await countToday();
+    expect(screen.queryByTestId('counts-offline')).toBeNull();
+    expect(figures()).toEqual(counted);
   });
 });

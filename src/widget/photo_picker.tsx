@@ -50,6 +50,9 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   const next = useRef<string | undefined>(undefined);
   const loading = useRef(false);
   const itemsLoaded = useRef(false);
+  // The grid asks for more as soon as it is laid out, before access is given,
+  // and the library refuses every read until then.
+  const mayRead = useRef(false);
   const done = useRef(false);
   const mounted = useRef(true);
 
@@ -70,7 +73,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   const adopt = (asset: PhotoAsset): PhotoAsset => known.current.get(asset.id) ?? asset;
 
   const loadMore = useCallback(async (): Promise<void> => {
-    if (files || loading.current || (next.current === undefined && itemsLoaded.current)) return;
+    if (files || !mayRead.current || loading.current || (next.current === undefined && itemsLoaded.current)) return;
     loading.current = true;
     try {
       const page = await photoLibrary.listPhotos(next.current, PAGE);
@@ -94,6 +97,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
         .then((granted) => {
           if (!mounted.current) return;
           setAccess(granted ? 'granted' : 'refused');
+          mayRead.current = granted;
           if (granted) void loadMore();
         })
         .catch((error: unknown) => {

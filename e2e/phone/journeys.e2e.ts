@@ -1,0 +1,137 @@
+// The phone's own bundles (Android and iOS), run with their native side
+// stubbed, through the journeys a driver and a salesman make. Any JavaScript
+// error, console.error or unhandled rejection fails the journey.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readImageSize } from '../../src/platform/photo_bytes';
+import { DRIVER, resetService, SALESMAN } from '../service';
+import { bundlePaths, PHONE_PLATFORMS } from './bundle';
+import type { LibraryPhoto } from './device';
+import { fakeJpeg } from './expo_modules';
+import { Phone } from './phone';
+
+const DAY = 24 * 3600 * 1000;
+
+function phoneDir(): string {
+  const dir = process.env.E2E_PHONE_DIR;
+  if (!dir) throw new Error('E2E_PHONE_DIR is not set: run the journeys through e2e/jest.config.js');
+  return dir;
+}
+
+let photos: string;
+let library: LibraryPhoto[];
+
+beforeAll(() => {
+  photos = mkdtempSync(path.join(os.tmpdir(), 'lantu-phone-photos-'));
+  // Two camera photos (12 MP, one held upright) and an older one.
+  library = [
+    { id: '1003', filename: 'IMG_0003.JPG', width: 4032, height: 3024, ageMs: DAY / 24 },
+    { id: '1002', filename: 'IMG_0002.JPG', width: 3024, height: 4032, ageMs: DAY },
+    { id: '1001', filename: 'IMG_0001.JPG', width: 4032, height: 3024, ageMs: 3 * DAY },
+  ].map((p) => {
+    const file = path.join(photos, p.filename);
+    writeFileSync(file, fakeJpeg(p, 64 * 1024));
+    return { ...p, file };
+  });
+});
+
+afterAll(() => {
+  rmSync(photos, { recursive: true, force: true });
+});
+
+let phone: Phone | undefined;
+
+beforeEach(async () => {
+  await resetService();
+});
+
+afterEach(() => {
+  phone?.close();
+  phone = undefined;
+});
+
+async function launch(platform: 'android' | 'ios'): Promise<Phone> {
+  const bundle = (await bundlePaths(phoneDir()))[platform];
+  phone = new Phone({ platform, bundle, library, photoAccess: 'undetermined' });
+  await phone.launch();
+  return phone;
+}
+
+async function logIn(p: Phone, identity: '司机' | '业务员', account: { username: string; password: string }): Promise<void> {
+  await p.tapText(identity);
+  await p.type(await p.byPlaceholder('请输入您的账号'), account.username);
+  await p.type(await p.byPlaceholder('请输入您的密码'), account.password);
+  await p.tapText('同意协议并登录');
+}
+
+const posted = (p: Phone, route: string) => p.device.requests.filter((r) => r.method === 'POST' && r.url.endsWith(route));
+
+describe.each(PHONE_PLATFORMS)('the %s bundle', (platform) => {
+  it('carries a driver from start-up through an accepted order to a sent mileage report', async () => {
+    const p = await launch(platform);
+    await p.text('请选择您的身份是');
+    await logIn(p, '司机', DRIVER);
+
+    // The new orders, and one accepted.
+    await p.text('接单');
+    await p.tapText('接单');
+    await p.told('接单成功');
+    const [accept] = await p.waitFor('the accept request', () => posted(p, '/scheduling/updateScheduling'));
+    expect(JSON.parse(accept.body)).toMatchObject({ state: 3 });
+    // The login is kept in the keystore.
+    expect([...p.device.secureStore.keys()].length).toBeGreaterThan(0);
+
+    // Settings, then this month's mileage.
+    await p.tapText('订单');
+    await p.text('我的订单');
+    await p.tapText('设置');
+    await p.text('系统设置');
+    await p.text(DRIVER.name);
+    await p.text(DRIVER.maskedPhone);
+    await p.tapText('本月里程数');
+    await p.type(await p.byPlaceholder('请输入里程数'), '2468.5');
+    await p.type(await p.byPlaceholder('请输入车牌号'), '赣A12345');
+
+    // Two photos from the library.
+    await p.tap(await p.byTestId('upload-add'));
+    await p.tap(await p.byTestId('picker-1003'));
+    await p.tap(await p.byTestId('picker-1002'));
+    await p.tapText('确定(2/9)');
+    await p.waitFor('the picker to close', () => p.tree.findProp('testID', 'photo-picker').length === 0);
+
+    await p.tap(await p.byTestId('submit'));
+    await p.told('提交成功', 30000);
+    const [report] = await p.waitFor('the mileage report', () => posted(p, '/mileage/addMileage'));
+    const sent = JSON.parse(report.body) as { mileageNum: string; numberPlate: string; picture: string };
+    expect(sent).toMatchObject({ mileageNum: '2468.5', numberPlate: '赣A12345' });
+    const urls = sent.picture.split(',');
+    expect(urls).toHaveLength(2);
+
+    // Each photo went up re-encoded: a JPEG of at most 1600 px on its long edge, stored whole.
+    const uploads = p.device.requests.filter((r) => r.files.length > 0);
+    expect(uploads).toHaveLength(2);
+    for (const url of urls) {
+      expect(url).toMatch(/\/image\/\d{13}_[A-Za-z]{6}\.jpg$/);
+      const stored = Buffer.from(await (await fetch(url, { signal: AbortSignal.timeout(10000) })).arrayBuffer());
+      const size = readImageSize(new Uint8Array(stored));
+      expect(size).not.toBeNull();
+      expect(Math.max(size?.width ?? 0, size?.height ?? 0)).toBe(1600);
+    }
+    // Nothing else was said to the driver (Android says it through the system's toasts).
+    if (platform === 'android') expect(p.device.toasts).toEqual(['接单成功', '提交成功']);
+    await p.idle(300);
+  });
+
+  it("shows a salesman's plan list after the login", async () => {
+    const p = await launch(platform);
+    await logIn(p, '业务员', SALESMAN);
+    await p.waitFor('the plan list request', () => posted(p, '/plan/pageData').length > 0);
+    expect(JSON.parse(posted(p, '/plan/pageData')[0].body)).toEqual({ pageNumber: 1, pageSize: 50 });
+    // Rows of the table, with what the service sent.
+    await p.byTestId('plan-row-0');
+    await p.text('提交人');
+    await p.idle(300);
+  });
+});
