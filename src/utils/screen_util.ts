@@ -72,7 +72,8 @@ export const ScreenUtil = {
   },
   /** Whether the window is the design canvas itself (every size as written). */
   onDesignCanvas(): boolean {
-    return widthRatio === 1 && heightRatio === 1;
+    // The markup is drawn at the default text size too: a larger one draws afresh.
+    return widthRatio === 1 && heightRatio === 1 && fontRatio === 1 && systemScale === 1;
   },
   /** The scaling in force now. */
   scale(): Scale {
