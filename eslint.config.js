@@ -22,13 +22,24 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/utils', from: ['./src/view', './src/widget', './src/route', './src/api'] },
-            { target: './src/model', from: ['./src/view', './src/widget', './src/route', './src/api'] },
+            // The ground floor (JSON, the dev log, the mask, the transport) stands on nothing of ours.
+            {
+              target: './src/core',
+              from: ['./src/view', './src/widget', './src/route', './src/api', './src/hooks', './src/utils', './src/model', './src/interceptor', './src/event', './src/platform', './src/testing'],
+            },
+            { target: './src/utils', from: ['./src/view', './src/widget', './src/route', './src/api', './src/hooks'] },
+            { target: './src/model', from: ['./src/view', './src/widget', './src/route', './src/api', './src/hooks', './src/utils', './src/interceptor'] },
             { target: './src/widget', from: ['./src/view', './src/route'] },
-            { target: './src/platform', from: ['./src/view', './src/widget', './src/route', './src/api', './src/utils'] },
-            { target: './src/api', from: ['./src/view', './src/widget', './src/route'] },
-            { target: './src/interceptor', from: ['./src/view', './src/widget', './src/route', './src/api'] },
-            { target: './src/event', from: ['./src/view', './src/widget', './src/route', './src/api', './src/interceptor'] },
+            // Machinery for screens: it knows no screen and draws no widget.
+            { target: './src/hooks', from: ['./src/view', './src/widget', './src/route'] },
+            { target: './src/platform', from: ['./src/view', './src/widget', './src/route', './src/api', './src/utils', './src/hooks', './src/model', './src/interceptor'] },
+            { target: './src/api', from: ['./src/view', './src/widget', './src/route', './src/hooks'] },
+            { target: './src/interceptor', from: ['./src/view', './src/widget', './src/route', './src/api', './src/hooks', './src/utils', './src/model'] },
+            { target: './src/event', from: ['./src/view', './src/widget', './src/route', './src/api', './src/interceptor', './src/hooks', './src/utils', './src/model'] },
+            // Tooling: journeys and benchmarks share what they both need through scripts/.
+            { target: './e2e', from: ['./bench'] },
+            { target: './scripts', from: ['./bench', './e2e'] },
+            { target: './server', from: ['./src/view', './src/widget', './src/route', './src/hooks', './e2e', './bench'] },
           ],
         },
       ],

@@ -3,7 +3,7 @@
 // zod 4 validating the same shape after JSON.parse.
 import { z } from 'zod';
 
-import { isJsonObject, parseJson, type JsonObject } from '../src/model/json';
+import { isJsonObject, parseJson, type JsonObject } from '../src/core/json';
 import { PlanListModel } from '../src/model/plan/list';
 import { SchedulingListModel } from '../src/model/scheduling/list';
 

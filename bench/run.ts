@@ -10,7 +10,6 @@ import { reportDecode } from './decode';
 import { reportOssUpload } from './oss_upload';
 import { reportPhotoUploads } from './photo_uploads';
 import { reportPlanList } from './plans';
-import { reportDecisionCounts } from './decision_counts';
 import { reportScroll } from './scroll';
 
 /** Alternating pairs of cold-start runs; BENCH_COLD_PAIRS sets another count. */
@@ -45,7 +44,6 @@ async function main(): Promise<void> {
   if (wants('oss')) await reportOssUpload();
   if (wants('photos')) await reportPhotoUploads();
   if (wants('plans')) await reportPlanList();
-  if (wants('counts')) await reportDecisionCounts();
   if (wants('scroll')) await reportScroll();
 }
 

@@ -1,42 +1,26 @@
 // Carrying out an order in the browser, from acceptance to "已完成", checked on
 // the screens and in the bodies that reach the service.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, newPhone, waitForHomePage } from './browser';
-import { apiUrl, appUrl, DRIVER, recordRequests, resetService, waitForRequest, type Sent } from './service';
+import { waitForHomePage } from './browser';
+import { apiUrl, appUrl, recordRequests, waitForRequest, type Sent } from './service';
+import { VALUE_RULES } from '../src/utils/input_rules';
+import { phoneForFile, logIn } from './journey';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let sent: Sent[];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile();
 
 beforeEach(async () => {
-  await resetService();
-  context = await newPhone(browser);
-  page = await context.newPage();
+  page = phone.page;
   sent = recordRequests(page);
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 const ORDER_CARDS = '[data-testid^="order-"]:not([data-testid^="order-list"])';
 
-async function logIn(): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByText('司机', { exact: false }).first().click();
-  await page.getByPlaceholder('请输入您的账号').fill(DRIVER.username);
-  await page.getByPlaceholder('请输入您的密码').fill(DRIVER.password);
-  await page.getByText('同意协议并登录').click();
+async function logInDriver(): Promise<void> {
+  await logIn(page, '司机');
   await page.getByText('接单', { exact: true }).first().waitFor();
 }
 
@@ -70,7 +54,7 @@ const bodiesTo = (path: string): string[] => sent.filter((s) => s.path === path)
 
 describe('a driver carrying out an order', () => {
   it('accepts it, enters the four document values, applies for a repair and confirms the delivery', async () => {
-    await logIn();
+    await logInDriver();
     const id = await acceptFirst();
     // My orders, off screen, reloads after the decision. Only once that reload
     // has drawn the order waiting for pick-up may the service move it on, or the
@@ -120,7 +104,7 @@ describe('a driver carrying out an order', () => {
         // Not a plain amount: told under the field, nothing sent.
         await page.getByPlaceholder(`请输入${title}`).fill('-5');
         await submit.click();
-        await page.getByText('请输入正确的数值').waitFor();
+        await page.getByText(VALUE_RULES.documentValue.message).waitFor();
         expect(bodiesTo('/schedulingDetail/addSchedulingDetail')).toEqual([]);
       }
       await page.getByPlaceholder(`请输入${title}`).fill(value);
@@ -166,7 +150,7 @@ describe('a driver carrying out an order', () => {
     await page.getByText('过磅单', { exact: true }).waitFor();
     await page.getByText('单据编号:').waitFor();
 
-    await logIn();
+    await logInDriver();
     const id = await acceptFirst();
     // A new address in the same page changes only its "#": load it afresh, as typing it would.
     await page.goto(appUrl() + '#/repair?id=' + id);

@@ -1,44 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { consoleOf, launch, newPhone, waitForHomePage } from './browser';
-import { apiUrl, appUrl, DRIVER, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
+import { consoleOf, waitForHomePage } from './browser';
+import { apiUrl, appUrl, DRIVER, recordRequests, SALESMAN, waitForRequest, type Sent } from './service';
+import { phoneForFile, logIn } from './journey';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let sent: Sent[];
 let lines: string[];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile();
 
 beforeEach(async () => {
-  await resetService();
-  context = await newPhone(browser);
-  page = await context.newPage();
+  page = phone.page;
   sent = recordRequests(page);
   lines = consoleOf(page);
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 async function openLogin(p: Page, identity: '司机' | '业务员'): Promise<void> {
   await p.goto(appUrl());
   await p.getByText(identity, { exact: false }).first().click();
   await p.getByPlaceholder('请输入您的账号').waitFor();
-}
-
-async function logIn(p: Page, username: string, password: string): Promise<void> {
-  await p.getByPlaceholder('请输入您的账号').fill(username);
-  await p.getByPlaceholder('请输入您的密码').fill(password);
-  await p.getByText('同意协议并登录').click();
 }
 
 // The cards, not the lists that hold them.
@@ -58,7 +39,7 @@ describe('a driver at work', () => {
     const firstPageReply = page.waitForResponse(
       (r) => r.url().endsWith('/scheduling/myScheduling') && (r.request().postData() ?? '').includes('"state":1'),
     );
-    await logIn(page, DRIVER.username, DRIVER.password);
+    await logIn(page, '司机', DRIVER, { fromStart: false });
 
     // The new orders, 20 to a page.
     await waitForRequest(sent, (s) => s.path === '/scheduling/myScheduling' && s.body.state === 1);
@@ -135,7 +116,7 @@ describe('a driver at work', () => {
 
   it('pulls either list down from its top, by mouse or finger, to fetch its first page again, without opening the row let go on', async () => {
     await openLogin(page, '司机');
-    await logIn(page, DRIVER.username, DRIVER.password);
+    await logIn(page, '司机', DRIVER, { fromStart: false });
     await page.getByText('接单').first().waitFor();
 
     // Down and up over the same card: the browser makes a click on it of this.
@@ -162,7 +143,7 @@ describe('a driver at work', () => {
     // The same with a finger.
     const card = await page.locator(ORDER_CARDS).filter({ hasText: '接单' }).first().boundingBox();
     if (!card) throw new Error('no order card shown');
-    const touch = await context.newCDPSession(page);
+    const touch = await phone.context.newCDPSession(page);
     const at = (dy: number) => [{ x: card.x + 4, y: card.y + 10 + dy }];
     reloaded = reloadOf(1);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
@@ -186,7 +167,7 @@ describe('a driver at work', () => {
 
   it('keeps the texts and shows the service message on a wrong password', async () => {
     await openLogin(page, '司机');
-    await logIn(page, DRIVER.username, 'wrong-password');
+    await logIn(page, '司机', { ...DRIVER, password: 'wrong-password' }, { fromStart: false });
     await page.getByText('账号或密码错误').waitFor();
     expect(await page.getByPlaceholder('请输入您的账号').inputValue()).toBe(DRIVER.username);
     expect(await page.getByPlaceholder('请输入您的密码').inputValue()).toBe('wrong-password');
@@ -196,7 +177,7 @@ describe('a driver at work', () => {
   it('sends nothing without consent', async () => {
     await openLogin(page, '司机');
     await page.getByRole('checkbox').click();
-    await logIn(page, DRIVER.username, DRIVER.password);
+    await logIn(page, '司机', DRIVER, { fromStart: false });
     await page.getByText('请阅读用户协议和隐私协议').waitFor();
     await page.waitForTimeout(300);
     expect(sent.filter((s) => s.path === '/user/login')).toHaveLength(0);
@@ -220,7 +201,7 @@ describe('a driver at work', () => {
 
   it('logs in by itself about a second after the form opens when credentials are stored', async () => {
     await openLogin(page, '司机');
-    await logIn(page, DRIVER.username, DRIVER.password);
+    await logIn(page, '司机', DRIVER, { fromStart: false });
     await page.getByText('岚途物流').waitFor();
 
     await page.goto(appUrl());
@@ -248,7 +229,7 @@ describe('a driver at work', () => {
     await page.getByText('请选择您的身份是').waitFor();
 
     await page.getByText('司机').first().click();
-    await logIn(page, DRIVER.username, DRIVER.password);
+    await logIn(page, '司机', DRIVER, { fromStart: false });
     await page.getByText('岚途物流').waitFor();
     await page.goBack();
     await page.getByText('岚途物流').waitFor({ state: 'detached' });
@@ -283,7 +264,7 @@ describe('a driver at work', () => {
     await page.getByText('请选择您的身份是').waitFor();
 
     await page.getByText('司机').first().click();
-    await logIn(page, DRIVER.username, DRIVER.password);
+    await logIn(page, '司机', DRIVER, { fromStart: false });
     await page.getByText('订单', { exact: true }).click();
     await page.getByTestId('start-date').click();
     await page.getByTestId('date-range-picker').waitFor();
@@ -297,7 +278,7 @@ describe('a driver at work', () => {
 
   it('does not select the texts of buttons, tabs and cards on a double click', async () => {
     await openLogin(page, '司机');
-    await logIn(page, DRIVER.username, DRIVER.password);
+    await logIn(page, '司机', DRIVER, { fromStart: false });
     await page.getByText('接单').first().waitFor();
     const card = page.locator(ORDER_CARDS).first();
     // The tab last: it moves the task list off screen.
@@ -311,7 +292,7 @@ describe('a driver at work', () => {
 
   it('takes a salesman to the plan list', async () => {
     await openLogin(page, '业务员');
-    await logIn(page, SALESMAN.username, SALESMAN.password);
+    await logIn(page, '业务员', SALESMAN, { fromStart: false });
     const login = await waitForRequest(sent, (s) => s.path === '/user/login');
     expect(login.body.roleId).toBe('3');
     await page.getByText('计划列表').first().waitFor();

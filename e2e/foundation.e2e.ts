@@ -1,30 +1,18 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { consoleOf, launch, newPhone } from './browser';
+import { consoleOf } from './browser';
+import { phoneForFile } from './journey';
 
 const APP = (): string => process.env.E2E_APP_URL ?? '';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let lines: string[];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile({ freshService: false });
 
 beforeEach(async () => {
-  context = await newPhone(browser);
-  page = await context.newPage();
+  page = phone.page;
   lines = consoleOf(page);
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 async function sealedValues(p: Page): Promise<Record<string, string>> {

@@ -5,15 +5,13 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { DEMO_PHOTO_KEYS, demoPhoto } from '../server/oss/demo_photos';
 import { readImageSize } from '../src/platform/photo_bytes';
-import { launch, newPhone } from './browser';
-import { appUrl, DRIVER, recordRequests, resetService, waitForRequest, type Sent } from './service';
+import { recordRequests, waitForRequest, type Sent } from './service';
+import { phoneForFile, logIn } from './journey';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let sent: Sent[];
 let dir: string;
@@ -24,25 +22,19 @@ function ossUrl(): string {
   return url;
 }
 
+const phone = phoneForFile();
+
 beforeAll(async () => {
-  browser = await launch();
   dir = await mkdtemp(join(tmpdir(), 'lantu-e2e-photos-'));
 });
 
 afterAll(async () => {
-  await browser?.close();
   await rm(dir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  await resetService();
-  context = await newPhone(browser);
-  page = await context.newPage();
+  page = phone.page;
   sent = recordRequests(page);
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 /** The photo uploads the page sends to the bucket, in order, with the key of each form. */
@@ -156,11 +148,7 @@ function turnedQuarter(jpeg: Buffer): Buffer {
 }
 
 async function logInAndOpenMonth(): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByText('司机', { exact: false }).first().click();
-  await page.getByPlaceholder('请输入您的账号').fill(DRIVER.username);
-  await page.getByPlaceholder('请输入您的密码').fill(DRIVER.password);
-  await page.getByText('同意协议并登录').click();
+  await logIn(page, '司机');
   await page.getByText('订单', { exact: true }).click();
   await page.getByText('设置', { exact: true }).click();
   await page.getByText('本月里程数').click();

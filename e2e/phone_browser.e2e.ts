@@ -1,31 +1,18 @@
 // The app in a phone's own browser (mobile viewport, touch, dense pixels): the
 // page keeps the viewport's height across screen changes, so the tab bar and
 // the bottom toasts stay on screen.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, newPhone, waitForHomePage } from './browser';
-import { appUrl, DRIVER, resetService } from './service';
+import { waitForHomePage } from './browser';
+import { appUrl, DRIVER } from './service';
+import { phoneForFile } from './journey';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile({ mobile: true });
 
 beforeEach(async () => {
-  await resetService();
-  context = await newPhone(browser, { mobile: true });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
+  page = phone.page;
 });
 
 const ORDER_CARDS = '[data-testid^="order-"]:not([data-testid^="order-list"])';

@@ -1,35 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launch, newPhone } from './browser';
-import { appUrl, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
+import { recordRequests, waitForRequest, type Sent } from './service';
+import { phoneForFile, logIn } from './journey';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let sent: Sent[];
 
 const SHOTS = process.env.E2E_SHOTS;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile();
 
 beforeEach(async () => {
-  await resetService();
-  context = await newPhone(browser);
-  page = await context.newPage();
+  page = phone.page;
   sent = recordRequests(page);
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 /** A picture of the page, when E2E_SHOTS names a folder for them. */
@@ -50,14 +36,6 @@ const rows = (): Locator => page.locator('[data-testid^="plan-row-"]');
 
 async function storedKeys(p: Page): Promise<string[]> {
   return p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lantu.')));
-}
-
-async function logInAsSalesman(): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByText('业务员', { exact: false }).first().click();
-  await page.getByPlaceholder('请输入您的账号').fill(SALESMAN.username);
-  await page.getByPlaceholder('请输入您的密码').fill(SALESMAN.password);
-  await page.getByText('同意协议并登录').click();
 }
 
 /** Waits until the wheel under `testID` has come to rest on an item. */
@@ -94,7 +72,7 @@ async function wheelBy(testID: string, items: number): Promise<void> {
 async function fingerBy(testID: string, items: number, kind: 'drag' | 'flick'): Promise<void> {
   const box = await page.getByTestId(testID).boundingBox();
   if (!box) throw new Error(`no wheel ${testID}`);
-  const touch = await context.newCDPSession(page);
+  const touch = await phone.context.newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2 + 60;
   const at = (dy: number) => [{ x, y: y - dy }];
@@ -166,7 +144,7 @@ async function pullTable(): Promise<void> {
 
 describe('a salesman keeps plans', () => {
   it('pages to the end, adds a plan through every picker, finds it after a pull, edits it and logs out', async () => {
-    await logInAsSalesman();
+    await logIn(page, '业务员');
     const first = await page.waitForResponse((r) => r.url().endsWith('/plan/pageData'));
     const total = ((await first.json()) as { data: { total: string | number } }).data.total;
     const all = Number(total);
@@ -316,7 +294,7 @@ describe('a salesman keeps plans', () => {
   });
 
   it('types the address of a factory and a site that have none, and the plan keeps what was typed', async () => {
-    await logInAsSalesman();
+    await logIn(page, '业务员');
     await rows().first().waitFor();
     await page.getByText('新增计划', { exact: true }).click();
     await page.getByText('请选择厂家').waitFor();
@@ -327,7 +305,16 @@ describe('a salesman keeps plans', () => {
     await confirmSheet('picker-sheet');
     const factoryAddress = page.getByTestId('field-pickupAddress');
     expect(await factoryAddress.isEditable()).toBe(true);
-    expect(await factoryAddress.getAttribute('placeholder')).toBe('请输入厂家详细地址');
+    // It looks like an input, not like the read-only boxes beside it, and says why it is empty.
+    expect(await factoryAddress.getAttribute('placeholder')).toBe('该厂家无地址，请手动输入');
+    const look = (testID: string) =>
+      page.getByTestId(testID).evaluate((el) => {
+        const css = getComputedStyle(el);
+        return { background: css.backgroundColor, border: css.borderTopWidth };
+      });
+    expect(await look('field-pickupAddress')).toEqual({ background: 'rgb(255, 255, 255)', border: '1px' });
+    await factoryAddress.focus();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('field-pickupAddress');
     await factoryAddress.fill('南岭镇矿区路1号');
 
     await openSheet('pick-site', 'picker-sheet');
@@ -339,6 +326,7 @@ describe('a salesman keeps plans', () => {
     expect((await page.getByTestId('pick-site').innerText()).trim()).toBe('江州大桥引桥工程');
     const siteAddress = page.getByTestId('field-unloadingAddress');
     expect(await siteAddress.isEditable()).toBe(true);
+    expect(await siteAddress.getAttribute('placeholder')).toBe('该工地无地址，请手动输入');
 
     await openSheet('pick-goods', 'picker-sheet');
     await confirmSheet('picker-sheet');
@@ -354,6 +342,14 @@ describe('a salesman keeps plans', () => {
       请输入备注: '地址由业务员填写',
     };
     for (const [hint, value] of Object.entries(texts)) await page.getByPlaceholder(hint).fill(value);
+    // The phone's keyboard for each: digits with a point for tonnes, a dial pad for the phone.
+    // (The browser's input mode for decimals, its "tel" type for a phone.)
+    const modes = await Promise.all(
+      ['field-plannedTonnage', 'field-phone', 'field-company'].map((id) =>
+        page.getByTestId(id).evaluate((el) => (el as HTMLInputElement).inputMode || (el as HTMLInputElement).type),
+      ),
+    );
+    expect(modes).toEqual(['decimal', 'tel', 'text']);
     await openSheet('pick-deadline', 'date-picker');
     await confirmSheet('date-picker');
     await slidIn('time-picker');
@@ -373,7 +369,7 @@ describe('a salesman keeps plans', () => {
   });
 
   it('opens the time wheels at the time of day, and 确定 without turning them takes what they show', async () => {
-    await logInAsSalesman();
+    await logIn(page, '业务员');
     await page.getByText('新增计划', { exact: true }).click();
     await page.getByText('请选择厂家').waitFor();
     await openSheet('pick-deadline', 'date-picker');

@@ -1,32 +1,24 @@
 // A session the service ends: the same account logs in in a second browser, and
 // the first one's next action leaves for the login, saying so once.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launch, newPhone } from './browser';
-import { appUrl, DRIVER, recordRequests, resetService, SALESMAN, type Sent } from './service';
+import { newPhone } from './browser';
+import { DRIVER, recordRequests, SALESMAN, type Sent } from './service';
+import { phoneForFile, logIn } from './journey';
 
 const EXPIRED = '登录已失效，请重新登录';
 
-let browser: Browser;
 let first: BrowserContext;
 let second: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile();
 
 beforeEach(async () => {
-  await resetService();
-  first = await newPhone(browser);
-  second = await newPhone(browser);
+  first = phone.context;
+  second = await newPhone(phone.browser);
 });
 
 afterEach(async () => {
-  await first.close();
   await second.close();
 });
 
@@ -46,14 +38,6 @@ async function countToasts(page: Page, text: string): Promise<() => Promise<numb
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
   return () => page.evaluate(() => (window as unknown as { __toasts: number }).__toasts);
-}
-
-async function logIn(page: Page, identity: '司机' | '业务员', account: { username: string; password: string }): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByText(identity, { exact: false }).first().click();
-  await page.getByPlaceholder('请输入您的账号').fill(account.username);
-  await page.getByPlaceholder('请输入您的密码').fill(account.password);
-  await page.getByText('同意协议并登录').click();
 }
 
 const refused = (sent: Sent[], token: string | undefined): Sent[] => sent.filter((s) => s.path !== '/user/login' && s.token === token);

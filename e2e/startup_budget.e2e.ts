@@ -1,6 +1,6 @@
 // The JavaScript loaded before the first screen, measured on the export the
 // journeys run against: the same on every build, so a budget and not a timing.
-import { measureStartupJs, START_UP_BUDGET_KIB } from '../bench/bundle_size';
+import { measureStartupJs, START_UP_BUDGET_KIB } from '../scripts/startup_js';
 
 it(`loads at most ${START_UP_BUDGET_KIB} KiB of gzipped JavaScript before the first screen`, async () => {
   const dir = process.env.E2E_WEB_DIR;

@@ -1,5 +1,6 @@
 import { DEMO_PHOTO_KEYS } from './oss/demo_photos';
 import { numText, records, startTestService, TestService, Wire } from './test_support';
+import { VALUE_RULES } from './value_rules';
 
 const DEMO_URLS = DEMO_PHOTO_KEYS.map((key) => `http://127.0.0.1:8601/${key}`);
 
@@ -59,9 +60,9 @@ describe('mileage reports', () => {
   const url = 'http://127.0.0.1:8601/image/1797760918619_AbCdEf.jpg';
   test.each([
     ...['-5', '-100', '十二', 'abc', '1e400', '1e5', '', '  ', '12345678', '99999999999999999999', '1.234', '.5', '5.', '0x10'].map(
-      (mileageNum) => [{ mileageNum, numberPlate: 'x', picture: url }, '请输入正确的里程数'] as const,
+      (mileageNum) => [{ mileageNum, numberPlate: 'x', picture: url }, VALUE_RULES.mileage.message] as const,
     ),
-    [{ mileageNum: -5, numberPlate: 'x', picture: url }, '请输入正确的里程数'],
+    [{ mileageNum: -5, numberPlate: 'x', picture: url }, VALUE_RULES.mileage.message],
     [{ mileageNum: '12', numberPlate: '   ', picture: url }, '请输入车牌号'],
     [{ mileageNum: '12', numberPlate: 'x' }, '请上传里程照片'],
     [{ mileageNum: '12', numberPlate: 'x', picture: '' }, '请上传里程照片'],

@@ -1,5 +1,6 @@
 import { isDateTimeText } from './time';
 import { numText, records, startTestService, TestService, Wire } from './test_support';
+import { VALUE_RULES } from './value_rules';
 
 let svc: TestService;
 let salesman: string;
@@ -179,9 +180,9 @@ describe('adding and changing plans', () => {
     const saved = (await svc.call('/plan/detail', { id }, salesman)).data;
     expect([numText(saved.plannedTonnage), saved.phone]).toEqual([String(Number(plannedTonnage)), phone]);
     const zero = await svc.call('/plan/updatePlan', { ...saved, plannedTonnage: '0' }, salesman);
-    expect([zero.code, zero.msg]).toEqual(['400', '请输入正确的计划吨数']);
+    expect([zero.code, zero.msg]).toEqual(['400', VALUE_RULES.tonnage.message]);
     const badPhone = await svc.call('/plan/updatePlan', { ...saved, phone: 'abc123' }, salesman);
-    expect([badPhone.code, badPhone.msg]).toEqual(['400', '请输入正确的联系电话']);
+    expect([badPhone.code, badPhone.msg]).toEqual(['400', VALUE_RULES.contactPhone.message]);
   });
 
   it('changes a plan and keeps its submitter and submission time', async () => {
@@ -202,10 +203,10 @@ describe('adding and changing plans', () => {
     ['/plan/addPlan', { factoryId: 11, workplaceId: 424242 }, '404', '工地不存在'],
     ['/plan/addPlan', { factoryId: 424242, workplaceId: 21 }, '404', '厂家不存在'],
     ...['三十', '-1', '1e3', '', 'abc', '.5', '0', '0.00', '99999.01', '100000', '1.234'].map(
-      (plannedTonnage): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage }, '400', '请输入正确的计划吨数'],
+      (plannedTonnage): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, plannedTonnage }, '400', VALUE_RULES.tonnage.message],
     ),
     ...['abc123', '1380013800', '138001380001', '12800138000', '010-123456', '10-12345678', '0571-123456789', '+8613800138000'].map(
-      (phone): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, phone }, '400', '请输入正确的联系电话'],
+      (phone): [string, Wire, string, string] => ['/plan/addPlan', { factoryId: 11, workplaceId: 21, phone }, '400', VALUE_RULES.contactPhone.message],
     ),
     ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '请选择送货截止时间' }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],
     ['/plan/addPlan', { factoryId: 11, workplaceId: 21, expiryTime: '2030-05-01 08:05' }, '400', '送货截止时间应为 yyyy-MM-dd HH:mm:ss 格式'],

@@ -1,5 +1,6 @@
 import { formatDate } from './time';
 import { numText, records, sleep, startTestService, TestService, Wire } from './test_support';
+import { VALUE_RULES } from './value_rules';
 
 const TWO_53 = 2n ** 53n;
 
@@ -228,18 +229,18 @@ describe('accept and refuse counts', () => {
 });
 
 describe('document values', () => {
-  it('sets each value once, exactly as typed', async () => {
+  it('sets each value once, without the blanks around it', async () => {
     const id = ordersIn(4, 'AND tolls IS NULL AND bill_materials IS NULL')[0];
     const first = await svc.call('/schedulingDetail/addSchedulingDetail', { id, tolls: ' 35 ' }, driver);
     expect(first.code).toBe('200');
-    expect((await detail(id)).tolls).toBe(' 35 ');
+    expect((await detail(id)).tolls).toBe('35');
 
     const again = await svc.call('/schedulingDetail/addSchedulingDetail', { id, tolls: '40' }, driver);
     expect([again.code, again.msg]).toEqual(['409', '该单据已填写']);
-    expect((await detail(id)).tolls).toBe(' 35 ');
+    expect((await detail(id)).tolls).toBe('35');
 
     expect((await svc.call('/schedulingDetail/addSchedulingDetail', { id, billMaterials: '32.5' }, driver)).code).toBe('200');
-    expect(await detail(id)).toMatchObject({ tolls: ' 35 ', billMaterials: '32.5' });
+    expect(await detail(id)).toMatchObject({ tolls: '35', billMaterials: '32.5' });
   });
 
   it('takes amounts up to nine digits and two decimals, and zero', async () => {
@@ -267,7 +268,7 @@ describe('document values', () => {
         ['manifest', '收货单', '.5'],
         ['weighingList', '过磅单', '3,5'],
       ] as const
-    ).map(([key, label, value]): [string, Wire, string] => [`${key} "${value}"`, { [key]: value }, `请输入正确的${label}数值`]),
+    ).map(([key, label, value]): [string, Wire, string] => [`${key} "${value}"`, { [key]: value }, `${label}：${VALUE_RULES.documentValue.message}`]),
   ])('refuses %s', async (_label, fields, msg) => {
     const id = ordersIn(3)[0];
     const reply = await svc.call('/schedulingDetail/addSchedulingDetail', { id, ...fields }, driver);

@@ -6,7 +6,7 @@ import { MyApp, navigationRef } from './app';
 import { Application } from './application';
 import { createMemoryStore } from './platform/memory_store';
 import { CUtil } from './utils/common_util';
-import * as transport from './utils/http_transport';
+import * as transport from './core/http_transport';
 import { Loading } from './utils/loading';
 import { NavigatorUtil } from './utils/navigator_util';
 import { StorageUtil } from './utils/storage_util';

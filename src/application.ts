@@ -9,7 +9,7 @@ import { ScreenUtil } from './utils/screen_util';
 import { OfflineCache } from './utils/offline_cache';
 import { Session } from './utils/session';
 import { Colors } from './utils/theme';
-import { devLog } from './utils/dev_log';
+import { devLog } from './core/dev_log';
 
 export class Application {
   private static routerInstance: Router | undefined;

@@ -51,6 +51,18 @@ export interface Device {
   readonly secureStore: Map<string, string>;
   readonly library: LibraryPhoto[];
   photoAccess: PhotoAccess;
+  /** Under limited access, the photos the user has shared with the app. */
+  sharedPhotos: Set<string>;
+  /**
+   * What the user answers each time Android shows its photo-access dialog
+   * again under limited access (a request does): share every photo, or keep
+   * the selection (when nothing is queued).
+   */
+  readonly photoDialogAnswers: ('all' | 'keep')[];
+  /** How many times that dialog was shown. */
+  photoDialogs: number;
+  /** Whether the system settings of the app are open over it. */
+  inSettings: boolean;
   /** The system toasts shown (Android), in order. */
   readonly toasts: string[];
   /** What the app sent over the network, in order. */
@@ -63,6 +75,8 @@ export interface Device {
   emit(event: string, ...args: unknown[]): void;
   /** Runs a JavaScript callback later, as the native side answers. */
   answer(fn: () => void): void;
+  /** Work to stop when the phone is closed (requests in flight, say). */
+  readonly onClose: (() => void)[];
   /** Records a failure of the run (an error the app reported, an unexpected native call). */
   fail(what: string): void;
   /** Copies plain data into the bundle's realm. */

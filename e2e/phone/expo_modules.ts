@@ -217,9 +217,11 @@ const imageManipulator: ExpoModuleEntry = {
 };
 
 /**
- * expo-image's loader: it decodes a picture upright, and with a bound it
- * samples it down by whole powers of two while the result stays at or above
- * the bound, as the platforms' decoders do (so it may stop a little above it).
+ * expo-image's loader: it decodes a picture upright, and with a bound it fits
+ * the picture inside it without decoding it whole: Android's decoder samples
+ * it down by the largest power of two that keeps it at or above the fitted
+ * size (so it may stop a little above the bound), iOS decodes a thumbnail at
+ * the fitted size.
  */
 const imageLoader: ExpoModuleEntry = {
   create: (d, classes) => {
@@ -235,17 +237,18 @@ const imageLoader: ExpoModuleEntry = {
         super();
       }
     }
+    const decodeSize = (full: PixelSize, maxWidth?: number, maxHeight?: number): PixelSize => {
+      const fit = Math.min(maxWidth ? maxWidth / full.width : 1, maxHeight ? maxHeight / full.height : 1, 1);
+      if (fit >= 1) return full;
+      const factor = d.platform === 'android' ? 1 / 2 ** Math.floor(Math.log2(1 / fit)) : fit;
+      return { width: Math.round(full.width * factor), height: Math.round(full.height * factor) };
+    };
     return {
       Image,
       loadAsync: (source: { uri?: string }, options: { maxWidth?: number; maxHeight?: number } = {}) =>
         d.promise(() => {
           if (!source?.uri) throw new Error('The image source has no uri');
-          const full = sizeOfFile(pathOfUri(source.uri));
-          const fits = (s: number): boolean =>
-            (options.maxWidth === undefined || full.width / s >= options.maxWidth) && (options.maxHeight === undefined || full.height / s >= options.maxHeight);
-          let sample = 1;
-          if (options.maxWidth !== undefined || options.maxHeight !== undefined) while (fits(sample * 2)) sample *= 2;
-          const decoded = { width: Math.round(full.width / sample), height: Math.round(full.height / sample) };
+          const decoded = decodeSize(sizeOfFile(pathOfUri(source.uri)), options.maxWidth, options.maxHeight);
           d.decodes.push({ source: source.uri, ...decoded });
           return new Image(decoded.width, decoded.height);
         }),
@@ -288,10 +291,10 @@ function permission(d: Device): Record<string, unknown> {
 const mediaLibrary: ExpoModuleEntry = {
   create: (d) => {
     const byId = (id: string): LibraryPhoto | undefined => d.library.find((p) => p.id === id);
-    // Limited access shows the photos the user shared: here, the two newest.
+    // Limited access shows the photos the user shared.
     const visible = (): LibraryPhoto[] => {
       if (d.photoAccess === 'granted') return d.library;
-      if (d.photoAccess === 'limited') return [...d.library].sort((a, b) => a.ageMs - b.ageMs).slice(0, 2);
+      if (d.photoAccess === 'limited') return d.library.filter((p) => d.sharedPhotos.has(p.id));
       throw new Error('Missing MEDIA_LIBRARY permissions.');
     };
     return {
@@ -306,13 +309,19 @@ const mediaLibrary: ExpoModuleEntry = {
         duration: 'duration',
       }),
       CHANGE_LISTENER_NAME: 'mediaLibraryDidChange',
+      // Asked again under limited access, Android 14 shows its dialog, which lets the user share more.
       requestPermissionsAsync: () =>
         d.promise(() => {
           if (d.photoAccess === 'undetermined') d.photoAccess = 'granted';
+          if (d.photoAccess === 'limited' && d.platform === 'android') {
+            d.photoDialogs += 1;
+            if (d.photoDialogAnswers.shift() === 'all') d.library.forEach((p) => d.sharedPhotos.add(p.id));
+          }
           return d.data(permission(d));
         }),
       getPermissionsAsync: () => d.promise(() => d.data(permission(d))),
-      presentPermissionsPickerAsync: () => d.promise(() => undefined),
+      // iOS's picker of what to share (Android 14 asks again instead): this user shares every photo.
+      presentPermissionsPickerAsync: () => d.promise(() => d.library.forEach((p) => d.sharedPhotos.add(p.id))),
       getAssetsAsync: (options: { first?: number; after?: string; sortBy?: string[] }) =>
         d.promise(() => {
           const now = Date.now();

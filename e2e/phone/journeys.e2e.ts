@@ -1,72 +1,12 @@
 // The phone's own bundles (Android and iOS), run with their native side
 // stubbed, through the journeys a driver and a salesman make. Any JavaScript
 // error, console.error or unhandled rejection fails the journey.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { readImageSize } from '../../src/platform/photo_bytes';
-import { DRIVER, resetService, SALESMAN } from '../service';
-import { bundlePaths, PHONE_PLATFORMS } from './bundle';
-import type { LibraryPhoto } from './device';
-import { fakeJpeg } from './expo_modules';
-import { Phone } from './phone';
+import { DRIVER, SALESMAN } from '../service';
+import { PHONE_PLATFORMS } from './bundle';
+import { logIn, phoneJourneys, posted } from './journey_helpers';
 
-const DAY = 24 * 3600 * 1000;
-
-function phoneDir(): string {
-  const dir = process.env.E2E_PHONE_DIR;
-  if (!dir) throw new Error('E2E_PHONE_DIR is not set: run the journeys through e2e/jest.config.js');
-  return dir;
-}
-
-let photos: string;
-let library: LibraryPhoto[];
-
-beforeAll(() => {
-  photos = mkdtempSync(path.join(os.tmpdir(), 'lantu-phone-photos-'));
-  // Two camera photos (12 MP, one held upright) and an older one.
-  library = [
-    { id: '1003', filename: 'IMG_0003.JPG', width: 4032, height: 3024, ageMs: DAY / 24 },
-    { id: '1002', filename: 'IMG_0002.JPG', width: 3024, height: 4032, ageMs: DAY },
-    { id: '1001', filename: 'IMG_0001.JPG', width: 4032, height: 3024, ageMs: 3 * DAY },
-  ].map((p) => {
-    const file = path.join(photos, p.filename);
-    writeFileSync(file, fakeJpeg(p, 64 * 1024));
-    return { ...p, file };
-  });
-});
-
-afterAll(() => {
-  rmSync(photos, { recursive: true, force: true });
-});
-
-let phone: Phone | undefined;
-
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(() => {
-  phone?.close();
-  phone = undefined;
-});
-
-async function launch(platform: 'android' | 'ios'): Promise<Phone> {
-  const bundle = (await bundlePaths(phoneDir()))[platform];
-  phone = new Phone({ platform, bundle, library, photoAccess: 'undetermined' });
-  await phone.launch();
-  return phone;
-}
-
-async function logIn(p: Phone, identity: '司机' | '业务员', account: { username: string; password: string }): Promise<void> {
-  await p.tapText(identity);
-  await p.type(await p.byPlaceholder('请输入您的账号'), account.username);
-  await p.type(await p.byPlaceholder('请输入您的密码'), account.password);
-  await p.tapText('同意协议并登录');
-}
-
-const posted = (p: Phone, route: string) => p.device.requests.filter((r) => r.method === 'POST' && r.url.endsWith(route));
+const launch = phoneJourneys();
 
 describe.each(PHONE_PLATFORMS)('the %s bundle', (platform) => {
   it('carries a driver from start-up through an accepted order to a sent mileage report', async () => {

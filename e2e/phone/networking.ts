@@ -70,6 +70,7 @@ async function encodeBody(data: RequestBody, headers: Headers): Promise<{ body: 
 
 export function networkingModule(d: Device): Record<string, unknown> {
   const inFlight = new Map<number, http.ClientRequest>();
+  d.onClose.push(() => inFlight.forEach((req) => req.destroy()));
   let nextId = 1;
   const sent: SentRequest[] = d.requests;
 

@@ -19,6 +19,8 @@ export interface PhoneOptions {
   bundle: string;
   library?: LibraryPhoto[];
   photoAccess?: PhotoAccess;
+  /** Under limited access, the ids shared with the app (the two newest when not given). */
+  sharedPhotos?: string[];
   /** Keystore contents from an earlier run of the app. */
   secureStore?: Map<string, string>;
 }
@@ -78,8 +80,13 @@ export class Phone {
       secureStore: options.secureStore ?? new Map(),
       library: options.library ?? [],
       photoAccess: options.photoAccess ?? 'undetermined',
+      sharedPhotos: new Set(options.sharedPhotos ?? [...(options.library ?? [])].sort((a, b) => a.ageMs - b.ageMs).slice(0, 2).map((p) => p.id)),
+      inSettings: false,
+      photoDialogAnswers: [],
+      photoDialogs: 0,
       toasts: [],
       calls: [],
+      onClose: [],
       requests: [],
       decodes: [],
       emit: (event, ...args) =>
@@ -306,6 +313,13 @@ export class Phone {
     await this.idle(10);
   }
 
+  /** Back from the system settings (or any other app): the app is active again. */
+  async returnToApp(): Promise<void> {
+    this.device.inSettings = false;
+    this.device.emit('appStateDidChange', { app_state: 'active' });
+    await this.idle(50);
+  }
+
   /** What the user was told: system toasts (Android) or a drawn text. */
   async told(text: string, timeoutMs = 15000): Promise<void> {
     await this.waitFor(`the message "${text}"`, () => this.device.toasts.includes(text) || this.tree.findText(text, false).length > 0, timeoutMs);
@@ -314,6 +328,7 @@ export class Phone {
   /** Stops the app: no timer, answer or event reaches it any more. */
   close(): void {
     this.closed = true;
+    this.device.onClose.splice(0).forEach((stop) => stop());
     for (const t of this.timers.values()) {
       clearTimeout(t);
       clearInterval(t);

@@ -34,6 +34,14 @@ function quiet(methods: string[], constants: Record<string, unknown> = {}): Modu
 
 const LISTENERS = ['addListener', 'removeListeners'];
 
+/** The system settings of the app open over it: the app goes to the background until `Phone.returnToApp`. */
+function openSettings(d: Device): Promise<void> {
+  return d.promise(() => {
+    d.inSettings = true;
+    d.emit('appStateDidChange', { app_state: 'background' });
+  });
+}
+
 /**
  * The native feature flags at their defaults, read from React Native's own
  * list (the JavaScript defaults are generated from the same source as the
@@ -247,7 +255,7 @@ export const REACT_NATIVE_MODULES: Record<string, ModuleEntry> = {
       getInitialURL: () => d.promise(() => null),
       canOpenURL: () => d.promise(() => true),
       openURL: () => d.promise(() => undefined),
-      openSettings: () => d.promise(() => undefined),
+      openSettings: () => openSettings(d),
       addListener: () => undefined,
       removeListeners: () => undefined,
     }),
@@ -258,7 +266,7 @@ export const REACT_NATIVE_MODULES: Record<string, ModuleEntry> = {
       getInitialURL: () => d.promise(() => null),
       canOpenURL: () => d.promise(() => true),
       openURL: () => d.promise(() => undefined),
-      openSettings: () => d.promise(() => undefined),
+      openSettings: () => openSettings(d),
       sendIntent: () => d.promise(() => undefined),
     }),
   },

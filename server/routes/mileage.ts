@@ -4,7 +4,7 @@ import { isLosslessNumber } from '../json';
 import { ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { formatDateTime } from '../time';
-import { isMileage } from '../value_rules';
+import { isMileage, VALUE_RULES } from '../value_rules';
 import { LIST_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { ok, Route } from './route';
 
@@ -43,7 +43,7 @@ const refuse = (msg: string): ServiceError => new ServiceError(400, msg);
 function mileageOf(params: Params): number {
   const value = params.raw('mileageNum');
   const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value : '';
-  if (!isMileage(text)) throw refuse('请输入正确的里程数');
+  if (!isMileage(text)) throw refuse(VALUE_RULES.mileage.message);
   return Number(text.trim());
 }
 

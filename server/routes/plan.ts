@@ -5,7 +5,7 @@ import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { ensurePlanOwners, planCount, setPlanOwner } from '../plan_owner';
 import { formatDateTime } from '../time';
-import { isPhone, isTonnage } from '../value_rules';
+import { isPhone, isTonnage, VALUE_RULES } from '../value_rules';
 import { isLosslessNumber } from '../json';
 import { LIST_PAGE_SIZE, OPTION_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { AuthedContext, ok, Route } from './route';
@@ -191,7 +191,7 @@ function tonnageOf(params: Params): number {
   const value = params.raw('plannedTonnage');
   const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value : '';
   if (isTonnage(text)) return Number(text.trim());
-  throw refuse('请输入正确的计划吨数');
+  throw refuse(VALUE_RULES.tonnage.message);
 }
 
 function readPlanInput(db: Db, params: Params): PlanInput {
@@ -210,7 +210,7 @@ function readPlanInput(db: Db, params: Params): PlanInput {
     plannedTonnage: tonnageOf(params),
     remark: text('remark'),
   };
-  if (!isPhone(required.phone)) throw refuse('请输入正确的联系电话');
+  if (!isPhone(required.phone)) throw refuse(VALUE_RULES.contactPhone.message);
   const factory = findOption(db, 'factory', factoryId, '厂家');
   const site = findOption(db, 'workplace', workplaceId, '工地');
   const orDefault = (value: string, fallback: string | null | undefined): string =>
@@ -228,7 +228,7 @@ function readPlanInput(db: Db, params: Params): PlanInput {
     company: required.company,
     unloading_address: orDefault(input.unloadingAddress, site.address),
     contact_person: required.contactPerson,
-    phone: required.phone,
+    phone: required.phone.trim(),
     expiry_time: input.expiryTime,
     planned_tonnage: input.plannedTonnage,
     remark: input.remark,

@@ -9,7 +9,7 @@ import { DECISION_COUNT_SQL } from '../decision_tally';
 import { Failures, ServiceError } from '../envelope';
 import type { Params } from '../params';
 import { formatDateTime } from '../time';
-import { isDocumentValue } from '../value_rules';
+import { isDocumentValue, VALUE_RULES } from '../value_rules';
 import { LIST_PAGE_SIZE, pagedRecord, readPage } from './paging';
 import { AuthedContext, ok, Route } from './route';
 
@@ -130,7 +130,7 @@ const DeliveryFailures = {
   oneDocumentAtATime: () => new ServiceError(400, '一次只能填写一种单据'),
   documentNotText: (label: string) => new ServiceError(400, `${label}数值须为文本`),
   documentBlank: (label: string) => new ServiceError(400, `请输入${label}数值`),
-  documentNotNumber: (label: string) => new ServiceError(400, `请输入正确的${label}数值`),
+  documentNotNumber: (label: string) => new ServiceError(400, `${label}：${VALUE_RULES.documentValue.message}`),
   documentsNotYet: () => new ServiceError(409, '订单接单后才能填写单据'),
   plateNotText: () => new ServiceError(400, '车牌号须为文本'),
   plateBlank: () => new ServiceError(400, '请输入车牌号'),
@@ -276,8 +276,8 @@ export const schedulingRoutes: Route[] = [
       if (given.length > 1) throw DeliveryFailures.oneDocumentAtATime();
       const key = given[0];
       const label = DOCUMENT_LABELS[key];
-      // Stored exactly as typed, once it reads as an amount.
-      const value = filledText(params, key, () => DeliveryFailures.documentNotText(label), () => DeliveryFailures.documentBlank(label));
+      // Stored without the blanks around it, once it reads as an amount.
+      const value = filledText(params, key, () => DeliveryFailures.documentNotText(label), () => DeliveryFailures.documentBlank(label)).trim();
       if (!isDocumentValue(value)) throw DeliveryFailures.documentNotNumber(label);
       prepare(ctx);
       const row = ownOrder(db, user, id);

@@ -1,7 +1,7 @@
 // The process-wide broadcast bus. Events are not kept: a listener hears only
 // what is fired after it subscribed, delivered after the firing code's current
 // step, to listeners in the order they subscribed.
-import { devWarn } from '../utils/dev_log';
+import { devWarn } from '../core/dev_log';
 
 /** A dispatch order's state has changed on the service. */
 export class EventFn {

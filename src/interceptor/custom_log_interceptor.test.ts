@@ -1,5 +1,5 @@
-import { CancelToken, HttpFailure, type HttpRequest } from '../utils/http_transport';
-import { MASK_TEXT } from '../utils/log_mask';
+import { CancelToken, HttpFailure, type HttpRequest } from '../core/http_transport';
+import { MASK_TEXT } from '../core/log_mask';
 import { CustomLogInterceptor } from './custom_log_interceptor';
 
 const request: HttpRequest = {

@@ -1,9 +1,9 @@
 // The gateway's request/response logger, for the developer console only. It
 // writes the request line and options, the request headers and body, the answer
 // headers and body, and failures; the token and passwords are masked first.
-import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequest } from '../utils/http_transport';
-import { devLog } from '../utils/dev_log';
-import { maskHeaders, toLogText } from '../utils/log_mask';
+import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequest } from '../core/http_transport';
+import { devLog } from '../core/dev_log';
+import { maskHeaders, toLogText } from '../core/log_mask';
 
 export type LogSink = (line: string) => void;
 

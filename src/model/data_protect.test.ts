@@ -1,5 +1,5 @@
 import { asT, decodeEnvelope, decodePage, FFConvert, tryCatch, type AsTKind } from './data_protect';
-import { LosslessNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
+import { LosslessNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json';
 
 /** A value exactly as the wire gives it (numbers keep their text). */
 const wire = (text: string): JsonValue => parseJson(text);

@@ -2,8 +2,8 @@
 // types: a number may come as text, a flag as "0"/"1", a key may be missing.
 // Every scalar goes through `asT`, which converts what it can, gives the
 // neutral default for a missing value and logs (never throws) the rest.
-import { devWarn } from '../utils/dev_log';
-import { maskText } from '../utils/log_mask';
+import { devWarn } from '../core/dev_log';
+import { maskText } from '../core/log_mask';
 import { realText } from './decimal';
 import {
   isJsonObject,
@@ -14,7 +14,7 @@ import {
   type JsonInMap,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from '../core/json';
 
 /**
  * The kinds a value can be read as.
@@ -217,9 +217,10 @@ export interface Encodable {
   toJson(): JsonInMap;
 }
 
+/** `T` says what the decoder guarantees: `Record | null` where "data" may be missing. */
 export interface Envelope<T> {
   code: number | null;
-  data: T | null;
+  data: T;
   msg: string | null;
 }
 
@@ -227,7 +228,7 @@ export interface Envelope<T> {
  * Reads {"code", "data", "msg"}. A "data" that is present but is neither an
  * object nor a text holding one throws, and so does the record decoder.
  */
-export function decodeEnvelope<T>(body: JsonObject, decodeData: (map: JsonObject) => T): Envelope<T> {
+export function decodeEnvelope<T>(body: JsonObject, decodeData: (map: JsonObject) => T): Envelope<T | null> {
   const code = asT(body.code, 'int');
   let data: T | null = null;
   const raw = body.data;
@@ -240,11 +241,18 @@ export function decodeEnvelope<T>(body: JsonObject, decodeData: (map: JsonObject
   return { code, data, msg };
 }
 
+/** The same for an answer that must carry "data": one without it does not decode. */
+export function decodeFilledEnvelope<T>(body: JsonObject, decodeData: (map: JsonObject) => T, what: string): Envelope<T> {
+  const { code, data, msg } = decodeEnvelope(body, decodeData);
+  if (data === null) throw new ConversionError(`the answer carries no ${what}`);
+  return { code, data, msg };
+}
+
 /** The common shape of every answer record: code, data, msg. */
-export abstract class EnvelopeModel<T extends Encodable> implements Envelope<T> {
+export abstract class EnvelopeModel<T extends Encodable | null> implements Envelope<T> {
   constructor(
     readonly code: number | null,
-    readonly data: T | null,
+    readonly data: T,
     readonly msg: string | null,
   ) {}
 

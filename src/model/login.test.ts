@@ -1,5 +1,5 @@
 import { Data, LoginModel } from './login';
-import { parseJson, stringifyJson, type JsonObject } from './json';
+import { parseJson, stringifyJson, type JsonObject } from '../core/json';
 
 const body = (text: string): JsonObject => parseJson(text) as JsonObject;
 

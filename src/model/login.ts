@@ -1,7 +1,7 @@
 // The login answer. `Data` is kept whole under "userInfo"; its token
 // authorises every later request.
 import { asT, decodeEnvelope, EnvelopeModel, JsonRecord, type Fields } from './data_protect';
-import type { JsonInMap, JsonObject } from './json';
+import type { JsonInMap, JsonObject } from '../core/json';
 
 export class Data extends JsonRecord {
   readonly token!: string | null;
@@ -36,7 +36,7 @@ export class Data extends JsonRecord {
   }
 }
 
-export class LoginModel extends EnvelopeModel<Data> {
+export class LoginModel extends EnvelopeModel<Data | null> {
   static fromJson(map: JsonObject): LoginModel {
     const { code, data, msg } = decodeEnvelope(map, Data.fromJson);
     return new LoginModel(code, data, msg);

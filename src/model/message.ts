@@ -1,6 +1,6 @@
 // The answer of a request that changes something: only its "msg" is shown.
 import { asT } from './data_protect';
-import type { JsonInMap, JsonObject } from './json';
+import type { JsonInMap, JsonObject } from '../core/json';
 
 export class MessageModel {
   constructor(

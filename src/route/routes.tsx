@@ -3,7 +3,7 @@ import React from 'react';
 import { Identity } from '../view/identity';
 import { lazyComponent } from '../widget/lazy_component';
 import type { Handler, Router } from './router';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 
 type WithArgs = { args?: unknown };
 

@@ -2,14 +2,13 @@
 // demo salesman's login, and answers that never reached the service.
 import React from 'react';
 
-import { LoginAPI } from '../api/login';
-import * as transport from '../utils/http_transport';
-import { HttpFailure } from '../utils/http_transport';
+import * as transport from '../core/http_transport';
+import { HttpFailure } from '../core/http_transport';
 import { PlanAdd } from '../view/plan/add';
 import { PlanList } from '../view/plan/list';
 import { renderStack, type TestRoutes } from './render_stack';
 
-export const DEMO_SALESMAN = { username: '13900139000', password: '123456', roleId: '3' } as const;
+export { DEMO_SALESMAN, logInDemoSalesman } from './local_service';
 
 export const PLAN_ROUTES: TestRoutes = {
   '/plan_list': () => <PlanList />,
@@ -19,12 +18,6 @@ export const PLAN_ROUTES: TestRoutes = {
 /** The stack with `path` opened on top of the screen below. */
 export async function openPlanScreen(path: string, args?: unknown): Promise<void> {
   await renderStack(PLAN_ROUTES, { path, args });
-}
-
-export async function logInDemoSalesman(): Promise<string> {
-  const token = (await new LoginAPI().byLogin({ ...DEMO_SALESMAN })).data?.token ?? '';
-  if (token === '') throw new Error('the demo salesman could not log in');
-  return token;
 }
 
 /** What the transport gives instead of asking the service: a failure, or an answer of the test's making. */

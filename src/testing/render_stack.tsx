@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import * as transport from '../utils/http_transport';
+import * as transport from '../core/http_transport';
 import { CUtil } from '../utils/common_util';
 import { HttpUtil } from '../utils/http_util';
 import { HOME_ROUTE, NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';

@@ -8,7 +8,7 @@ import { config } from '../config';
 import { postForm, type FormAnswer } from '../platform/form_post';
 import { assertReadable } from '../platform/upload_file';
 import type { UploadFile } from '../platform/upload_file_types';
-import { devLog } from './dev_log';
+import { devLog } from '../core/dev_log';
 
 export type { UploadFile };
 

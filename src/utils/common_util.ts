@@ -5,7 +5,7 @@ import type { PhotoAsset, PhotoPickerContext } from '../platform/photo_asset';
 import { systemToast } from '../platform/system_toast';
 import { textStyle } from './text_style';
 import { ToastQueue } from './toast_queue';
-import { devLog } from './dev_log';
+import { devLog } from '../core/dev_log';
 
 /** The most photos one selection may hold. */
 export const MAX_ASSETS = 9;

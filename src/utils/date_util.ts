@@ -103,8 +103,3 @@ export function monthWeeks({ year, month }: YearMonth): (Date | null)[][] {
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
   return weeks;
 }
-
-/** A plan's delivery deadline: "YYYY-MM-DD HH:mm:00" of a day and a time of day. */
-export function formatDeadline(day: Date, hour: number, minute: number): string {
-  return `${formatYmd(day)} ${pad(hour, 2)}:${pad(minute, 2)}:00`;
-}

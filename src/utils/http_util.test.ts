@@ -9,13 +9,13 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
-import { LosslessNumber, stringifyJson } from '../model/json';
+import { LosslessNumber, stringifyJson } from '../core/json';
 import { MessageModel } from '../model/message';
 import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from './common_util';
 import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailureKind } from './http_util';
 import { Loading } from './loading';
-import { MASK_TEXT } from './log_mask';
+import { MASK_TEXT } from '../core/log_mask';
 import { Session, type SessionEnd } from './session';
 import { StorageUtil } from './storage_util';
 

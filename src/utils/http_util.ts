@@ -5,9 +5,9 @@
 // sees, so that callers never need to catch anything.
 import { config } from '../config';
 import { CustomLogInterceptor } from '../interceptor/custom_log_interceptor';
-import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonInMap, type JsonObject, type JsonValue } from '../model/json';
+import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonInMap, type JsonObject, type JsonValue } from '../core/json';
 import { CUtil } from './common_util';
-import { devLog } from './dev_log';
+import { devLog } from '../core/dev_log';
 import {
   CancelToken,
   HttpFailure,
@@ -16,13 +16,13 @@ import {
   type HttpInterceptor,
   type HttpRawAnswer,
   type HttpRequest,
-} from './http_transport';
+} from '../core/http_transport';
 import { Loading } from './loading';
-import { toLogText } from './log_mask';
+import { toLogText } from '../core/log_mask';
 import { Session } from './session';
 
-export { CancelToken, HttpFailure } from './http_transport';
-export type { HttpFailureKind, HttpOtherReason } from './http_transport';
+export { CancelToken, HttpFailure } from '../core/http_transport';
+export type { HttpFailureKind, HttpOtherReason } from '../core/http_transport';
 
 /** The toasts of failures that carry no text of their own. */
 export const NETWORK_FAILED_TOAST = '网络连接失败，请检查网络后重试';

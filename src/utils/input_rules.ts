@@ -1,7 +1,9 @@
 // What a number or a phone typed into a form must look like before it is
-// sent. Each rule takes the text exactly as typed: the forms send that text,
-// so a value with blanks, signs or exponents is refused rather than cleaned up
-// behind the user's back. Leading zeros count as digits, as the service reads them.
+// sent: one table, read by the app's forms and by the local service alike.
+// Blanks around a value are the keyboard's, not the value's: each rule trims
+// before it checks, and the forms send the trimmed text. Inside the value
+// nothing is cleaned up behind the user's back (signs, exponents, inner blanks
+// are refused). Leading zeros count as digits, as the service reads them.
 
 /** A decimal of at most `intDigits` digits before the point and at most 2 after, no sign. */
 function plainDecimal(intDigits: number): RegExp {
@@ -11,7 +13,7 @@ function plainDecimal(intDigits: number): RegExp {
 const DOCUMENT_VALUE = plainDecimal(9);
 const MILEAGE = plainDecimal(7);
 const TONNAGE = plainDecimal(5);
-const MAX_TONNAGE = 99999;
+export const MAX_TONNAGE = 99999;
 
 /** A mainland mobile number: 1, then 3 to 9, then nine more digits. */
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -20,20 +22,36 @@ const LANDLINE = /^0\d{2,3}-?\d{7,8}$/;
 
 /** A document value: ≥ 0, at most 9 digits before the point and 2 after. */
 export function isDocumentValue(text: string): boolean {
-  return DOCUMENT_VALUE.test(text);
+  return DOCUMENT_VALUE.test(text.trim());
 }
 
 /** A mileage: ≥ 0, at most 7 digits before the point and 2 after. */
 export function isMileage(text: string): boolean {
-  return MILEAGE.test(text);
+  return MILEAGE.test(text.trim());
 }
 
 /** A plan's tonnage: more than 0 and at most 99,999, with at most 2 decimals. */
 export function isTonnage(text: string): boolean {
-  return TONNAGE.test(text) && Number(text) > 0 && Number(text) <= MAX_TONNAGE;
+  const t = text.trim();
+  return TONNAGE.test(t) && Number(t) > 0 && Number(t) <= MAX_TONNAGE;
 }
 
 /** A contact's phone: a mainland mobile number or a landline with its area code. */
 export function isContactPhone(text: string): boolean {
-  return MOBILE.test(text) || LANDLINE.test(text);
+  const t = text.trim();
+  return MOBILE.test(t) || LANDLINE.test(t);
 }
+
+export interface ValueRule {
+  /** Takes the text as typed; blanks around it do not count. */
+  readonly test: (text: string) => boolean;
+  /** What is allowed, said to the user when the text is not. */
+  readonly message: string;
+}
+
+export const VALUE_RULES = {
+  documentValue: { test: isDocumentValue, message: '请输入不小于0的数字，最多9位整数、两位小数' },
+  mileage: { test: isMileage, message: '请输入不小于0的里程数，最多7位整数、两位小数' },
+  tonnage: { test: isTonnage, message: '请输入大于0且不超过99999的吨数，最多两位小数' },
+  contactPhone: { test: isContactPhone, message: '请输入11位手机号或带区号的固定电话' },
+} as const satisfies Record<string, ValueRule>;

@@ -12,7 +12,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { isJsonObject, type JsonObject } from '../model/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { SchedulingListDataItem } from '../model/scheduling/list';
 import { openSealedFiles, type KeyVault } from '../platform/sealed_files';
 import { createMemoryStore } from '../platform/memory_store';

@@ -9,8 +9,8 @@
 // or shown while nobody is logged in.
 import { openSealedFiles } from '../platform/sealed_files';
 import type { SealedFiles } from '../platform/sealed_files_types';
-import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonIn, type JsonObject, type JsonValue } from '../model/json';
-import { devLog } from './dev_log';
+import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonIn, type JsonObject, type JsonValue } from '../core/json';
+import { devLog } from '../core/dev_log';
 import { isUnreachable } from './http_util';
 import { Session } from './session';
 

@@ -4,7 +4,7 @@
 // a failed upload does not stop the others, so that a retry has only the
 // failed ones left to send.
 import type { UploadFile } from '../platform/upload_file_types';
-import { devLog } from './dev_log';
+import { devLog } from '../core/dev_log';
 
 export const UPLOADS_AT_ONCE = 3;
 

@@ -3,10 +3,10 @@
 // identity chosen, the credentials of the last login (for the automatic one),
 // the login record and its token. Whatever else must follow a login or its end
 // (a cache of another account, say) listens here instead of reading the keys.
-import { isJsonObject, textAt, type JsonInMap } from '../model/json';
+import { isJsonObject, textAt, type JsonInMap } from '../core/json';
 import { CUtil } from './common_util';
-import { devLog } from './dev_log';
-import { toLogText } from './log_mask';
+import { devLog } from '../core/dev_log';
+import { toLogText } from '../core/log_mask';
 import { StorageUtil } from './storage_util';
 
 /** Told once when the service says the token no longer holds (replaced by a login elsewhere, or run out). */

@@ -3,8 +3,8 @@
 // is visible at once, before it has been persisted.
 import { openSecureStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store_types';
-import { stringifyJson, type JsonIn } from '../model/json';
-import { devLog } from './dev_log';
+import { stringifyJson, type JsonIn } from '../core/json';
+import { devLog } from '../core/dev_log';
 
 /** Every key the client keeps. */
 export const STORAGE_KEYS = ['loginType', 'loginInfo', 'userInfo', 'token'] as const;

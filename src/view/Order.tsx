@@ -7,16 +7,17 @@ import { View } from 'react-native';
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
 import { SchedulingListDataItem } from '../model/scheduling/list';
-import { toLogText } from '../utils/log_mask';
+import { toLogText } from '../core/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { IndexOrder, orderKey } from '../widget/index_order';
-import { DEFAULT_PAGE_SIZE, keepRows, ListLoad, pageOf, usePagedList } from '../widget/list_load';
+import { DEFAULT_PAGE_SIZE, keepRows, pageOf, usePagedList } from '../hooks/paged_list';
 import { Button } from '../widget/button';
+import { ListLoad } from '../widget/list_load';
 import { ScreenFrame } from '../widget/screen_frame';
 import { DataStatics } from './data_statics';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 
 // This list is never filtered by day; the panel's range applies to its counts only.
 const startTime = '';

@@ -3,12 +3,12 @@
 // are always those the figures were counted for: a newly picked range takes
 // their place only with its counts, so while they are on their way, or when
 // they cannot be had, the panel goes on showing the last range and its counts.
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useState, type ComponentType } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import type { SchedulingAPI } from '../api/scheduling';
 import { asT } from '../model/data_protect';
-import { textAt, type JsonObject } from '../model/json';
+import { textAt, type JsonObject } from '../core/json';
 import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
 import { loadKept, type KeptCodec } from '../utils/offline_cache';
@@ -17,7 +17,8 @@ import { Colors, TAP_TARGET } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
 import { OfflineBar } from '../widget/offline_bar';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
+import { useLoad } from '../hooks/use_load';
 
 interface Props {
   /** Shared with the page that holds the panel. */
@@ -79,10 +80,20 @@ function factoryData(s: Styles, sp: (n: number) => number, figure: number, capti
 }
 
 export function DataStatics({ api }: Props): React.ReactElement {
-  // One state for the range and its counts, so that neither is ever drawn with the other's predecessor.
-  const [{ startDate, endDate, acceptNum, refuseNum }, setCounted] = useState<Counted>(NOTHING_COUNTED);
-  // When the counts on show were kept, as the service could not be reached.
-  const [keptAt, setKeptAt] = useState<number | null>(null);
+  // The range and its counts arrive together, so that neither is ever drawn
+  // with the other's predecessor; only the latest range's answer is applied.
+  // When the service cannot be reached, the counts kept on the device are shown
+  // (`keptAt`: when they were kept).
+  const counts = useLoad(
+    (start: string, end: string): Promise<Counted & { keptAt: number | null }> =>
+      loadKept(
+        'counts',
+        () =>
+          api.orderCount({ startDate: start, endDate: end }).then(({ data }) => ({ startDate: start, endDate: end, acceptNum: data.acceptNum, refuseNum: data.refuseNum })),
+        KEEP_COUNTS,
+      ).then(({ value, keptAt }) => ({ ...value, keptAt })),
+  );
+  const { startDate, endDate, acceptNum, refuseNum, keptAt } = counts.value ?? { ...NOTHING_COUNTED, keptAt: null };
   const s = useStyles();
   const { sp } = useScale();
   // Null until the picker is first opened: only then is its code loaded.
@@ -91,33 +102,8 @@ export function DataStatics({ api }: Props): React.ReactElement {
   // fetch that fails on a bad network costs only that tap; the next one tries again.
   const [Picker, setPickerComponent] = useState<ComponentType<DateRangePickerProps> | null>(null);
   const [pickerVisible, setPickerVisible] = useState(false);
-  // Only the answer to the latest range may set the figures, and none after the panel is gone.
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
-  );
-
-  const getOrderCount = (start: string, end: string): void => {
-    const request = ++latest.current;
-    const load = (): Promise<Counted> =>
-      api.orderCount({ startDate: start, endDate: end }).then((reply) => {
-        // The counts come as a pair or the answer fails to decode.
-        if (reply.data === null) throw new Error('the answer has no counts');
-        return { startDate: start, endDate: end, acceptNum: reply.data.acceptNum, refuseNum: reply.data.refuseNum };
-      });
-    loadKept('counts', load, KEEP_COUNTS).then(
-      ({ value, keptAt: at }) => {
-        if (request !== latest.current) return;
-        setCounted(value);
-        setKeptAt(at);
-      },
-      // The gateway has told the user why; the last range and its figures stay.
-      () => undefined,
-    );
-  };
+  // A failed count leaves the last range and its figures; the gateway has told the user why.
+  const getOrderCount = (start: string, end: string): void => void counts.reload(start, end);
 
   const showDateRangeSelect = (): void => {
     const open = (): void => {

@@ -8,21 +8,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RunningServer } from '../../server/app';
 import { SchedulingAPI } from '../api/scheduling';
-import { parseJson, type JsonObject } from '../model/json';
+import { parseJson, type JsonObject } from '../core/json';
 import { SchedulingDetailModel } from '../model/scheduling/detail';
 import { createMemoryStore } from '../platform/memory_store';
-import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { localServiceForFile } from '../testing/local_service';
 import { openPath, renderStack, spyOnApp, testStackPaths } from '../testing/render_stack';
 import { flush, holdTimers } from '../testing/screen_helpers';
-import * as transport from '../utils/http_transport';
+import * as transport from '../core/http_transport';
 import { BackClose } from '../utils/back_close';
-import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
-import { CLOSE_AFTER_MS } from '../widget/use_submission';
+import { CLOSE_AFTER_MS } from '../hooks/use_submission';
 import { Delivery } from './delivery';
-import { EditPage } from './edit';
+import { EditPage, VALUE_HINT } from './edit';
 import { RepairPage } from './repair';
 import { UploadPage } from './upload';
 
@@ -35,33 +33,18 @@ const ROUTES = {
   '/upload': (args: unknown) => <UploadPage args={args} />,
 };
 
-let service: RunningServer;
-let token = '';
 let toasts: string[];
 /** Every request the screens made, its body as the gateway encodes it. */
 let posts: { path: string; body: string }[];
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService({ testHooks: true });
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoDriver();
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
+const local = localServiceForFile({ server: { testHooks: true }, logIn: ['driver'] });
 
 beforeEach(async () => {
   const spies = spyOnApp();
   toasts = spies.toasts;
   posts = spies.requests;
   StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'driver' }));
+  await StorageUtil.init(async () => createMemoryStore({ token: local.driverToken, loginType: 'driver' }));
 });
 
 afterEach(() => {
@@ -82,10 +65,10 @@ interface OrderShape {
 
 /** A new order of the demo driver with a 64-bit id, turned into the given shape; each call takes another. */
 function order(shape: OrderShape): { id: bigint; plate: string } {
-  const { id, license_plate: plate } = service.db
+  const { id, license_plate: plate } = local.service.db
     .prepare('SELECT id, license_plate FROM scheduling WHERE driver_id = 1 AND state = 1 AND id > ? ORDER BY id LIMIT 1')
     .get(TWO_53) as { id: bigint; license_plate: string };
-  service.db
+  local.service.db
     .prepare(
       `UPDATE scheduling SET state = @state, is_apply = @isApply, bill_materials = @billMaterials, manifest = @manifest,
          tolls = @tolls, weighing_list = @weighingList, picture = @picture WHERE id = @id`,
@@ -258,7 +241,7 @@ describe('Delivery: controls by state', () => {
     await openDelivery(id);
     await screen.findByText('确认送达');
     // Delivered meanwhile from elsewhere: the service refuses the move.
-    service.db.prepare('UPDATE scheduling SET state = 5 WHERE id = ?').run(id);
+    local.service.db.prepare('UPDATE scheduling SET state = 5 WHERE id = ?').run(id);
     const timers = holdTimers(CLOSE_AFTER_MS);
     await fireEvent.press(screen.getByTestId('arrive'));
     await waitFor(() => expect(toasts).toEqual(['订单状态不允许该操作']));
@@ -420,7 +403,7 @@ describe('the document value and repair forms', () => {
   test.each(forms)('$name: a refused submission keeps the screen and the input', async (form) => {
     const { id } = form.make();
     // Already done elsewhere: the service refuses.
-    service.db.prepare("UPDATE scheduling SET weighing_list = '1', is_apply = 1 WHERE id = ?").run(id);
+    local.service.db.prepare("UPDATE scheduling SET weighing_list = '1', is_apply = 1 WHERE id = ?").run(id);
     await openStack();
     await open(form.path, form.args(id));
     const timers = holdTimers(CLOSE_AFTER_MS);
@@ -437,16 +420,16 @@ describe('the document value and repair forms', () => {
 
 describe('the document value is a plain amount', () => {
   const good = ['0', '7', '0.5', '033.50', '123456789.99'];
-  const bad = ['abc', '-5', '+5', ' 35', '35 ', '1.234', '.5', '5.', '1e3', '1,5', '1234567890', '12345678901234567890'];
+  const bad = ['abc', '-5', '+5', '3 5', '1.234', '.5', '5.', '1e3', '1,5', '1234567890', '12345678901234567890'];
 
-  test('each bad value shows "请输入正确的数值" under the field and sends nothing', async () => {
+  test('each bad value shows what is allowed under the field and sends nothing', async () => {
     const { id } = order({ state: 4 });
     await openStack();
     await open('/edit_scheduling', { id, type: 'billMaterials', title: '物料单' });
     for (const typed of bad) {
       await fireEvent.changeText(screen.getByTestId('value-input'), typed);
       await fireEvent.press(screen.getByTestId('value-submit'));
-      expect(screen.getByTestId('value-error')).toHaveTextContent('请输入正确的数值');
+      expect(screen.getByTestId('value-error')).toHaveTextContent(VALUE_HINT);
     }
     await flush();
     expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([]);
@@ -462,6 +445,17 @@ describe('the document value is a plain amount', () => {
     await waitFor(() => expect(toasts).toEqual(['提交成功']));
     expect(screen.queryByTestId('value-error')).toBeNull();
     expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"manifest":"${typed}"}`]);
+  });
+
+  test('a value pasted with blanks around it is sent without them, from the keypad with a point', async () => {
+    const { id } = order({ state: 4 });
+    await openStack();
+    await open('/edit_scheduling', { id, type: 'tolls', title: '过路费' });
+    expect(screen.getByTestId('value-input').props.keyboardType).toBe('decimal-pad');
+    await fireEvent.changeText(screen.getByTestId('value-input'), ' 35 ');
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await waitFor(() => expect(toasts).toEqual(['提交成功']));
+    expect(sent('/schedulingDetail/addSchedulingDetail')).toEqual([`{"id":${id},"tolls":"35"}`]);
   });
 });
 

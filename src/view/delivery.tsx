@@ -1,13 +1,14 @@
 // The driver's working screen for one accepted order: its document values, the
 // repair application, the route and pay, its code images and, while the goods
 // are on the road, the delivery confirmation.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
+import type { Id } from '../api/types';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
-import type { JsonIn } from '../model/json';
+import type { JsonIn } from '../core/json';
 import { SchedulingDetailModel, type SchedulingDetail } from '../model/scheduling/detail';
 import { isRepairApplied, SchedulingState } from '../model/scheduling/state';
 import { CUtil } from '../utils/common_util';
@@ -15,11 +16,12 @@ import { loadKept, type KeptCodec } from '../utils/offline_cache';
 import { idArg } from '../utils/route_args';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 import { RouteBlock } from '../widget/route_block';
 import { ScreenFrame } from '../widget/screen_frame';
-import { useOpenOnce } from '../widget/use_open_once';
-import { useSubmission } from '../widget/use_submission';
+import { useOpenOnce } from '../hooks/use_open_once';
+import { useSubmission } from '../hooks/use_submission';
+import { useLoad } from '../hooks/use_load';
 import { Button } from '../widget/button';
 import { Dialog } from '../widget/dialog';
 import { OfflineBar, offlineTap } from '../widget/offline_bar';
@@ -127,21 +129,27 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   const styles = useStyles();
   const [api] = useState(() => new SchedulingAPI());
   const [id] = useState(() => idArg(args, 'id'));
-  // `keptAt`: the detail on show was kept on the device, as the service could not be reached.
-  const [shown, setShown] = useState<{ detail: SchedulingDetail | null; pictures: string[]; keptAt: number | null }>({
-    detail: null,
-    pictures: [],
-    keptAt: null,
-  });
   const [dialogOpen, setDialogOpen] = useState(false);
   // The confirmation closes the screen, so its hook's `close` is the screen's one way out.
   const arrival = useSubmission();
   const repair = useSubmission();
   const openEntry = useOpenOnce();
-  const { close, isAlive } = arrival;
+  const { close } = arrival;
 
-  // The detail as it is now, for handlers that run after a wait.
-  const current = useRef<SchedulingDetail | null>(null);
+  // An answer that is not an order this screen can show or act on counts as one without data.
+  // When the service cannot be reached, the detail kept on the device is shown
+  // (`keptAt`: when it was kept).
+  const order = useLoad(
+    (orderId: Id, quiet: boolean): Promise<{ detail: SchedulingDetail; pictures: string[]; keptAt: number | null } | null> =>
+      loadKept(`detail-${orderId.toString()}`, () => api.getDetail({ id: orderId }, { quiet }), KEEP_DETAIL, (m) => isShowable(m.data)).then(
+        ({ value, keptAt }) => {
+          const detail = value.data;
+          return isShowable(detail) ? { detail, pictures: pictureList(detail.picture), keptAt } : null;
+        },
+      ),
+    { emptyToast: BAD_ORDER },
+  );
+  const shown = order.value ?? { detail: null, pictures: [], keptAt: null };
 
   /** `quiet`: asked again in the background while the kept detail is on show. */
   const getDetail = useCallback(
@@ -151,27 +159,13 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
         close();
         return;
       }
-      loadKept(`detail-${id.toString()}`, () => api.getDetail({ id }, { quiet }), KEEP_DETAIL, (m) => isShowable(m.data)).then(
-        ({ value: reply, keptAt }) => {
-          if (!isAlive()) return;
-          const detail = reply.data;
-          if (!isShowable(detail)) {
-            // Answered, but not with an order this screen can show or act on:
-            // with nothing on screen yet there is nothing to stay for.
-            CUtil.showToast(BAD_ORDER);
-            if (current.current === null) close();
-            return;
-          }
-          current.current = detail;
-          setShown({ detail, pictures: pictureList(detail.picture), keptAt });
-        },
-        // The gateway has told the user why; without the order there is nothing to show.
-        () => {
-          if (!quiet) close();
-        },
-      );
+      void order.reload(id, quiet).then((outcome) => {
+        // The gateway has told the user why; without the order there is nothing to
+        // show, and with nothing on screen yet there is nothing to stay for.
+        if ((outcome.status === 'failed' && !quiet) || (outcome.status === 'empty' && order.latest() === null)) close();
+      });
     },
-    [api, id, close, isAlive],
+    [id, close, order],
   );
 
   useEffect(() => {
@@ -206,7 +200,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
     const present = isPresent(value);
     const onPress = (): void => {
       devLog(key + ' = ' + (present ? textForm(value) : 'null'));
-      const orderId = current.current?.id ?? null;
+      const orderId = order.latest()?.detail.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
       if (present || orderId === null || delivered || saidOffline()) return;
       openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => getDetail());
@@ -226,14 +220,14 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
   };
 
   const onRepairTap = (): void => {
-    const now = current.current;
+    const now = order.latest()?.detail ?? null;
     if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
     if (repair.done || delivered || saidOffline()) return;
     setDialogOpen(true);
   };
 
   const confirmRepair = (): void => {
-    const now = current.current;
+    const now = order.latest()?.detail ?? null;
     if (now === null || now.id === null) return;
     const schedulingId = now.id;
     repair.submit(() => api.repair({ schedulingId, numberPlate: now.licensePlate ?? '' }), {

@@ -8,22 +8,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, AppState, type AppStateStatus } from 'react-native';
 
-import type { RunningServer } from '../../server/app';
 import { SchedulingAPI, type SchedulingListQuery } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
 import type { SchedulingListDataItem } from '../model/scheduling/list';
 import { createMemoryStore } from '../platform/memory_store';
-import * as transport from '../utils/http_transport';
-import { HttpUtil } from '../utils/http_util';
+import * as transport from '../core/http_transport';
 import { Loading } from '../utils/loading';
 import { StorageUtil } from '../utils/storage_util';
 import { Colors } from '../utils/theme';
 import { Home } from './home';
 import { NEW_ORDERS, QUIET_RELOAD_MS } from './index';
-import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { localServiceForFile } from '../testing/local_service';
 import { BELOW_SCREEN, openPath, renderStack, spyOnApp } from '../testing/render_stack';
 import { flush, holdTimers, waitInAct } from '../testing/screen_helpers';
-import { DECISION_PAUSE_MS } from '../widget/decision_gate';
+import { DECISION_PAUSE_MS } from '../hooks/decision_gate';
 
 // The rows each list was last drawn with, by its test id.
 const mockShownLists = new Map<string, readonly unknown[]>();
@@ -38,26 +36,11 @@ jest.mock('../widget/list_load', () => {
   };
 });
 
-let service: RunningServer;
-let token = '';
 let asked: SchedulingListQuery[];
 /** How many of the list requests were quiet. */
 let quietly: number;
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService({ testHooks: true });
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoDriver();
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
+const local = localServiceForFile({ server: { testHooks: true }, logIn: ['driver'] });
 
 let store: ReturnType<typeof createMemoryStore>;
 let toasts: string[];
@@ -73,7 +56,7 @@ beforeEach(async () => {
     return getList.call(this, params, options);
   });
   StorageUtil.resetForTests();
-  store = createMemoryStore({ token, loginType: 'driver' });
+  store = createMemoryStore({ token: local.driverToken, loginType: 'driver' });
   await StorageUtil.init(async () => store);
 });
 
@@ -309,11 +292,10 @@ describe('a decision on the task list', () => {
   });
 });
 
-
 describe('new orders without a pull', () => {
   /** A new order for the demo driver, newer than every other, named by its product. */
   function newOrder(product: string): void {
-    const db = service.db;
+    const db = local.service.db;
     const columns = (db.prepare('PRAGMA table_info(scheduling)').all() as { name: string }[])
       .map((c) => c.name)
       .filter((c) => !['id', 'product_type', 'create_time'].includes(c));

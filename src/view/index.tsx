@@ -11,17 +11,18 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, Text, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
-import { stringifyJson } from '../model/json';
+import { stringifyJson } from '../core/json';
 import { SchedulingListDataItem } from '../model/scheduling/list';
 import { logOut } from '../utils/leave_session';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { CustomSwitch } from '../widget/customSwitch';
-import { useDecisionGate } from '../widget/decision_gate';
+import { useDecisionGate } from '../hooks/decision_gate';
 import { IndexOrder, orderKey } from '../widget/index_order';
-import { DEFAULT_PAGE_SIZE, keepRows, ListLoad, pageOf, usePagedList } from '../widget/list_load';
+import { DEFAULT_PAGE_SIZE, keepRows, pageOf, usePagedList } from '../hooks/paged_list';
+import { ListLoad } from '../widget/list_load';
 import { offlineTap } from '../widget/offline_bar';
-import type { QuietPage } from '../widget/paged_list';
+import type { QuietPage } from '../hooks/paged_list';
 import { ScreenFrame } from '../widget/screen_frame';
 
 /** How often the first page is fetched quietly while the list is on screen. */

@@ -12,15 +12,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 
-import type { RunningServer } from '../../server/app';
 import { config } from '../config';
 import { createMemoryStore } from '../platform/memory_store';
 import { HttpUtil } from '../utils/http_util';
-import { MASK_TEXT } from '../utils/log_mask';
+import { MASK_TEXT } from '../core/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { StorageUtil } from '../utils/storage_util';
 import { Loading } from '../utils/loading';
-import { startLocalService } from '../testing/local_service';
+import { localServiceForFile } from '../testing/local_service';
 import { openPath, renderStack, spyOnApp, testNavigation, testStackPaths } from '../testing/render_stack';
 import { flush, holdTimers, waitInAct } from '../testing/screen_helpers';
 import { CHECKBOX_TARGET } from '../widget/customSwitch';
@@ -92,24 +91,15 @@ class RecordingServer {
   }
 }
 
-let service: RunningServer;
+const local = localServiceForFile();
 const recorder = new RecordingServer();
 let store: ReturnType<typeof createMemoryStore>;
 let toasts: string[];
 let logs: string[];
 let spiesSent: () => string[];
 
-beforeAll(async () => {
-  service = await startLocalService();
-  await recorder.start();
-});
-
-afterAll(async () => {
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-  await recorder.close();
-});
+beforeAll(() => recorder.start());
+afterAll(() => recorder.close());
 
 async function openStore(initial: Record<string, string> = {}): Promise<void> {
   StorageUtil.resetForTests();
@@ -136,7 +126,7 @@ afterEach(async () => {
 });
 
 function useService(): void {
-  HttpUtil.configureForTests({ baseUrl: service.url });
+  HttpUtil.configureForTests({ baseUrl: local.service.url });
 }
 
 function useRecorder(): void {

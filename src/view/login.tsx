@@ -13,7 +13,7 @@ import {
 
 import { LoginAPI, type LoginParams } from '../api/login';
 import { config } from '../config';
-import { stringifyJson, type JsonIn } from '../model/json';
+import { stringifyJson, type JsonIn } from '../core/json';
 import type { LoginModel } from '../model/login';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -29,8 +29,8 @@ import { lazyComponent } from '../widget/lazy_component';
 import { Dialog } from '../widget/dialog';
 import { ScreenFrame } from '../widget/screen_frame';
 import { Text } from '../widget/text';
-import { useSubmission } from '../widget/use_submission';
-import { devLog } from '../utils/dev_log';
+import { useSubmission } from '../hooks/use_submission';
+import { devLog } from '../core/dev_log';
 
 // The web view is large and only needed once someone opens an agreement, so it
 // is fetched then rather than at start-up.

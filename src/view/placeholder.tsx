@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { stringifyJson, type JsonIn } from '../model/json';
+import { stringifyJson, type JsonIn } from '../core/json';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';

@@ -5,27 +5,24 @@ import React, { useState } from 'react';
 import { SchedulingAPI } from '../api/scheduling';
 import { CUtil } from '../utils/common_util';
 import { idArg } from '../utils/route_args';
-import { Colors } from '../utils/theme';
-import { ScreenFrame } from '../widget/screen_frame';
-import { useSubmission } from '../widget/use_submission';
-import { CancelAction, isBlank, ValueForm } from '../widget/value_form';
+import { useSubmission } from '../hooks/use_submission';
+import { useForm } from '../hooks/use_form';
+import type { FieldTable } from '../utils/form_fields';
+import { ValueScreen } from '../widget/value_form';
 import { TEXT_LIMITS } from '../model/text_limits';
 
-const PLATE_HINT = '请输入车牌号';
+const REPAIR_FIELDS: FieldTable<'plate'> = { plate: { label: '车牌号', hint: '请输入车牌号', maxLength: TEXT_LIMITS.numberPlate.max } };
 
 export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
   const [api] = useState(() => new SchedulingAPI());
   const [id] = useState(() => idArg(args, 'id'));
-  const [plate, setPlate] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const form = useForm(REPAIR_FIELDS, { plate: '' });
   const { submit, close, pending, done } = useSubmission();
 
   const submitRepair = (): void => {
-    if (isBlank(plate)) {
-      setError(PLATE_HINT);
-      return;
-    }
-    setError(null);
+    const checked = form.check();
+    if (checked === null) return;
+    const { plate } = checked;
     if (id === null) {
       CUtil.showToast('订单信息有误，请返回重试');
       return;
@@ -34,22 +31,6 @@ export function RepairPage({ args }: { args?: unknown }): React.ReactElement {
   };
 
   return (
-    <ScreenFrame
-      background={Colors.pageGrey}
-      onBack={close}
-      title="送货途中"
-      right={<CancelAction onPress={close} />}
-    >
-      <ValueForm
-        label="车牌号"
-        value={plate}
-        onChangeText={setPlate}
-        placeholder={PLATE_HINT}
-        error={error}
-        maxLength={TEXT_LIMITS.numberPlate.max}
-        busy={pending || done}
-        onSubmit={submitRepair}
-      />
-    </ScreenFrame>
+    <ValueScreen title="送货途中" fields={REPAIR_FIELDS} name="plate" form={form} busy={pending || done} onSubmit={submitRepair} onClose={close} />
   );
 }

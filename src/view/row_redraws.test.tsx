@@ -11,25 +11,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RunningServer } from '../../server/app';
 import type { Db } from '../../server/db';
 import { MileageAPI } from '../api/mileage';
 import { PlanAPI } from '../api/plan';
 import { SchedulingAPI } from '../api/scheduling';
 import { createMemoryStore } from '../platform/memory_store';
-import { logInDemoDriver, startLocalService } from '../testing/local_service';
-import { logInDemoSalesman } from '../testing/plan_screens';
+import { localServiceForFile } from '../testing/local_service';
 import { CUtil } from '../utils/common_util';
-import { HttpUtil } from '../utils/http_util';
 import { StorageUtil } from '../utils/storage_util';
 import { IndexPage } from './index';
 import { RecordMilage } from './milage/record';
 import { OrderPage } from './Order';
 import { PlanList } from './plan/list';
-
-let service: RunningServer;
-let driverToken = '';
-let salesmanToken = '';
 
 /** Copies the first row of `table` matching `where` until 60 rows match, so that every list has a page 2. */
 function fillTo60(db: Db, table: string, where: string): void {
@@ -42,23 +35,12 @@ function fillTo60(db: Db, table: string, where: string): void {
   for (let i = have; i < 60; i++) copy.run();
 }
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService();
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  driverToken = await logInDemoDriver();
-  salesmanToken = await logInDemoSalesman();
-  fillTo60(service.db, 'scheduling', 'state = 2 AND driver_id = 1');
-  fillTo60(service.db, 'mileage', 'user_id = 1');
-  service.db.exec('INSERT OR IGNORE INTO plan_owner (plan_id, user_id) SELECT id, 2 FROM plan WHERE id NOT IN (SELECT plan_id FROM plan_owner)');
-});
+const local = localServiceForFile({ logIn: ['driver', 'salesman'] });
 
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
+beforeAll(async () => {
+  fillTo60(local.service.db, 'scheduling', 'state = 2 AND driver_id = 1');
+  fillTo60(local.service.db, 'mileage', 'user_id = 1');
+  local.service.db.exec('INSERT OR IGNORE INTO plan_owner (plan_id, user_id) SELECT id, 2 FROM plan WHERE id NOT IN (SELECT plan_id FROM plan_owner)');
 });
 
 /** Tags of the records whose watched field was read since the last `take`. */
@@ -121,7 +103,7 @@ const CASES: ListCase[] = [
   {
     name: 'task list',
     screen: () => <IndexPage />,
-    token: () => driverToken,
+    token: () => local.driverToken,
     loginType: 'driver',
     api: SchedulingAPI,
     field: 'state',
@@ -131,7 +113,7 @@ const CASES: ListCase[] = [
   {
     name: 'my orders',
     screen: () => <OrderPage />,
-    token: () => driverToken,
+    token: () => local.driverToken,
     loginType: 'driver',
     api: SchedulingAPI,
     field: 'state',
@@ -140,7 +122,7 @@ const CASES: ListCase[] = [
   {
     name: 'plan table',
     screen: () => <PlanList />,
-    token: () => salesmanToken,
+    token: () => local.salesmanToken,
     loginType: 'man',
     api: PlanAPI,
     field: 'workplace',
@@ -160,7 +142,7 @@ const CASES: ListCase[] = [
   {
     name: 'mileage history',
     screen: () => <RecordMilage />,
-    token: () => driverToken,
+    token: () => local.driverToken,
     loginType: 'driver',
     api: MileageAPI,
     field: 'numberPlate',

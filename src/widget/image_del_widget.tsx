@@ -11,13 +11,23 @@ import { Colors, TAP_TARGET } from '../utils/theme';
 interface Props {
   asset: PhotoAsset;
   onRemove: (asset: PhotoAsset) => void;
+  /** Drawn inactive and ignores taps (while the report is on its way). */
+  disabled?: boolean;
 }
 
-export function ImageDelButton({ asset, onRemove }: Props): React.ReactElement {
+export function ImageDelButton({ asset, onRemove, disabled = false }: Props): React.ReactElement {
   const styles = useStyles();
   return (
-    <Pressable style={styles.target} onPress={() => onRemove(asset)} role="button" aria-label="删除照片" testID={`photo-${asset.id}-delete`}>
-      <View style={styles.circle}>
+    <Pressable
+      style={styles.target}
+      onPress={() => onRemove(asset)}
+      disabled={disabled}
+      role="button"
+      aria-disabled={disabled}
+      aria-label="删除照片"
+      testID={`photo-${asset.id}-delete`}
+    >
+      <View style={[styles.circle, disabled && styles.inactive]}>
         <Text style={styles.cross} selectable={false}>
           ✕
         </Text>
@@ -45,5 +55,6 @@ const useStyles = makeStyles(({ w, sp }) => ({
     minWidth: sp(14) + w(4),
     minHeight: sp(14) + w(4),
   },
+  inactive: { opacity: 0.4 },
   cross: { color: Colors.white, fontSize: sp(12), lineHeight: sp(14), userSelect: 'none' },
 }));

@@ -7,17 +7,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RunningServer } from '../../server/app';
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
-import { parseJson, type JsonObject } from '../model/json';
+import { parseJson, type JsonObject } from '../core/json';
 import { SchedulingListDataItem } from '../model/scheduling/list';
-import { createMemoryStore } from '../platform/memory_store';
-import { HttpUtil } from '../utils/http_util';
 import { NavigatorUtil, PAGE_ROUTE, type PageParams } from '../utils/navigator_util';
-import { StorageUtil } from '../utils/storage_util';
 import { IndexOrder } from './index_order';
-import { logInDemoDriver, startLocalService } from '../testing/local_service';
+import { localServiceForFile } from '../testing/local_service';
 import { renderStack, spyOnApp, testNavigation, testStackPaths } from '../testing/render_stack';
 import { flush } from '../testing/screen_helpers';
 
@@ -221,25 +217,14 @@ describe('tapping a card', () => {
 });
 
 describe('accepting and refusing against the local service', () => {
-  let service: RunningServer;
   let newOrders: SchedulingListDataItem[];
   const api = new SchedulingAPI();
 
+  localServiceForFile({ logIn: ['driver'] });
+  
   beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    service = await startLocalService();
-    StorageUtil.resetForTests();
-    await StorageUtil.init(async () => createMemoryStore());
-    await logInDemoDriver();
     newOrders = (await api.getList({ pageNumber: 1, pageSize: 20, state: 1 })).data?.records ?? [];
     expect(newOrders.length).toBeGreaterThanOrEqual(4);
-  });
-
-  afterAll(async () => {
-    jest.restoreAllMocks();
-    HttpUtil.configureForTests();
-    StorageUtil.resetForTests();
-    await service.close();
   });
 
   async function stateOnService(item: SchedulingListDataItem): Promise<number | null> {

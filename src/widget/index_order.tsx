@@ -12,11 +12,11 @@ import { schedulingStateLabel, SchedulingState } from '../model/scheduling/state
 import { CUtil } from '../utils/common_util';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, TAP_TARGET } from '../utils/theme';
-import type { DecisionGate } from './decision_gate';
-import type { LoadOptions } from './paged_list';
+import type { DecisionGate } from '../hooks/decision_gate';
+import type { LoadOptions } from '../hooks/paged_list';
 import { RouteBlock } from './route_block';
-import { useOpenOnce } from './use_open_once';
-import { useSubmission } from './use_submission';
+import { useOpenOnce } from '../hooks/use_open_once';
+import { useSubmission } from '../hooks/use_submission';
 
 export type OrderListType = 1 | 2;
 

@@ -2,8 +2,9 @@
 // the label), and the field's error under it. The forms of the app differ
 // only in sizes and spacing, which the look picks.
 import React from 'react';
-import { Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import type { FieldSpec } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 
@@ -15,37 +16,35 @@ import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 export type FieldLook = 'document' | 'report' | 'plan';
 
 export interface LabelledFieldProps {
-  label: string;
+  /** Label, hint, keyboard and length come from the form's field table. */
+  field: FieldSpec;
   value: string;
   onChangeText: (text: string) => void;
-  placeholder: string;
+  /** Instead of the field's hint. */
+  placeholder?: string;
   /** Shown under the input while not null. */
   error: string | null;
   look: FieldLook;
-  /** A red star after the label (plan form only). */
-  required?: boolean;
+  /** A red star after the label of a required field (plan form only). */
+  star?: boolean;
   /** The input to the right of the label, on the label's own line. */
   beside?: boolean;
+  /** False: drawn as a read-only box, or inactive while the form is on its way. */
   editable?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  /** The longest text the service keeps for this field (see TEXT_LIMITS). */
-  maxLength?: number;
   testID: string;
   errorTestID?: string;
 }
 
 export function LabelledField({
-  label,
+  field,
   value,
   onChangeText,
-  placeholder,
+  placeholder = field.hint,
   error,
   look,
-  required = false,
+  star = look === 'plan',
   beside = false,
   editable = true,
-  keyboardType = 'default',
-  maxLength,
   testID,
   errorTestID = `${testID}-error`,
 }: LabelledFieldProps): React.ReactElement {
@@ -53,11 +52,12 @@ export function LabelledField({
   const s = useLook(look);
   const align = beside ? styles.right : null;
   const labelID = `${testID}-label`;
+  const required = field.required !== false;
   const errorID = `${testID}-error-text`;
   const labelText = (
     <Text style={s.label} selectable={false} nativeID={labelID}>
-      {label}
-      {required ? <Text style={styles.star}>*</Text> : null}
+      {field.label}
+      {star && required ? <Text style={styles.star}>*</Text> : null}
     </Text>
   );
   // The input is named by its label and described by its error. React Native
@@ -67,16 +67,18 @@ export function LabelledField({
   const input = (
     <TextInput
       aria-labelledby={labelID}
-      aria-label={required ? `${label}，必填` : label}
+      aria-label={required ? `${field.label}，必填` : field.label}
       {...states}
-      style={[s.input, align]}
+      // A field that takes typing looks like an input; a read-only one is a flat box.
+      style={[s.input, editable ? s.typed : s.fixed, align]}
       value={value}
       onChangeText={onChangeText}
       placeholder={placeholder}
       placeholderTextColor={Colors.textHint}
-      keyboardType={keyboardType}
-      maxLength={maxLength}
+      keyboardType={field.keyboard ?? 'default'}
+      maxLength={field.maxLength}
       editable={editable}
+      aria-disabled={!editable}
       underlineColorAndroid="transparent"
       testID={testID}
     />
@@ -119,6 +121,8 @@ const useDocumentStyles = makeStyles(({ w, h, sp }) => ({
   label: { fontSize: sp(16), fontWeight: '700', color: Colors.text },
   strip: { backgroundColor: Colors.inputGrey, paddingHorizontal: w(Sizes.pagePadding) },
   input: { minHeight: h(48), fontSize: sp(Sizes.bodyFont), color: Colors.text, borderWidth: 0, padding: 0 },
+  typed: {},
+  fixed: { opacity: 0.6 },
   error: { marginTop: h(6), paddingHorizontal: w(Sizes.pagePadding), fontSize: sp(Sizes.smallFont), color: Colors.error },
 }));
 
@@ -128,6 +132,8 @@ const useReportStyles = makeStyles(({ w, h, sp }) => ({
   label: { fontSize: sp(15), fontWeight: '700', color: Colors.text },
   strip: { backgroundColor: Colors.fieldGrey, marginHorizontal: w(Sizes.pagePadding), marginBottom: h(12), paddingHorizontal: w(10) },
   input: { minHeight: Math.max(TAP_TARGET, h(40)), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
+  typed: {},
+  fixed: { opacity: 0.6 },
   error: { color: Colors.error, fontSize: sp(Sizes.smallFont), paddingHorizontal: w(Sizes.pagePadding), paddingBottom: h(10) },
 }));
 
@@ -136,8 +142,11 @@ const usePlanStyles = makeStyles(({ w, h, sp }) => ({
   labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10) },
   label: { fontSize: sp(17), fontWeight: '700', color: Colors.text, userSelect: 'none' },
   strip: { backgroundColor: Colors.fieldGrey, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(6) },
-  // The input reaches over its strip's padding, so that its target is a finger high and the words stay put.
-  input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(10), marginVertical: -h(6), minHeight: Math.max(TAP_TARGET, h(44)) },
+  // A finger high at least.
+  input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(4), minHeight: Math.max(TAP_TARGET, h(32)) },
+  // On the grey strip an input is a white box with a rule round it, like any text box.
+  typed: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.inputGrey, borderRadius: w(4), paddingHorizontal: w(8) },
+  fixed: {},
   error: { fontSize: sp(Sizes.smallFont), color: Colors.error, marginTop: h(2), userSelect: 'none' },
 }));
 
@@ -149,7 +158,7 @@ const useSharedStyles = makeStyles(({ w, h }) => ({
 }));
 
 /** Every look's sheet is asked for, so that the hooks run in the same order whatever the look. */
-type LookStyles = Record<'field' | 'labelBox' | 'strip', ViewStyle> & Record<'label' | 'input' | 'error', TextStyle>;
+type LookStyles = Record<'field' | 'labelBox' | 'strip', ViewStyle> & Record<'label' | 'input' | 'typed' | 'fixed' | 'error', TextStyle>;
 
 function useLook(look: FieldLook): LookStyles {
   const looks: Record<FieldLook, LookStyles> = { document: useDocumentStyles(), report: useReportStyles(), plan: usePlanStyles() };

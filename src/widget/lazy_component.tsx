@@ -4,7 +4,7 @@
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { flush } from '../testing/screen_helpers';
 import { CUtil } from '../utils/common_util';
-import { FOOTER_LOADING, FOOTER_NO_MORE, ListLoad, usePagedList, type FetchPage, type PageReply } from './list_load';
+import { usePagedList, type FetchPage, type PageReply } from '../hooks/paged_list';
+import { FOOTER_LOADING, FOOTER_NO_MORE, ListLoad } from './list_load';
 
 // --- fixtures -------------------------------------------------------------
 

@@ -21,14 +21,11 @@ import {
 
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { OfflineBar } from './offline_bar';
-import type { LoadOptions, PageReply } from './paged_list';
-
-export { usePagedList, keepRows, DEFAULT_PAGE_SIZE } from './paged_list';
-export type { FetchPage, KeepRows, LoadList, LoadOptions, PageReply, PagedList } from './paged_list';
+import type { LoadOptions } from '../hooks/paged_list';
 
 export const FOOTER_NO_MORE = '没有更多数据';
 export const FOOTER_LOADING = '正在加载更多数据';
@@ -37,21 +34,6 @@ export const FOOTER_LOADING = '正在加载更多数据';
 export const LOAD_MORE_DISTANCE = 400;
 
 const NO_KEPT_POSITION = { disabled: true } as const;
-
-/** The answer to a page request, as every list client gives it. */
-interface PagedAnswer<T> {
-  data: { records: T[]; total: number | null } | null;
-}
-
-/**
- * The page a list answer carries. An answer without a page counts as a failed
- * request, so the list stays as it was.
- */
-export async function pageOf<T>(answer: Promise<PagedAnswer<T>>): Promise<PageReply<T>> {
-  const data = (await answer).data;
-  if (data === null) throw new Error('the answer carries no page');
-  return { records: data.records, total: data.total ?? data.records.length };
-}
 
 interface Props<T> {
   list: readonly T[];

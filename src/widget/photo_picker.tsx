@@ -13,7 +13,7 @@ import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { CoverImage } from './image_widget';
 import { ScreenFrame } from './screen_frame';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 import { AppModal } from './app_modal';
 import { Button } from './button';
 

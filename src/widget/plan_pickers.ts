@@ -1,4 +1,3 @@
-// The plan form's three pickers, fetched together as one piece of code.
-export { DatePicker } from './date_picker';
+// The plan form's pickers, fetched together as one piece of code.
+export { DeadlinePicker } from './deadline_picker';
 export { PickerWidget } from './picker_widget';
-export { TimePicker } from './time_picker';

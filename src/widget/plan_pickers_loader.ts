@@ -3,16 +3,14 @@
 // their own.
 import type { ComponentType } from 'react';
 
-import type { DatePickerProps } from './date_picker';
+import type { DeadlinePickerProps } from './deadline_picker';
 import type { PickerWidgetProps } from './picker_widget';
-import type { TimePickerProps } from './time_picker';
 
 export interface PlanPickers {
   PickerWidget: ComponentType<PickerWidgetProps>;
-  DatePicker: ComponentType<DatePickerProps>;
-  TimePicker: ComponentType<TimePickerProps>;
+  DeadlinePicker: ComponentType<DeadlinePickerProps>;
 }
 
 export function loadPlanPickers(): Promise<PlanPickers> {
-  return import('./plan_pickers').then((m) => ({ PickerWidget: m.PickerWidget, DatePicker: m.DatePicker, TimePicker: m.TimePicker }));
+  return import('./plan_pickers').then((m) => ({ PickerWidget: m.PickerWidget, DeadlinePicker: m.DeadlinePicker }));
 }

@@ -2,49 +2,69 @@
 // field and the submit button, busy while a submission is on its way or once
 // it has succeeded.
 import React from 'react';
-import { View, type KeyboardTypeOptions } from 'react-native';
+import { View } from 'react-native';
 
+import type { Form } from '../hooks/use_form';
+import type { FieldSpec, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { Button } from './button';
 import { LabelledField } from './labelled_field';
-
-/** Empty or blank input is rejected. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
+import { ScreenFrame } from './screen_frame';
 
 interface Props {
-  label: string;
+  field: FieldSpec;
   value: string;
   onChangeText: (text: string) => void;
-  placeholder: string;
   error: string | null;
-  keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
-  /** Dims the button: a submission is on its way or has been made. */
+  /** The button is busy: a submission is on its way or has been made. */
   busy?: boolean;
   onSubmit: () => void;
 }
 
-export function ValueForm({ label, value, onChangeText, placeholder, error, keyboardType = 'default', maxLength, busy = false, onSubmit }: Props): React.ReactElement {
+export function ValueForm({ field, value, onChangeText, error, busy = false, onSubmit }: Props): React.ReactElement {
   const styles = useStyles();
   return (
     <View>
       <LabelledField
         look="document"
-        label={label}
+        field={field}
         value={value}
         onChangeText={onChangeText}
-        placeholder={placeholder}
         error={error}
-        keyboardType={keyboardType}
-        maxLength={maxLength}
         testID="value-input"
         errorTestID="value-error"
       />
       <Button kind="solid" label="确认提交" textSize={16} busy={busy} onPress={onSubmit} style={styles.submit} testID="value-submit" />
     </View>
+  );
+}
+
+interface ScreenProps<K extends string> {
+  title: string;
+  fields: FieldTable<K>;
+  /** The one field of the form. */
+  name: K;
+  form: Form<K>;
+  busy: boolean;
+  onSubmit: () => void;
+  /** The back arrow and "取消". */
+  onClose: () => void;
+}
+
+/** A whole screen of one field: the title bar with "取消", the field and the button. */
+export function ValueScreen<K extends string>({ title, fields, name, form, busy, onSubmit, onClose }: ScreenProps<K>): React.ReactElement {
+  return (
+    <ScreenFrame background={Colors.pageGrey} onBack={onClose} title={title} right={<CancelAction onPress={onClose} />}>
+      <ValueForm
+        field={fields[name]}
+        value={form.texts[name]}
+        onChangeText={(text) => form.setText(name, text)}
+        error={form.errors[name] ?? null}
+        busy={busy}
+        onSubmit={onSubmit}
+      />
+    </ScreenFrame>
   );
 }
 

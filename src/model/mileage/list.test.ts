@@ -1,6 +1,6 @@
 import { MileageListDataItem, MileageListModel } from './list';
 import { formatDecimal } from '../decimal';
-import { parseJson, stringifyJson, type JsonObject } from '../json';
+import { parseJson, stringifyJson, type JsonObject } from '../../core/json';
 
 const body = (text: string): JsonObject => parseJson(text) as JsonObject;
 

@@ -1,6 +1,6 @@
 // One page of the driver's monthly mileage reports.
-import { asT, ConversionError, decodeEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import { asT, decodeFilledEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
+import type { JsonInMap, JsonObject } from '../../core/json';
 
 export class MileageListDataItem extends JsonRecord {
   readonly mileageNum!: number | null;
@@ -56,9 +56,8 @@ export class MileageListData extends JsonRecord {
 
 export class MileageListModel extends EnvelopeModel<MileageListData> {
   static fromJson(map: JsonObject): MileageListModel {
-    const { code, data, msg } = decodeEnvelope(map, MileageListData.fromJson);
     // A list answer without its page cannot be shown: it fails like any broken answer.
-    if (data === null) throw new ConversionError('the answer carries no page');
+    const { code, data, msg } = decodeFilledEnvelope(map, MileageListData.fromJson, 'page');
     return new MileageListModel(code, data, msg);
   }
 }

@@ -1,5 +1,5 @@
 import { PLAN_TEXT_KEYS, PlanDetail, PlanDetailModel } from './detail';
-import { parseJson, stringifyJson, type JsonObject } from '../json';
+import { parseJson, stringifyJson, type JsonObject } from '../../core/json';
 
 const body = (text: string): JsonObject => parseJson(text) as JsonObject;
 

@@ -2,7 +2,7 @@
 // its map form, so the fields are mutable and a new plan starts with every
 // field unset.
 import { decodeEnvelope, EnvelopeModel, JsonRecord } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import type { JsonInMap, JsonObject } from '../../core/json';
 import { keysOf, readFields, typedKeysOf, unsetFields, writeFields, type FieldValues, type TypedKeys } from './fields';
 
 /** The keys in the order they are read; `typed` marks the form's text fields. */
@@ -63,7 +63,7 @@ export class PlanDetail extends JsonRecord {
   }
 }
 
-export class PlanDetailModel extends EnvelopeModel<PlanDetail> {
+export class PlanDetailModel extends EnvelopeModel<PlanDetail | null> {
   static fromJson(map: JsonObject): PlanDetailModel {
     const { code, data, msg } = decodeEnvelope(map, PlanDetail.fromJson);
     return new PlanDetailModel(code, data, msg);

@@ -2,7 +2,7 @@
 // record's fields, its decoding, its map form and (for the plan) the keys the
 // form's text fields edit all come from it, so a key is named once.
 import { asT, type AsTKind, type AsTTypes } from '../data_protect';
-import type { JsonIn, JsonInMap, JsonObject } from '../json';
+import type { JsonIn, JsonInMap, JsonObject } from '../../core/json';
 
 export interface FieldSpec {
   readonly kind: AsTKind;

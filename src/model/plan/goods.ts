@@ -1,7 +1,7 @@
 // The options of the plan form's pickers: construction sites, factories and
 // goods all come in this one shape.
-import { asT, ConversionError, decodeEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import { asT, decodeFilledEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
+import type { JsonInMap, JsonObject } from '../../core/json';
 
 export class GoodsListDataItem extends JsonRecord {
   readonly id!: bigint | null;
@@ -46,9 +46,8 @@ export class GoodsListData extends JsonRecord {
 
 export class GoodsListModel extends EnvelopeModel<GoodsListData> {
   static fromJson(map: JsonObject): GoodsListModel {
-    const { code, data, msg } = decodeEnvelope(map, GoodsListData.fromJson);
     // A list answer without its page cannot be shown: it fails like any broken answer.
-    if (data === null) throw new ConversionError('the answer carries no page');
+    const { code, data, msg } = decodeFilledEnvelope(map, GoodsListData.fromJson, 'page');
     return new GoodsListModel(code, data, msg);
   }
 }

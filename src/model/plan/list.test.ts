@@ -1,5 +1,5 @@
 import { PlanListDataItem, PlanListModel } from './list';
-import { parseJson, type JsonObject } from '../json';
+import { parseJson, type JsonObject } from '../../core/json';
 
 const body = (text: string): JsonObject => parseJson(text) as JsonObject;
 

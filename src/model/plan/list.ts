@@ -1,6 +1,6 @@
 // One page of the salesman's delivery plans.
-import { decodeEnvelope, ConversionError, decodePage, EnvelopeModel, JsonRecord } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import { decodeFilledEnvelope, decodePage, EnvelopeModel, JsonRecord } from '../data_protect';
+import type { JsonInMap, JsonObject } from '../../core/json';
 import { keysOf, readFields, writeFields, type FieldValues } from './fields';
 
 /** A row's keys, in the order they are read and written. */
@@ -70,9 +70,8 @@ export class PlanListData extends JsonRecord {
 
 export class PlanListModel extends EnvelopeModel<PlanListData> {
   static fromJson(map: JsonObject): PlanListModel {
-    const { code, data, msg } = decodeEnvelope(map, PlanListData.fromJson);
     // A list answer without its page cannot be shown: it fails like any broken answer.
-    if (data === null) throw new ConversionError('the answer carries no page');
+    const { code, data, msg } = decodeFilledEnvelope(map, PlanListData.fromJson, 'page');
     return new PlanListModel(code, data, msg);
   }
 }

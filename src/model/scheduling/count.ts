@@ -1,6 +1,6 @@
 // The driver's counts of accepted and refused orders for a range of days.
-import { asT, ConversionError, decodeEnvelope, EnvelopeModel, JsonRecord } from '../data_protect';
-import type { JsonInMap, JsonObject, JsonValue } from '../json';
+import { asT, ConversionError, decodeFilledEnvelope, EnvelopeModel, JsonRecord } from '../data_protect';
+import type { JsonInMap, JsonObject, JsonValue } from '../../core/json';
 
 function count(value: JsonValue | undefined, key: string): number {
   // A missing count would read as 0: the pair is shown only when both came.
@@ -28,8 +28,7 @@ export class OrderCount extends JsonRecord {
 
 export class OrderCountModel extends EnvelopeModel<OrderCount> {
   static fromJson(map: JsonObject): OrderCountModel {
-    const { code, data, msg } = decodeEnvelope(map, OrderCount.fromJson);
-    if (data === null) throw new ConversionError('the answer has no counts');
+    const { code, data, msg } = decodeFilledEnvelope(map, OrderCount.fromJson, 'counts');
     return new OrderCountModel(code, data, msg);
   }
 }

@@ -1,5 +1,5 @@
 import { SchedulingDetail, SchedulingDetailModel } from './detail';
-import { LosslessNumber, parseJson, stringifyJson, type JsonObject } from '../json';
+import { LosslessNumber, parseJson, stringifyJson, type JsonObject } from '../../core/json';
 
 const body = (text: string): JsonObject => parseJson(text) as JsonObject;
 

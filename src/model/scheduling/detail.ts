@@ -8,7 +8,7 @@ import {
   JsonRecord,
   type Fields,
 } from '../data_protect';
-import type { JsonInMap, JsonObject, JsonValue } from '../json';
+import type { JsonInMap, JsonObject, JsonValue } from '../../core/json';
 
 function optionalString(value: JsonValue | undefined, key: string): string | null {
   if (value === undefined || value === null) return null;
@@ -124,7 +124,7 @@ export class SchedulingDetail extends JsonRecord {
   }
 }
 
-export class SchedulingDetailModel extends EnvelopeModel<SchedulingDetail> {
+export class SchedulingDetailModel extends EnvelopeModel<SchedulingDetail | null> {
   static fromJson(map: JsonObject): SchedulingDetailModel {
     const { code, data, msg } = decodeEnvelope(map, SchedulingDetail.fromJson);
     return new SchedulingDetailModel(code, data, msg);

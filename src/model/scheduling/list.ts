@@ -1,6 +1,6 @@
 // One page of dispatch orders, for the task list and the driver's own orders.
-import { asT, ConversionError, decodeEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
-import type { JsonInMap, JsonObject } from '../json';
+import { asT, decodeFilledEnvelope, decodePage, EnvelopeModel, JsonRecord, type Fields } from '../data_protect';
+import type { JsonInMap, JsonObject } from '../../core/json';
 
 export class SchedulingListDataItem extends JsonRecord {
   readonly starRewards!: number | null;
@@ -90,9 +90,8 @@ export class SchedulingListData extends JsonRecord {
 
 export class SchedulingListModel extends EnvelopeModel<SchedulingListData> {
   static fromJson(map: JsonObject): SchedulingListModel {
-    const { code, data, msg } = decodeEnvelope(map, SchedulingListData.fromJson);
     // A list answer without its page cannot be shown: it fails like any broken answer.
-    if (data === null) throw new ConversionError('the answer carries no page');
+    const { code, data, msg } = decodeFilledEnvelope(map, SchedulingListData.fromJson, 'page');
     return new SchedulingListModel(code, data, msg);
   }
 }

@@ -11,20 +11,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import type { RunningServer } from '../../../server/app';
 import { MileageAPI } from '../../api/mileage';
 import type { PhotoAsset, PhotoLibrary } from '../../platform/photo_asset';
 import { encodeForUpload } from '../../platform/photo_encode';
 import { createMemoryStore } from '../../platform/memory_store';
 import { OssHelper, type UploadFile } from '../../utils/ali_oss_util';
 import { CUtil } from '../../utils/common_util';
-import { HttpUtil } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
 import { ToastQueue } from '../../utils/toast_queue';
-import { logInDemoDriver, startLocalService } from '../../testing/local_service';
+import { localServiceForFile } from '../../testing/local_service';
 import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { ToastHost } from '../../widget/toast';
+import { VALUE_RULES } from '../../utils/input_rules';
 import { MonthMilage, PHOTO_UNREADABLE, UPLOAD_FAILED } from './month';
+
+const MILEAGE_WRONG = VALUE_RULES.mileage.message;
 
 const mockLibrary: PhotoAsset[] = Array.from({ length: 12 }, (_, i) => ({ id: `a${i + 1}`, name: `IMG_${i + 1}.HEIC`, thumbnail: `file:///thumbs/a${i + 1}.jpg` }));
 
@@ -44,8 +45,6 @@ jest.mock('../../platform/photo_encode', () => ({
 }));
 const encode = encodeForUpload as jest.MockedFunction<typeof encodeForUpload>;
 
-let service: RunningServer;
-let token = '';
 let app: AppSpies;
 let errors: unknown[][];
 
@@ -59,20 +58,7 @@ interface HeldUpload {
 let uploads: HeldUpload[];
 let encoded: string[];
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService({ testHooks: true });
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoDriver();
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
+const local = localServiceForFile({ server: { testHooks: true }, logIn: ['driver'] });
 
 beforeEach(async () => {
   app = spyOnApp();
@@ -106,7 +92,7 @@ beforeEach(async () => {
       }),
   );
   StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'driver' }));
+  await StorageUtil.init(async () => createMemoryStore({ token: local.driverToken, loginType: 'driver' }));
 });
 
 afterEach(() => {
@@ -114,7 +100,7 @@ afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-const reportCount = (): number => Number((service.db.prepare('SELECT count(*) AS n FROM mileage').get() as { n: bigint }).n);
+const reportCount = (): number => Number((local.service.db.prepare('SELECT count(*) AS n FROM mileage').get() as { n: bigint }).n);
 const reports = (): { mileageNum: string; numberPlate: string; picture: string }[] =>
   app.sent('/mileage/addMileage').map((body) => JSON.parse(body) as { mileageNum: string; numberPlate: string; picture: string });
 
@@ -237,14 +223,14 @@ describe('the fields are checked before any photo moves', () => {
   test.each([
     ['', '赣A1', { mileage: '请输入里程数' }],
     ['   ', '赣A1', { mileage: '请输入里程数' }],
-    ['abc', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['-100', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['99999999999999999999', '赣A1', { mileage: '请输入正确的里程数' }],
-    ['12.345', '赣A1', { mileage: '请输入正确的里程数' }],
-    [' 120', '赣A1', { mileage: '请输入正确的里程数' }],
+    ['abc', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['-100', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['99999999999999999999', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['12.345', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['1 20', '赣A1', { mileage: MILEAGE_WRONG }],
     ['120', ' \t ', { plate: '请输入车牌号' }],
     ['', '', { mileage: '请输入里程数', plate: '请输入车牌号' }],
-    ['abc', '', { mileage: '请输入正确的里程数', plate: '请输入车牌号' }],
+    ['abc', '', { mileage: MILEAGE_WRONG, plate: '请输入车牌号' }],
   ])('mileage %j with plate %j: errors under the fields, nothing re-encoded, uploaded or sent', async (mileage, plate, expected) => {
     await openMonth();
     await pick(['a1', 'a2']);
@@ -258,12 +244,20 @@ describe('the fields are checked before any photo moves', () => {
     expect([encoded, uploads, reports(), app.toasts]).toEqual([[], [], [], []]);
   });
 
-  test('a good mileage clears its error; without a photo only the toast shows', async () => {
+  test('a message follows what is typed: it says what is allowed and goes once the field is right', async () => {
     await openMonth();
-    await fill('abc', '赣A1');
+    await fill('abc', '');
     await submit();
-    expect(screen.getByTestId('mileage-input-error').props.children).toBe('请输入正确的里程数');
-    await fill('9999999.99', '赣A1');
+    expect(screen.getByTestId('mileage-input-error').props.children).toBe(MILEAGE_WRONG);
+    expect(MILEAGE_WRONG).toContain('两位小数');
+    await fireEvent.changeText(screen.getByTestId('plate-input'), '赣A1');
+    expect(screen.queryByTestId('plate-input-error')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('mileage-input'), '');
+    expect(screen.getByTestId('mileage-input-error').props.children).toBe('请输入里程数');
+    await fireEvent.changeText(screen.getByTestId('mileage-input'), '9999999.99');
+    expect(screen.queryByTestId('mileage-input-error')).toBeNull();
+    // Each number field opens the keypad with a point.
+    expect(screen.getByTestId('mileage-input').props.keyboardType).toBe('decimal-pad');
     await submit();
     expect(screen.queryByTestId('mileage-input-error')).toBeNull();
     expect(app.toasts).toEqual(['请选择上传图片']);
@@ -276,7 +270,7 @@ describe('submitting the month', () => {
     await openMonth();
     const chosen = ['a7', 'a2', 'a9', 'a1', 'a12', 'a3', 'a5', 'a4', 'a6'];
     await pick(chosen);
-    await fill('3650.5', ' 赣C52861 ');
+    await fill(' 3650.5 ', ' 赣C52861 ');
     await submit();
 
     await waitFor(() => expect(uploads).toHaveLength(3));
@@ -307,7 +301,7 @@ describe('submitting the month', () => {
     expect(uploads.map((u) => u.name)).toEqual(chosen.map(fileOf));
     expect(reports()).toEqual([{ mileageNum: '3650.5', numberPlate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') }]);
     expect(app.toasts).toEqual(['提交成功']);
-    const row = service.db.prepare('SELECT number_plate, picture FROM mileage ORDER BY id DESC LIMIT 1').get();
+    const row = local.service.db.prepare('SELECT number_plate, picture FROM mileage ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ number_plate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') });
   });
 
@@ -394,6 +388,9 @@ describe('submitting the month', () => {
     await fill('120', '赣A1');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(2));
+    // Drawn inactive while the report is on its way.
+    expect(screen.getByTestId('photo-a1-delete').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(['mileage-input', 'plate-input'].map((id) => screen.getByTestId(id).props.editable)).toEqual([false, false]);
     await fireEvent.press(screen.getByTestId('photo-a1-delete'));
     await fireEvent.press(screen.getByTestId('upload-add'));
     expect(tiles()).toEqual(['a1', 'a2']);

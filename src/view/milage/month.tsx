@@ -4,17 +4,15 @@
 // only when every one is stored does the report go to the service, with the
 // URLs in the order the photos were chosen. A photo keeps its URL while it
 // stays chosen, so a retry sends only what is missing.
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
-import type { PhotoAsset } from '../../platform/photo_asset';
-import { photoLibrary } from '../../platform/photo_library';
-import type { UploadFile } from '../../platform/upload_file_types';
-import { OssHelper } from '../../utils/ali_oss_util';
+import { useForm } from '../../hooks/use_form';
+import { useReportPhotos, type PhotoAsset } from '../../hooks/use_report_photos';
 import { CUtil } from '../../utils/common_util';
-import { isMileage } from '../../utils/input_rules';
-import { uploadMissing } from '../../utils/photo_uploads';
+import type { FieldTable } from '../../utils/form_fields';
+import { VALUE_RULES } from '../../utils/input_rules';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
 import { ImageDelButton } from '../../widget/image_del_widget';
@@ -23,14 +21,16 @@ import { LabelledField } from '../../widget/labelled_field';
 import { usePhotoPicker } from '../../widget/photo_picker_host';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { Button } from '../../widget/button';
-import { useSubmission } from '../../widget/use_submission';
+import { useSubmission } from '../../hooks/use_submission';
 import { TEXT_LIMITS } from '../../model/text_limits';
 
-export const UPLOAD_FAILED = '图片上传失败，请重试';
-export const PHOTO_UNREADABLE = '图片处理失败，请重新选择';
-const MILEAGE_HINT = '请输入里程数';
-const MILEAGE_INVALID = '请输入正确的里程数';
-const PLATE_HINT = '请输入车牌号';
+export { PHOTO_UNREADABLE, UPLOAD_FAILED } from '../../hooks/use_report_photos';
+
+const REPORT_FIELDS: FieldTable<'mileage' | 'plate'> = {
+  mileage: { label: '里程数', hint: '请输入里程数', rule: VALUE_RULES.mileage, keyboard: 'decimal-pad', maxLength: TEXT_LIMITS.mileageNum.max },
+  plate: { label: '使用车辆', hint: '请输入车牌号', maxLength: TEXT_LIMITS.numberPlate.max },
+};
+const REPORT_KEYS = ['mileage', 'plate'] as const;
 
 interface UploadItemProps {
   /** The chosen photos, owned by the form. */
@@ -47,14 +47,14 @@ export function UploadItem({ assets, onAssetsChanged, locked = false }: UploadIt
   const { context, picker } = usePhotoPicker();
   const picking = useRef(false);
 
-  const selectAssets = async (): Promise<void> => {
+  const selectAssets = (): void => {
     if (picking.current || locked) return;
     picking.current = true;
-    try {
-      onAssetsChanged(await CUtil.selectAssets(context, [...assets]));
-    } finally {
-      picking.current = false;
-    }
+    void CUtil.selectAssets(context, [...assets])
+      .then(onAssetsChanged)
+      .finally(() => {
+        picking.current = false;
+      });
   };
 
   const removeAsset = (asset: PhotoAsset): void => {
@@ -68,7 +68,7 @@ export function UploadItem({ assets, onAssetsChanged, locked = false }: UploadIt
   const factoryImage = (asset: PhotoAsset, index: number): React.ReactElement => (
     <View key={asset.id} style={[styles.tile, styles.photo, margin(index)]} testID={`photo-${asset.id}`}>
       <ImageWidget asset={asset} />
-      <ImageDelButton asset={asset} onRemove={removeAsset} />
+      <ImageDelButton asset={asset} onRemove={removeAsset} disabled={locked} />
     </View>
   );
 
@@ -82,8 +82,11 @@ export function UploadItem({ assets, onAssetsChanged, locked = false }: UploadIt
       <View style={styles.tiles} testID="upload-tiles">
         {assets.map(factoryImage)}
         <Pressable
-          style={[styles.tile, margin(assets.length)]}
-          onPress={() => void selectAssets()}
+          style={[styles.tile, margin(assets.length), locked && styles.busy]}
+          onPress={selectAssets}
+          disabled={locked}
+          accessibilityState={{ disabled: locked }}
+          aria-disabled={locked}
           accessibilityRole="button"
           accessibilityLabel="添加图片"
           testID="upload-add"
@@ -96,81 +99,24 @@ export function UploadItem({ assets, onAssetsChanged, locked = false }: UploadIt
   );
 }
 
-/** A chosen photo and, once it is stored, its URL. */
-interface Photo {
-  asset: PhotoAsset;
-  url: string | null;
-}
-
-/** Photos kept for the assets still chosen, in the new order; newly chosen ones have no URL yet. */
-function adoptSelection(now: readonly Photo[], assets: readonly PhotoAsset[]): Photo[] {
-  return assets.map((asset) => now.find((p) => p.asset.id === asset.id) ?? { asset, url: null });
-}
-
-const blank = (text: string): boolean => text.trim() === '';
-
-function mileageError(text: string): string | null {
-  if (blank(text)) return MILEAGE_HINT;
-  return isMileage(text) ? null : MILEAGE_INVALID;
-}
-
-/** The photo's file as it goes up: read from the library, then re-encoded small. */
-async function preparePhoto(asset: PhotoAsset): Promise<UploadFile> {
-  const file = await photoLibrary.photoFile(asset);
-  // Loaded on the first upload: the encoder is not needed at start-up.
-  const { encodeForUpload } = await import('../../platform/photo_encode');
-  return encodeForUpload(file);
-}
-
 export function MonthMilage(): React.ReactElement {
   const styles = useStyles();
   const [api] = useState(() => new MileageAPI());
-  const [oss] = useState(() => new OssHelper());
-  const [mileageText, setMileageText] = useState('');
-  const [plateText, setPlateText] = useState('');
-  const [errors, setErrors] = useState<{ mileage: string | null; plate: string | null }>({ mileage: null, plate: null });
-  const [photos, setPhotos] = useState<Photo[]>([]);
-  const [progress, setProgress] = useState<string | null>(null);
+  const form = useForm(REPORT_FIELDS, { mileage: '', plate: '' });
+  const photos = useReportPhotos();
   const { submit, close, pending, done, isAlive } = useSubmission();
-  const assets = useMemo(() => photos.map((p) => p.asset), [photos]);
-
-  const setAssets = (list: PhotoAsset[]): void => setPhotos((now) => adoptSelection(now, list));
-
-  const remember = (asset: PhotoAsset, url: string): void =>
-    setPhotos((now) => now.map((p) => (p.asset.id === asset.id ? { ...p, url } : p)));
-
-  /** The photos' URLs joined by ","; fails once the driver has been told why not. */
-  const uploadImages = async (list: readonly Photo[]): Promise<string> => {
-    try {
-      const outcome = await uploadMissing(list, {
-        prepare: (p) => preparePhoto(p.asset),
-        upload: (file) => oss.uploadToOss(file),
-        urlOf: (p) => p.url,
-        onStored: (p, url) => remember(p.asset, url),
-        onProgress: (stored, total) => setProgress(`上传图片 ${stored}/${total}`),
-        keepGoing: isAlive,
-      });
-      if ('urls' in outcome) return outcome.urls.join(',');
-      if (outcome.failed !== 'gone') CUtil.showToast(outcome.failed === 'prepare' ? PHOTO_UNREADABLE : UPLOAD_FAILED);
-      throw new Error(`photos not all stored (${outcome.failed})`);
-    } finally {
-      if (isAlive()) setProgress(null);
-    }
-  };
 
   const onSubmit = (): void => {
     if (pending || done) return;
-    const found = { mileage: mileageError(mileageText), plate: blank(plateText) ? PLATE_HINT : null };
-    setErrors(found);
-    if (found.mileage !== null || found.plate !== null) return;
-    if (photos.length === 0) {
+    const report = form.check();
+    if (report === null) return;
+    if (photos.assets.length === 0) {
       CUtil.showToast('请选择上传图片');
       return;
     }
-    // Sent as typed, not trimmed.
-    const report = { mileageNum: mileageText, numberPlate: plateText };
-    const list = photos;
-    submit(async () => api.addMileage({ ...report, picture: await uploadImages(list) }), { onDone: () => close() });
+    submit(() => photos.upload(isAlive).then((picture) => api.addMileage({ mileageNum: report.mileage, numberPlate: report.plate, picture })), {
+      onDone: () => close(),
+    });
   };
 
   const busy = pending || done;
@@ -185,35 +131,26 @@ export function MonthMilage(): React.ReactElement {
     >
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
-          <LabelledField
-            look="report"
-            label="里程数"
-            placeholder={MILEAGE_HINT}
-            keyboardType="numeric"
-            value={mileageText}
-            onChangeText={setMileageText}
-            error={errors.mileage}
-            maxLength={TEXT_LIMITS.mileageNum.max}
-            testID="mileage-input"
-          />
-          <LabelledField
-            look="report"
-            label="使用车辆"
-            placeholder={PLATE_HINT}
-            value={plateText}
-            onChangeText={setPlateText}
-            error={errors.plate}
-            maxLength={TEXT_LIMITS.numberPlate.max}
-            testID="plate-input"
-          />
-          <UploadItem assets={assets} onAssetsChanged={setAssets} locked={busy} />
+          {REPORT_KEYS.map((key) => (
+            <LabelledField
+              key={key}
+              look="report"
+              field={REPORT_FIELDS[key]}
+              value={form.texts[key]}
+              onChangeText={(text) => form.setText(key, text)}
+              error={form.errors[key] ?? null}
+              editable={!busy}
+              testID={`${key}-input`}
+            />
+          ))}
+          <UploadItem assets={photos.assets} onAssetsChanged={photos.setAssets} locked={busy} />
         </Pressable>
       </ScrollView>
-      {progress !== null ? (
+      {photos.progress !== null ? (
         <View style={styles.progressLayer} pointerEvents="none">
           <View style={styles.progressBox}>
             <Text style={styles.progressText} testID="upload-progress">
-              {progress}
+              {photos.progress}
             </Text>
           </View>
         </View>
@@ -223,6 +160,8 @@ export function MonthMilage(): React.ReactElement {
 }
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
+  // The add tile while the report is on its way.
+  busy: { opacity: 0.6 },
   body: { flex: 1 },
   content: { flexGrow: 1 },
   sectionHead: { backgroundColor: Colors.white, paddingHorizontal: w(15), paddingTop: h(12), paddingBottom: h(8) },

@@ -6,37 +6,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RunningServer } from '../../../server/app';
 import { MileageAPI } from '../../api/mileage';
-import { createMemoryStore } from '../../platform/memory_store';
-import { HttpUtil } from '../../utils/http_util';
-import { StorageUtil } from '../../utils/storage_util';
-import { logInDemoDriver, startLocalService } from '../../testing/local_service';
+import { localServiceForFile } from '../../testing/local_service';
 import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { reportMonth } from '../../widget/milage_item';
 import { RecordMilage } from './record';
 
-let service: RunningServer;
 let app: AppSpies;
 let answers: Promise<unknown>[];
 
 /** The pages asked of the service, as sent. */
 const asked = (): unknown[] => app.sent('/mileage/pageData').map((body) => JSON.parse(body));
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService();
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  await logInDemoDriver();
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
+const local = localServiceForFile({ logIn: ['driver'] });
 
 beforeEach(() => {
   app = spyOnApp();
@@ -71,7 +53,7 @@ describe('reportMonth', () => {
 
 describe('RecordMilage', () => {
   test('shows the newest reports first, with their month, photos and time, and pages on', async () => {
-    const rows = service.db
+    const rows = local.service.db
       .prepare("SELECT mileage_num, number_plate, picture, create_time FROM mileage WHERE user_id = 1 ORDER BY create_time DESC")
       .all() as { mileage_num: number; number_plate: string; picture: string; create_time: string }[];
     await renderStack({ '/recordMilage': () => <RecordMilage /> }, { path: '/recordMilage' });

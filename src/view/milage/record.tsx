@@ -9,7 +9,8 @@ import type { MileageListDataItem } from '../../model/mileage/list';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { makeStyles } from '../../utils/styles';
 import { Colors } from '../../utils/theme';
-import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
+import { pageOf, usePagedList } from '../../hooks/paged_list';
+import { ListLoad } from '../../widget/list_load';
 import { MilageItem } from '../../widget/milage_item';
 import { ScreenFrame } from '../../widget/screen_frame';
 

@@ -6,25 +6,24 @@
  * @jest-environment jsdom
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { RunningServer } from '../../../server/app';
 import { PlanAPI } from '../../api/plan';
 import { createMemoryStore } from '../../platform/memory_store';
-import { startLocalService } from '../../testing/local_service';
-import { answerInstead, logInDemoSalesman, openPlanScreen } from '../../testing/plan_screens';
+import { localServiceForFile } from '../../testing/local_service';
+import { answerInstead, openPlanScreen } from '../../testing/plan_screens';
 import { spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { flush, holdTimers } from '../../testing/screen_helpers';
 import { driveWheelsFromJs, turnWheel } from '../../testing/wheel';
-import { HttpUtil, NETWORK_FAILED_TOAST, SERVICE_FAILED_TOAST } from '../../utils/http_util';
+import { NETWORK_FAILED_TOAST, SERVICE_FAILED_TOAST } from '../../utils/http_util';
 import { StorageUtil } from '../../utils/storage_util';
-import { CLOSE_AFTER_MS } from '../../widget/use_submission';
+import { Colors } from '../../utils/theme';
+import { CLOSE_AFTER_MS } from '../../hooks/use_submission';
 import { DEADLINE_PAST, PHONE_WRONG, TONNAGE_WRONG } from './add';
 
 const NOW = new Date(2026, 4, 20, 10, 30, 0);
 const TODAY = '2026-05-20';
 
-let service: RunningServer;
-let token = '';
 let spies: AppSpies;
 
 interface Option {
@@ -35,20 +34,21 @@ let factories: Option[];
 let sites: Option[];
 let goods: Option[];
 
-beforeAll(async () => {
-  // Only the date is held; timers run as they do.
+// Only the date is held (from before the service starts); timers run as they do.
+beforeAll(() =>
   jest.useFakeTimers({
     now: NOW,
     doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
       'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
       'setTimeout', 'clearTimeout'],
-  });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService({ testHooks: true });
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoSalesman();
-  await StorageUtil.getInstance().putString('token', token);
+  }),
+);
+afterAll(() => jest.useRealTimers());
+
+const local = localServiceForFile({ server: { testHooks: true }, logIn: ['salesman'] });
+
+beforeAll(async () => {
+  await StorageUtil.getInstance().putString('token', local.salesmanToken);
   const api = new PlanAPI();
   const all = { pageNumber: 1, pageSize: 999999 };
   const names = (records: { name: string | null; address: string | null }[]): Option[] =>
@@ -58,19 +58,12 @@ beforeAll(async () => {
   goods = names((await api.goodsList(all)).data?.records ?? []);
 });
 
-afterAll(async () => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
-});
 
 beforeEach(async () => {
   spies = spyOnApp();
   driveWheelsFromJs();
   StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore({ token, loginType: 'man' }));
+  await StorageUtil.init(async () => createMemoryStore({ token: local.salesmanToken, loginType: 'man' }));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -78,7 +71,7 @@ afterEach(() => jest.restoreAllMocks());
 const paths = (): string[] => spies.requests.map((s) => s.path);
 const asked = (path: string): number => spies.sent(path).length;
 const saves = (): { path: string; body: string }[] => spies.requests.filter((s) => s.path === '/plan/addPlan' || s.path === '/plan/updatePlan');
-const planCount = (): number => Number((service.db.prepare('SELECT count(*) AS n FROM plan').get() as { n: bigint }).n);
+const planCount = (): number => Number((local.service.db.prepare('SELECT count(*) AS n FROM plan').get() as { n: bigint }).n);
 const fieldText = (key: string): string => String(screen.getByTestId(`field-${key}`).props.value);
 const OPTION_PATHS = ['/goods/pageData', '/factory/pageData', '/workplace/pageData'];
 
@@ -91,10 +84,10 @@ async function openNewForm(): Promise<void> {
 
 /** A plan of the demo salesman with a 64-bit id, with its deadline set to `expiry`. */
 function ownPlan(expiry: string): { id: bigint; remark: string; company: string; submitter: string; create_time: string } {
-  const row = service.db
+  const row = local.service.db
     .prepare('SELECT p.* FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = 2 AND p.id > 9007199254740993 LIMIT 1')
     .get() as { id: bigint; remark: string; company: string; submitter: string; create_time: string };
-  service.db.prepare('UPDATE plan SET expiry_time = ? WHERE id = ?').run(expiry, row.id);
+  local.service.db.prepare('UPDATE plan SET expiry_time = ? WHERE id = ?').run(expiry, row.id);
   return row;
 }
 
@@ -211,6 +204,37 @@ describe('PlanAdd, a new plan', () => {
     expect(errorOf('remark')).toBe('请输入备注');
     expect(errorOf('plannedTonnage')).toBe('请输入计划吨数');
     expect(saves()).toEqual([]);
+  });
+
+  test('a message goes as soon as its field is put right, and says what is allowed while it is not', async () => {
+    await openNewForm();
+    await save();
+    await fireEvent.changeText(screen.getByTestId('field-contactPerson'), '周经理');
+    expect(errorOf('contactPerson')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('field-plannedTonnage'), '30.555');
+    expect(errorOf('plannedTonnage')).toBe(TONNAGE_WRONG);
+    expect(TONNAGE_WRONG).toContain('最多两位小数');
+    await fireEvent.changeText(screen.getByTestId('field-plannedTonnage'), ' 30.5 ');
+    expect(errorOf('plannedTonnage')).toBeNull();
+    expect(shownErrors()).toHaveLength(9);
+  });
+
+  test('each number field opens the keyboard that fits it; chosen values are drawn as text, not as hints', async () => {
+    await openNewForm();
+    expect(['plannedTonnage', 'phone', 'contactPerson'].map((k) => screen.getByTestId(`field-${k}`).props.keyboardType)).toEqual([
+      'decimal-pad',
+      'phone-pad',
+      'default',
+    ]);
+    const colourOf = (text: string): unknown => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect([colourOf('请选择厂家'), colourOf('请选择送货截止时间')]).toEqual([Colors.textHint, Colors.textHint]);
+    await fillForm({ texts: { plannedTonnage: ' 35 ', phone: ' 13712345678 ' } });
+    expect(colourOf(factories[withAddress(factories)].name)).toBe(Colors.text);
+    expect(colourOf('2026-05-23 09:07:00')).toBe(Colors.text);
+    await save();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    // Numbers go without the blanks they were pasted with.
+    expect(JSON.parse(saves()[0].body)).toMatchObject({ plannedTonnage: '35', phone: '13712345678' });
   });
 
   test.each<[string, () => Fill, string[], string[]]>([
@@ -337,8 +361,10 @@ describe('PlanAdd, the pickers', () => {
       const field = screen.getByTestId(`field-${k}`);
       expect([field.props.editable, field.props.value]).toEqual([true, '']);
     });
-    expect(screen.getByTestId('field-pickupAddress').props.placeholder).toBe('请输入厂家详细地址');
-    expect(screen.getByTestId('field-unloadingAddress').props.placeholder).toBe('请输入工地详细地址');
+    // It looks like an input, and its hint says why the address is to be typed.
+    expect(screen.getByTestId('field-pickupAddress')).toHaveStyle({ backgroundColor: Colors.white, borderWidth: 1 });
+    expect(screen.getByTestId('field-pickupAddress').props.placeholder).toBe('该厂家无地址，请手动输入');
+    expect(screen.getByTestId('field-unloadingAddress').props.placeholder).toBe('该工地无地址，请手动输入');
     await fireEvent.changeText(screen.getByTestId('field-pickupAddress'), '南岭镇矿区路1号');
     await fireEvent.changeText(screen.getByTestId('field-unloadingAddress'), '环城高速K12');
     await save();
@@ -362,8 +388,8 @@ describe('PlanAdd, the pickers', () => {
   });
 
   test('a cancelled picker and an empty option list change nothing', async () => {
-    const kept = service.db.prepare('SELECT id, name, create_time FROM goods').all() as { id: bigint; name: string; create_time: string }[];
-    service.db.prepare('DELETE FROM goods').run();
+    const kept = local.service.db.prepare('SELECT id, name, create_time FROM goods').all() as { id: bigint; name: string; create_time: string }[];
+    local.service.db.prepare('DELETE FROM goods').run();
     try {
       await openNewForm();
       await fireEvent.press(screen.getByTestId('pick-factory'));
@@ -374,7 +400,7 @@ describe('PlanAdd, the pickers', () => {
       await choose('goods', 0);
       expect(screen.getByText('请选择产品品种')).toBeTruthy();
     } finally {
-      const insert = service.db.prepare('INSERT INTO goods (id, name, create_time) VALUES (?, ?, ?)');
+      const insert = local.service.db.prepare('INSERT INTO goods (id, name, create_time) VALUES (?, ?, ?)');
       kept.forEach((g) => insert.run(g.id, g.name, g.create_time));
     }
   });
@@ -473,7 +499,7 @@ describe('PlanAdd, editing', () => {
     expect(body.path).toBe('/plan/updatePlan');
     expect(body.body.startsWith(`{"id":${row.id},`)).toBe(true);
     expect(JSON.parse(body.body)).toMatchObject({ submitter: row.submitter, createTime: row.create_time, remark: '改为两车次' });
-    const now = service.db.prepare('SELECT remark, submitter, create_time FROM plan WHERE id = ?').get(row.id);
+    const now = local.service.db.prepare('SELECT remark, submitter, create_time FROM plan WHERE id = ?').get(row.id);
     expect(now).toEqual({ remark: '改为两车次', submitter: row.submitter, create_time: row.create_time });
     await timer.release();
     await waitFor(() => expect(testStackPaths()).toEqual(['home']));

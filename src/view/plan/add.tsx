@@ -1,58 +1,60 @@
 // The plan form: a new delivery plan (id 0) or an existing one to change. The
 // factory, goods and site come from pickers fed by the service, the deadline
 // from a date and then a time picker; "保存" checks the form and sends it.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
-import { stringifyJson, type JsonIn } from '../../model/json';
+import { stringifyJson, type JsonIn } from '../../core/json';
 import { PLAN_TEXT_KEYS, PlanDetail, type PlanTextKey } from '../../model/plan/detail';
-import type { GoodsListDataItem, GoodsListModel } from '../../model/plan/goods';
+import type { GoodsListDataItem } from '../../model/plan/goods';
 import { CUtil } from '../../utils/common_util';
-import { compareDays, formatDeadline, lastSelectable, startOfDay } from '../../utils/date_util';
-import { parseDeadline } from '../../utils/deadline';
-import { devLog } from '../../utils/dev_log';
-import { SERVICE_FAILED_TOAST } from '../../utils/http_util';
-import { isContactPhone, isTonnage } from '../../utils/input_rules';
+import { deadlineDayPassed, isDeadlineSet, parseDeadline } from '../../utils/deadline';
+import { devLog } from '../../core/dev_log';
+import { VALUE_RULES } from '../../utils/input_rules';
+import type { FieldTable } from '../../utils/form_fields';
 import { idArg } from '../../utils/route_args';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
 import { LabelledField } from '../../widget/labelled_field';
-import { useLazyValue } from '../../widget/lazy_value';
+import { useLazyValue } from '../../hooks/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { Button } from '../../widget/button';
+import { useForm } from '../../hooks/use_form';
+import { useLoad } from '../../hooks/use_load';
+import { useSubmission } from '../../hooks/use_submission';
 import { PLAN_SAVED } from './results';
-import { useSubmission } from '../../widget/use_submission';
 import { TEXT_LIMITS } from '../../model/text_limits';
 
 export const DEADLINE_PLACEHOLDER = '请选择送货截止时间';
 export const VARIETY_MISSING = '请选择产品品种';
 export const DEADLINE_PAST = '送货截止时间不能早于今天';
-export const TONNAGE_WRONG = '请输入正确的计划吨数';
-export const PHONE_WRONG = '请输入正确的联系电话';
+export const TONNAGE_WRONG = VALUE_RULES.tonnage.message;
+export const PHONE_WRONG = VALUE_RULES.contactPhone.message;
 const ALL_OPTIONS = { pageNumber: 1, pageSize: 999999 };
 
-/** Each text field's label and hint; the hint is also its message when it is left empty. */
-const TEXT_FIELDS: Record<PlanTextKey, { label: string; hint: string; beside?: true; required?: false }> = {
-  pickupAddress: { label: '厂家详细地址', hint: '请输入厂家详细地址' },
-  shipmentHeader: { label: '发货抬头', hint: '请输入发货抬头' },
-  logisticsStation: { label: '物流站归属', hint: '请输入物流站归属' },
-  unloadingAddress: { label: '工地详细地址', hint: '请输入工地详细地址' },
-  siteType: { label: '工地类型', hint: '请输入工地类型' },
-  company: { label: '所属公司', hint: '请输入所属公司' },
-  contactPerson: { label: '联系人姓名', hint: '请输入联系人姓名', beside: true },
-  phone: { label: '联系人电话', hint: '请输入联系人电话', beside: true },
-  vehicleRequirements: { label: '车辆需求', hint: '请输入车辆需求', beside: true },
-  plannedTonnage: { label: '计划吨数', hint: '请输入计划吨数', beside: true },
-  remark: { label: '备注', hint: '请输入备注', required: false },
+/** The plan's text fields; the hint is also the message when a field is left empty. */
+export const PLAN_FIELDS: FieldTable<PlanTextKey> = {
+  pickupAddress: { label: '厂家详细地址', hint: '请输入厂家详细地址', maxLength: TEXT_LIMITS.pickupAddress.max },
+  shipmentHeader: { label: '发货抬头', hint: '请输入发货抬头', maxLength: TEXT_LIMITS.shipmentHeader.max },
+  logisticsStation: { label: '物流站归属', hint: '请输入物流站归属', maxLength: TEXT_LIMITS.logisticsStation.max },
+  unloadingAddress: { label: '工地详细地址', hint: '请输入工地详细地址', maxLength: TEXT_LIMITS.unloadingAddress.max },
+  siteType: { label: '工地类型', hint: '请输入工地类型', maxLength: TEXT_LIMITS.siteType.max },
+  company: { label: '所属公司', hint: '请输入所属公司', maxLength: TEXT_LIMITS.company.max },
+  contactPerson: { label: '联系人姓名', hint: '请输入联系人姓名', maxLength: TEXT_LIMITS.contactPerson.max },
+  phone: { label: '联系人电话', hint: '请输入联系人电话', rule: VALUE_RULES.contactPhone, keyboard: 'phone-pad', maxLength: TEXT_LIMITS.phone.max },
+  vehicleRequirements: { label: '车辆需求', hint: '请输入车辆需求', maxLength: TEXT_LIMITS.vehicleRequirements.max },
+  plannedTonnage: { label: '计划吨数', hint: '请输入计划吨数', rule: VALUE_RULES.tonnage, keyboard: 'decimal-pad', maxLength: TEXT_LIMITS.plannedTonnage.max },
+  // Checked like the others, though drawn without the star.
+  remark: { label: '备注', hint: '请输入备注', maxLength: TEXT_LIMITS.remark.max },
 };
 
-/** What a filled-in field must also be; the message when it is not. */
-const TEXT_RULES: Partial<Record<PlanTextKey, { test: (text: string) => boolean; message: string }>> = {
-  plannedTonnage: { test: isTonnage, message: TONNAGE_WRONG },
-  phone: { test: isContactPhone, message: PHONE_WRONG },
-};
+/** The fields drawn beside their label rather than under it. */
+const BESIDE: ReadonlySet<PlanTextKey> = new Set<PlanTextKey>(['contactPerson', 'phone', 'vehicleRequirements', 'plannedTonnage']);
+
+/** The hint of an address to be typed because the chosen option has none. */
+export const NO_ADDRESS_HINT = { factory: '该厂家无地址，请手动输入', site: '该工地无地址，请手动输入' } as const;
 
 type Texts = Record<PlanTextKey, string>;
 const EMPTY_TEXTS = Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, ''])) as Texts;
@@ -64,33 +66,11 @@ const PICKER_NAMES: Record<PickerKind, string> = { factory: '厂家名称', good
 /** The address each picker fills, and the id it writes. */
 const ADDRESS_OF = { factory: { text: 'pickupAddress', id: 'factoryId' }, site: { text: 'unloadingAddress', id: 'workplaceId' } } as const;
 
-const OPTION_LOADS: Record<PickerKind, (api: PlanAPI) => Promise<GoodsListModel>> = {
-  goods: (api) => api.goodsList(ALL_OPTIONS),
-  factory: (api) => api.factoryList(ALL_OPTIONS),
-  site: (api) => api.workplaceList(ALL_OPTIONS),
-};
-
-/** No error when the value holds more than white space; otherwise the message. */
-export function validator(value: string | null | undefined, message: string): string | null {
-  return value !== null && value !== undefined && value.trim() !== '' ? null : message;
-}
-
-/** The field's message: its hint when it is empty, the rule's when what it holds is not right. */
-function fieldError(key: PlanTextKey, text: string): string | null {
-  const empty = validator(text, TEXT_FIELDS[key].hint);
-  if (empty !== null) return empty;
-  const rule = TEXT_RULES[key];
-  return rule === undefined || rule.test(text) ? null : rule.message;
-}
-
-const hasDeadline = (detail: PlanDetail): boolean => validator(detail.expiryTime, DEADLINE_PLACEHOLDER) === null;
+const hasDeadline = (detail: PlanDetail): boolean => isDeadlineSet(detail.expiryTime);
 
 function copyOf(detail: PlanDetail, changes: Partial<PlanDetail>): PlanDetail {
   return Object.assign(new PlanDetail(), detail, changes);
 }
-
-/** One loaded piece of the form: the plan being edited or one option list. */
-type LoadKey = PickerKind | 'plan';
 
 export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const styles = useStyles();
@@ -100,87 +80,60 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const { submit, close, pending, done, isAlive } = useSubmission();
 
   const [detail, setDetail] = useState(() => new PlanDetail());
-  const [options, setOptions] = useState<Record<PickerKind, readonly GoodsListDataItem[]>>({ goods: [], factory: [], site: [] });
-  const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
-  const [errors, setErrors] = useState<Partial<Record<PlanTextKey, string>>>({});
+  const form = useForm(PLAN_FIELDS, EMPTY_TEXTS);
+  const { setText, reset } = form;
   // The picker shown last keeps its options while its sheet slides away.
   const [picker, setPicker] = useState<{ kind: PickerKind; open: boolean } | null>(null);
-  const [deadlineStep, setDeadlineStep] = useState<'date' | 'time' | null>(null);
-  // The day the date step ended with; null when it was cancelled.
-  const pickedDay = useRef<Date | null>(null);
-  const [timeStart, setTimeStart] = useState({ hour: 0, minute: 0 });
+  const [deadlineOpen, setDeadlineOpen] = useState(false);
 
-  // What has arrived, and the loads on their way: a tap that needs one joins
-  // it, and a piece that failed is asked for again by the next tap needing it.
-  const loaded = useRef<Record<LoadKey, boolean>>({ goods: false, factory: false, site: false, plan: isNew });
-  const loading = useRef<Partial<Record<LoadKey, Promise<boolean>>>>({});
-  const opened = useRef(false);
+  // Each piece of the form is loaded once: a tap that needs one joins it, and a
+  // piece that failed is asked for again by the next tap needing it.
+  const goods = useLoad(() => api.goodsList(ALL_OPTIONS).then((r) => r.data.records));
+  const factories = useLoad(() => api.factoryList(ALL_OPTIONS).then((r) => r.data.records));
+  const sites = useLoad(() => api.workplaceList(ALL_OPTIONS).then((r) => r.data.records));
+  const options: Record<PickerKind, readonly GoodsListDataItem[]> = useMemo(
+    () => ({ goods: goods.value ?? [], factory: factories.value ?? [], site: sites.value ?? [] }),
+    [goods.value, factories.value, sites.value],
+  );
+  const { need: needGoods } = goods;
+  const { need: needFactories } = factories;
+  const { need: needSites } = sites;
+  // The plan itself is asked for only once the goods have arrived.
+  const plan = useLoad(
+    (): Promise<PlanDetail | null> =>
+      needGoods().then((o) => {
+        if (o.status !== 'loaded') throw new Error('the goods did not arrive');
+        return api.getDetail({ id: planId }).then((r) => r.data);
+      }),
+    {
+      onValue: (d) => {
+        setDetail(d);
+        reset(Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, d[k] ?? ''])) as Texts);
+      },
+    },
+  );
+  const { need: needPlan, latest: latestPlan } = plan;
 
   const pickers = useLazyValue(loadPlanPickers, '选择器加载失败，请重试');
 
-  const once = useCallback((key: LoadKey, load: () => Promise<boolean>): Promise<boolean> => {
-    if (loaded.current[key]) return Promise.resolve(true);
-    const onItsWay = loading.current[key];
-    if (onItsWay !== undefined) return onItsWay;
-    const started = load().then(
-      (ok) => {
-        loaded.current[key] = ok;
-        delete loading.current[key];
-        return ok;
-      },
-      () => {
-        // The gateway has told the user why; the next tap asks again.
-        delete loading.current[key];
-        return false;
-      },
-    );
-    loading.current[key] = started;
-    return started;
-  }, []);
-
   const loadOptions = useCallback(
-    (kind: PickerKind): Promise<boolean> =>
-      once(kind, async () => {
-        const data = (await OPTION_LOADS[kind](api)).data;
-        if (data === null) {
-          CUtil.showToast(SERVICE_FAILED_TOAST);
-          return false;
-        }
-        if (isAlive()) setOptions((o) => ({ ...o, [kind]: data.records }));
-        return true;
-      }),
-    [api, once, isAlive],
+    (kind: PickerKind): Promise<boolean> => {
+      const need = kind === 'goods' ? needGoods : kind === 'factory' ? needFactories : needSites;
+      return need().then((o) => o.status === 'loaded');
+    },
+    [needGoods, needFactories, needSites],
   );
-
-  // The plan itself is asked for only once the goods have arrived.
   const loadPlan = useCallback(
-    (): Promise<boolean> =>
-      once('plan', async () => {
-        if (!(await loadOptions('goods'))) return false;
-        const d = (await api.getDetail({ id: planId })).data;
-        if (d === null) {
-          CUtil.showToast(SERVICE_FAILED_TOAST);
-          return false;
-        }
-        if (isAlive()) {
-          setDetail(d);
-          setTexts(Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, d[k] ?? ''])) as Texts);
-        }
-        return true;
-      }),
-    [api, planId, once, loadOptions, isAlive],
+    (): Promise<boolean> => (isNew ? Promise.resolve(true) : needPlan().then((o) => o.status === 'loaded')),
+    [isNew, needPlan],
   );
 
   useEffect(() => {
     // One request per list for each opening of the form, however often this runs.
-    if (opened.current) return;
-    opened.current = true;
     PICKER_KINDS.forEach((kind) => void loadOptions(kind));
     if (!isNew) void loadPlan();
     devLog('plan form opened with ' + stringifyJson({ id: planId }));
   }, [isNew, planId, loadOptions, loadPlan]);
-
-  const setText = useCallback((key: PlanTextKey, value: string) => setTexts((t) => ({ ...t, [key]: value })), []);
 
   /** The option the plan holds for a picker with an address, if the list has it. */
   const chosenOption = (kind: 'factory' | 'site'): GoodsListDataItem | undefined => {
@@ -212,88 +165,69 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   // Choices made before the plan being edited has arrived would be lost when it
   // does: a tap first brings in what is missing (asking again for what failed).
   const openPicker = (kind: PickerKind): void => {
-    void (async () => {
-      if (!(await loadPlan()) || !(await loadOptions(kind)) || !isAlive()) return;
-      pickers.ensure(() => setPicker({ kind, open: true }));
-    })();
+    void loadPlan()
+      .then((ok) => ok && loadOptions(kind))
+      .then((ok) => {
+        if (ok && isAlive()) pickers.ensure(() => setPicker({ kind, open: true }));
+      });
   };
 
   const openDeadline = (): void => {
-    void (async () => {
-      if (!(await loadPlan()) || !isAlive()) return;
-      pickers.ensure(() => {
-        pickedDay.current = null;
-        setDeadlineStep('date');
-      });
-    })();
+    void loadPlan().then((ok) => {
+      if (ok && isAlive()) pickers.ensure(() => setDeadlineOpen(true));
+    });
   };
 
-  const today = startOfDay(new Date());
-  const deadline = parseDeadline(detail.expiryTime);
-  // The calendar opens on the plan's own day, unless that has passed.
-  const dateStart = deadline !== null && compareDays(deadline.day, today) >= 0 ? deadline.day : today;
-  const lastDay = lastSelectable(today);
-
-  // Whatever the date step ended with, the time step follows; only both together set the deadline.
-  const endDateStep = (day: Date | null): void => {
-    pickedDay.current = day;
-    const now = new Date();
-    setTimeStart(deadline !== null ? { hour: deadline.hour, minute: deadline.minute } : { hour: now.getHours(), minute: now.getMinutes() });
-    setDeadlineStep('time');
-  };
-
-  const endTimeStep = (time: { hour: number; minute: number } | null): void => {
-    setDeadlineStep(null);
-    const day = pickedDay.current;
-    pickedDay.current = null;
-    if (day === null || time === null) return;
-    setDetail((d) => copyOf(d, { expiryTime: formatDeadline(day, time.hour, time.minute) }));
+  const endDeadline = (text: string | null): void => {
+    setDeadlineOpen(false);
+    if (text !== null) setDetail((d) => copyOf(d, { expiryTime: text }));
   };
 
   const savePlan = (): void => {
     if (pending || done) return;
-    if (!loaded.current.plan) {
+    if (!isNew && latestPlan() === null) {
       // The plan did not arrive: ask for it again rather than save over it.
       void loadPlan();
       return;
     }
     const noDeadline = !hasDeadline(detail);
-    const noVariety = validator(detail.productType, VARIETY_MISSING) !== null;
-    const past = deadline !== null && compareDays(deadline.day, today) < 0;
+    const noVariety = (detail.productType ?? '').trim() === '';
+    const deadline = parseDeadline(detail.expiryTime);
+    const past = deadline !== null && deadlineDayPassed(deadline, new Date());
     if (noDeadline) CUtil.showToast(DEADLINE_PLACEHOLDER);
     else if (noVariety) CUtil.showToast(VARIETY_MISSING);
     else if (past) CUtil.showToast(DEADLINE_PAST);
-    const found: Partial<Record<PlanTextKey, string>> = {};
-    PLAN_TEXT_KEYS.forEach((k) => {
-      const message = fieldError(k, texts[k]);
-      if (message !== null) found[k] = message;
-    });
-    setErrors(found);
-    if (noDeadline || noVariety || past || Object.keys(found).length > 0) return;
+    const values = form.check();
+    if (noDeadline || noVariety || past || values === null) return;
 
-    const record = copyOf(detail, texts);
+    const record = copyOf(detail, values);
     devLog(stringifyJson(record.toJson()));
     submit(() => (isNew ? api.addPlan(record) : api.uptPlan(record)), { close: true, closeResult: PLAN_SAVED });
   };
 
-  const textField = (key: PlanTextKey, editable = true): React.ReactElement => {
-    const { label, hint, beside = false, required = true } = TEXT_FIELDS[key];
+  /** `typedFor`: an address the chosen option left to be typed. */
+  const textField = (key: PlanTextKey, editable = true, typedFor?: 'factory' | 'site'): React.ReactElement => {
+    const field = PLAN_FIELDS[key];
     return (
       <LabelledField
         look="plan"
-        label={label}
-        required={required}
-        beside={beside}
-        value={texts[key]}
+        field={field}
+        placeholder={typedFor !== undefined ? NO_ADDRESS_HINT[typedFor] : field.hint}
+        star={key !== 'remark'}
+        beside={BESIDE.has(key)}
+        value={form.texts[key]}
         onChangeText={(v) => setText(key, v)}
-        placeholder={hint}
-        error={errors[key] ?? null}
+        error={form.errors[key] ?? null}
         editable={editable}
-        maxLength={TEXT_LIMITS[key].max}
         testID={`field-${key}`}
         errorTestID={`error-${key}`}
       />
     );
+  };
+
+  const addressField = (kind: 'factory' | 'site'): React.ReactElement => {
+    const typed = addressTyped(kind);
+    return textField(ADDRESS_OF[kind].text, typed, typed ? kind : undefined);
   };
 
   const factoryLabel = (text: string): React.ReactElement => (
@@ -308,7 +242,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
       <View style={styles.labelBox}>{factoryLabel(label)}</View>
       <View style={styles.strip}>
         <Pressable onPress={() => openPicker(kind)} accessibilityRole="button" testID={`pick-${kind}`}>
-          <Text selectable={false} style={styles.pickerText} numberOfLines={1}>
+          <Text selectable={false} style={[styles.pickerText, value !== null && styles.chosen]} numberOfLines={1}>
             {value ?? placeholder}
           </Text>
         </Pressable>
@@ -320,7 +254,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     <View style={styles.besideRow}>
       {factoryLabel('送货截止时间')}
       <Pressable onPress={openDeadline} accessibilityRole="button" testID="pick-deadline" style={styles.besideField}>
-        <Text selectable={false} style={styles.deadline} numberOfLines={1}>
+        <Text selectable={false} style={[styles.deadline, hasDeadline(detail) && styles.chosen]} numberOfLines={1}>
           {hasDeadline(detail) ? detail.expiryTime : DEADLINE_PLACEHOLDER}
         </Text>
       </Pressable>
@@ -342,12 +276,12 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     >
       <ScrollView style={styles.form} keyboardShouldPersistTaps="handled" testID="plan-form">
         {pickerBox('厂家名称', 'factory', detail.factory, '请选择厂家')}
-        {textField('pickupAddress', addressTyped('factory'))}
+        {addressField('factory')}
         {textField('shipmentHeader')}
         {textField('logisticsStation')}
         {pickerBox('产品品种', 'goods', detail.productType, '请选择产品品种')}
         {pickerBox('工地名称', 'site', detail.workplace, '请选择工地')}
-        {textField('unloadingAddress', addressTyped('site'))}
+        {addressField('site')}
         {textField('siteType')}
         {textField('company')}
         {textField('contactPerson')}
@@ -368,25 +302,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
           label={picker === null ? undefined : PICKER_NAMES[picker.kind]}
         />
       ) : null}
-      {Deadline !== null ? (
-        <>
-          <Deadline.DatePicker
-            visible={deadlineStep === 'date'}
-            initialDate={dateStart}
-            minDate={today}
-            maxDate={compareDays(dateStart, lastDay) > 0 ? dateStart : lastDay}
-            onConfirm={(day) => endDateStep(day)}
-            onCancel={() => endDateStep(null)}
-          />
-          <Deadline.TimePicker
-            visible={deadlineStep === 'time'}
-            initialHour={timeStart.hour}
-            initialMinute={timeStart.minute}
-            onConfirm={(hour, minute) => endTimeStep({ hour, minute })}
-            onCancel={() => endTimeStep(null)}
-          />
-        </>
-      ) : null}
+      {Deadline !== null ? <Deadline.DeadlinePicker visible={deadlineOpen} value={detail.expiryTime} onDone={endDeadline} /> : null}
     </ScreenFrame>
   );
 }
@@ -399,7 +315,8 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   star: { color: Colors.red },
   besideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10), backgroundColor: Colors.white },
   besideField: { flex: 1, marginLeft: w(12) },
-  // Picker boxes and the deadline read grey, chosen or not, like the hints.
+  // Picker boxes and the deadline read grey like the hints until a value is chosen.
+  chosen: { color: Colors.text },
   pickerText: { fontSize: sp(17), color: Colors.textHint, paddingVertical: h(4), minHeight: h(32), userSelect: 'none' },
   deadline: { fontSize: sp(17), color: Colors.textHint, textAlign: 'right', paddingVertical: h(4), userSelect: 'none' },
   end: { height: h(40) },

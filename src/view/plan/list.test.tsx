@@ -7,40 +7,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { RunningServer } from '../../../server/app';
 import { PlanAPI } from '../../api/plan';
 import type { PageQuery } from '../../api/types';
 import type { PlanListModel } from '../../model/plan/list';
 import { createMemoryStore } from '../../platform/memory_store';
-import { startLocalService } from '../../testing/local_service';
-import { logInDemoSalesman, openPlanScreen } from '../../testing/plan_screens';
+import { localServiceForFile } from '../../testing/local_service';
+import { openPlanScreen } from '../../testing/plan_screens';
 import { openPath, spyOnApp, testNavigation, testStackPaths } from '../../testing/render_stack';
 import { flush } from '../../testing/screen_helpers';
-import { HttpUtil } from '../../utils/http_util';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { PLAN_SAVED } from './results';
 import { StorageUtil } from '../../utils/storage_util';
 
-let service: RunningServer;
-let token = '';
 let asked: number[];
 let store: ReturnType<typeof createMemoryStore>;
 let ownPlans = 0;
 
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service = await startLocalService();
-  StorageUtil.resetForTests();
-  await StorageUtil.init(async () => createMemoryStore());
-  token = await logInDemoSalesman();
-  ownPlans = Number((service.db.prepare('SELECT count(*) AS n FROM plan_owner WHERE user_id = 2').get() as { n: bigint }).n);
-});
+const local = localServiceForFile({ logIn: ['salesman'] });
 
-afterAll(async () => {
-  jest.restoreAllMocks();
-  HttpUtil.configureForTests();
-  StorageUtil.resetForTests();
-  await service.close();
+beforeAll(async () => {
+  ownPlans = Number((local.service.db.prepare('SELECT count(*) AS n FROM plan_owner WHERE user_id = 2').get() as { n: bigint }).n);
 });
 
 /** Replaces the answer to the next request for a page, once. */
@@ -60,7 +46,7 @@ beforeEach(async () => {
     return answer === null ? real() : answer(real, query);
   });
   StorageUtil.resetForTests();
-  store = createMemoryStore({ token, loginType: 'man', loginInfo: '{}', userInfo: '{}' });
+  store = createMemoryStore({ token: local.salesmanToken, loginType: 'man', loginInfo: '{}', userInfo: '{}' });
   await StorageUtil.init(async () => store);
 });
 
@@ -69,7 +55,7 @@ afterEach(() => jest.restoreAllMocks());
 /** Puts a plan of the demo salesman into the service as the newest one; returns its id. */
 function addPlanToService(header: string): bigint {
   const id = BigInt('8000000000000000001');
-  service.db
+  local.service.db
     .prepare(
       `INSERT INTO plan (id, route_type, factory_id, workplace_id, factory, pickup_address, logistics_station, shipment_header,
          product_type, workplace, site_type, company, unloading_address, contact_person, phone, expiry_time, planned_tonnage,
@@ -79,7 +65,7 @@ function addPlanToService(header: string): bigint {
          '2099-01-01 00:00:00', vehicle_requirements FROM plan LIMIT 1`,
     )
     .run(id, header);
-  service.db.prepare('INSERT INTO plan_owner (plan_id, user_id) VALUES (?, 2)').run(id);
+  local.service.db.prepare('INSERT INTO plan_owner (plan_id, user_id) VALUES (?, 2)').run(id);
   return id;
 }
 
@@ -135,7 +121,7 @@ describe('PlanList', () => {
     ['提交时间', '工地名称', '厂家名称', '计划吨数', '品种', '送货截止时间', '发货抬头', '提交人'].forEach((t) =>
       expect(within(header).getByText(t)).toBeTruthy(),
     );
-    const first = service.db
+    const first = local.service.db
       .prepare(
         `SELECT p.* FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = 2
          ORDER BY p.create_time DESC, p.id DESC LIMIT 1`,
@@ -176,12 +162,10 @@ describe('PlanList', () => {
     expect(asked).toEqual([1]);
   });
 
-  test.each<[string, () => Promise<PlanListModel>]>([
-    ['a failed page', () => Promise.reject(new Error('网络错误'))],
-    ['a page without data', async () => ({ code: 200, data: null, msg: '' }) as PlanListModel],
-  ])('%s changes nothing, and the next scroll asks for the same page', async (_name, answer) => {
+  // A page without data never gets this far: it does not decode.
+  test('a failed page changes nothing, and the next scroll asks for the same page', async () => {
     await openList();
-    nextAnswer = answer;
+    nextAnswer = () => Promise.reject(new Error('网络错误'));
     await scrollNearEnd();
     await flush(50);
     expect(rows()).toBe(50);
@@ -217,7 +201,7 @@ describe('PlanList', () => {
     const serial = (state?.routes[2].params as { serial: number }).serial;
     const id = (NavigatorUtil.argumentsOf(serial) as { id: bigint }).id;
     const expected = (
-      service.db
+      local.service.db
         .prepare(
           `SELECT p.id FROM plan p JOIN plan_owner o ON o.plan_id = p.id WHERE o.user_id = 2
            ORDER BY p.create_time DESC, p.id DESC LIMIT 1 OFFSET 70`,
@@ -227,7 +211,7 @@ describe('PlanList', () => {
     expect(typeof id).toBe('bigint');
     expect(String(id)).toBe(String(expected));
 
-    service.db.prepare("UPDATE plan SET shipment_header = '改过的抬头' WHERE id = ?").run(expected);
+    local.service.db.prepare("UPDATE plan SET shipment_header = '改过的抬头' WHERE id = ?").run(expected);
     await act(async () => NavigatorUtil.pop(testNavigation, PLAN_SAVED));
     await waitFor(() => expect(asked).toEqual([1, 2, 2]));
     await waitFor(() => expect(within(screen.getByTestId('plan-row-70')).getByText('改过的抬头')).toBeTruthy());
@@ -250,8 +234,8 @@ describe('PlanList', () => {
     await waitFor(() => expect(asked).toEqual([1, 1]));
     await waitFor(() => expect(within(screen.getByTestId('plan-row-0')).getByText('旅程新增的抬头')).toBeTruthy());
     expect(rows()).toBe(50);
-    service.db.prepare('DELETE FROM plan_owner WHERE plan_id = ?').run(added);
-    service.db.prepare('DELETE FROM plan WHERE id = ?').run(added);
+    local.service.db.prepare('DELETE FROM plan_owner WHERE plan_id = ?').run(added);
+    local.service.db.prepare('DELETE FROM plan WHERE id = ?').run(added);
 
     // Back without a save, the list stays as it was.
     await fireEvent.press(screen.getByText('新增计划'));
@@ -304,7 +288,7 @@ describe('PlanList', () => {
     await openList();
     await act(async () => testNavigation.goBack());
     await waitFor(() => expect(testStackPaths()).toEqual(['home']));
-    expect(StorageUtil.getInstance().getString('token')).toBe(token);
+    expect(StorageUtil.getInstance().getString('token')).toBe(local.salesmanToken);
 
     await openPath('/plan_list');
     await waitFor(() => expect(rows()).toBeGreaterThan(0));

@@ -11,13 +11,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
-import { devLog } from '../../utils/dev_log';
+import { devLog } from '../../core/dev_log';
 import { logOut } from '../../utils/leave_session';
 import { useScale } from '../../utils/styles';
-import { ListLoad, pageOf, usePagedList } from '../../widget/list_load';
-import { ScreenFrame } from '../../widget/screen_frame';
+import { pageOf, usePagedList } from '../../hooks/paged_list';
 import { Button } from '../../widget/button';
-import { useOpenOnce } from '../../widget/use_open_once';
+import { ListLoad } from '../../widget/list_load';
+import { ScreenFrame } from '../../widget/screen_frame';
+import { useOpenOnce } from '../../hooks/use_open_once';
 import { PLAN_SAVED } from './results';
 import { COLUMNS, COLUMN_WIDTH, PlanRow, ROW_DRAW_DISTANCE, TableHeader } from './table_row';
 

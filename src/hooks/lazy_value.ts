@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CUtil } from '../utils/common_util';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 
 export interface Lazy<T> {
   /** Null until the first load has arrived. */

@@ -14,8 +14,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { isJsonObject, type JsonIn, type JsonObject } from '../model/json';
-import { devLog } from '../utils/dev_log';
+import { isJsonObject, type JsonIn, type JsonObject } from '../core/json';
+import { devLog } from '../core/dev_log';
 import { keepLoaded, loadKept, type KeptCodec, type KeptName } from '../utils/offline_cache';
 
 export interface PageReply<T> {
@@ -272,4 +272,16 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
   }, [showingKept, peekFirstPage]);
 
   return { list: snapshot.list, total: snapshot.total, page: snapshot.page, keptAt: snapshot.keptAt, loadList, peekFirstPage, refreshPageOf };
+}
+
+/** The answer to a page request, as every list client gives it. */
+interface PagedAnswer<T> {
+  // An answer without its page does not decode, so it never gets here.
+  data: { records: T[]; total: number | null };
+}
+
+/** The page a list answer carries. */
+export async function pageOf<T>(answer: Promise<PagedAnswer<T>>): Promise<PageReply<T>> {
+  const { data } = await answer;
+  return { records: data.records, total: data.total ?? data.records.length };
 }

@@ -1,7 +1,7 @@
 // Keeps the login token, passwords and other secrets out of the developer
 // console. Every log line that can carry a request, an answer or stored
 // credentials goes through these helpers first.
-import { isLosslessNumber, parseJson, stringifyJson, type JsonIn } from '../model/json';
+import { isLosslessNumber, parseJson, stringifyJson, type JsonIn } from './json';
 
 /** What a secret value is replaced with. */
 export const MASK_TEXT = '******';

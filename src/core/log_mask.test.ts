@@ -1,4 +1,4 @@
-import { LosslessNumber, parseJson } from '../model/json';
+import { LosslessNumber, parseJson } from './json';
 import { MASK_TEXT, maskHeaders, maskSecrets, maskText, toLogText } from './log_mask';
 
 describe('maskSecrets', () => {

@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { CUtil } from '../utils/common_util';
-import { devLog } from '../utils/dev_log';
+import { devLog } from '../core/dev_log';
 import { NavigatorUtil } from '../utils/navigator_util';
 
 /** How long the toast of a successful submission stays before the screen closes. */

@@ -18,7 +18,7 @@
 // An answer larger than any page can be is cut off as it arrives, before
 // anything tries to decode it, and a redirect is never followed quietly: the
 // token would go along to wherever it points.
-import type { JsonObject } from '../model/json';
+import type { JsonObject } from './json';
 
 /** How a request failed; the gateway picks its toast text by this. */
 export type HttpFailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
