@@ -43,6 +43,8 @@ export const ACCOUNT_FIELD = '请输入您的账号';
 
 // From the first touch on the page, each frame looks for the account field: in
 // the page, enabled, and wholly on screen (the login slides in from the right).
+// The hand-over is timed from the touch's own timestamp, which the browser
+// takes when the finger comes down, not from when a busy page gets to it.
 function markHandOver(placeholder: string): string {
   return `(() => {
     const selector = 'input[placeholder=' + JSON.stringify(${JSON.stringify(placeholder)}) + ']';
@@ -56,9 +58,9 @@ function markHandOver(placeholder: string): string {
       if (ready()) window.loginReadyAt = now;
       else requestAnimationFrame(watch);
     };
-    document.addEventListener('pointerdown', () => {
+    document.addEventListener('pointerdown', (event) => {
       if (window.tapAt !== undefined) return;
-      window.tapAt = performance.now();
+      window.tapAt = event.timeStamp;
       requestAnimationFrame(watch);
     }, true);
   })();`;
@@ -83,7 +85,10 @@ async function coldStartOnce(browser: Browser, url: string, handOver: boolean): 
     const first = await page.waitForFunction('window.firstTextAt', undefined, { timeout: RUN_TIMEOUT_MS, polling: 50 });
     const run: Run = { firstText: Number(await first.jsonValue()) };
     if (handOver) {
-      await page.getByText(HAND_OVER_TAP).first().tap({ timeout: RUN_TIMEOUT_MS });
+      // Tapped where the text is drawn, at once: no wait for the element to be ready for it.
+      const box = await page.getByText(HAND_OVER_TAP).first().boundingBox({ timeout: RUN_TIMEOUT_MS });
+      if (box === null) throw new Error(`${HAND_OVER_TAP} is not on screen`);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       const ready = await page.waitForFunction('window.loginReadyAt && window.loginReadyAt - window.tapAt', undefined, {
         timeout: RUN_TIMEOUT_MS,
         polling: 50,
@@ -152,13 +157,13 @@ export function reportColdStart(results: readonly AppRuns[]): void {
   console.log(`\nCold start to "${FIRST_TEXT}" at ${CPU_SLOWDOWN}× CPU slowdown (median of ${count} alternating runs):`);
   results.forEach((r) => {
     const m = median(r.firstText);
-    const ratio = r.name === 'blank' ? '' : `  ${(m / blank).toFixed(2)}× blank (aim: at most 1.20×)`;
+    const ratio = r.name === 'blank' ? '' : `  ${(m / blank).toFixed(2)}× blank (aim: at most 1.00×)`;
     console.log(`  ${r.name.padEnd(9)} ${m.toFixed(0).padStart(6)} ms${ratio}   (runs ${runsOf(r.firstText)})`);
   });
-  console.log(`Hand-over, tap on ${HAND_OVER_TAP} as the first screen shows until the account field takes input:`);
+  console.log(`Hand-over, from the touch on ${HAND_OVER_TAP} as the first screen shows until the account field takes input:`);
   results
     .filter((r) => r.handOver.length > 0)
     .forEach((r) => {
-      console.log(`  ${r.name.padEnd(9)} ${median(r.handOver).toFixed(0).padStart(6)} ms (aim: at most 1000 ms)   (runs ${runsOf(r.handOver)})`);
+      console.log(`  ${r.name.padEnd(9)} ${median(r.handOver).toFixed(0).padStart(6)} ms (aim: at most 600 ms)   (runs ${runsOf(r.handOver)})`);
     });
 }

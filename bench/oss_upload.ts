@@ -1,6 +1,8 @@
 // A 5 MB photo to the local bucket: through uploadToOss (names, signature and
 // form included) against a bare POST of the same form from the same runtime,
-// both streaming the file from disk.
+// both streaming the file from disk. Pairs are run until the 95 % interval of
+// the ratio of medians is narrower than the 10 % the target allows (or the
+// bounds are reached), so that the verdict is not the noise's.
 import { openAsBlob } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,9 +15,43 @@ import { OssHelper, OssUtil } from '../src/utils/ali_oss_util';
 const ID = 'bench-key';
 const SECRET = 'bench-secret';
 const SIZE = 5 * 1024 * 1024;
-const ROUNDS = 31;
+const MIN_ROUNDS = 31;
+const MAX_ROUNDS = 401;
+const BATCH = 10;
+const MAX_MS = 180_000;
+/** The target, and the widest interval of the ratio that can tell it. */
+const TARGET = 1.1;
+const MAX_SPREAD = 0.1;
+const RESAMPLES = 2000;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** A fixed-seed generator: the interval is the same for the same samples. */
+function seeded(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+/** The 95 % bootstrap interval of median(a) / median(b), the pairs resampled together. */
+export function ratioInterval(a: number[], b: number[]): [number, number] {
+  const random = seeded(27);
+  const ratios: number[] = [];
+  for (let r = 0; r < RESAMPLES; r++) {
+    const xa: number[] = [];
+    const xb: number[] = [];
+    for (let i = 0; i < a.length; i++) {
+      const k = Math.floor(random() * a.length);
+      xa.push(a[k]);
+      xb.push(b[k]);
+    }
+    ratios.push(median(xa) / median(xb));
+  }
+  ratios.sort((x, y) => x - y);
+  return [ratios[Math.floor(RESAMPLES * 0.025)], ratios[Math.floor(RESAMPLES * 0.975)]];
+}
 
 export async function reportOssUpload(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'lantu-bench-oss-'));
@@ -57,15 +93,25 @@ export async function reportOssUpload(): Promise<void> {
     await bare();
     const a: number[] = [];
     const b: number[] = [];
+    const started = performance.now();
+    let interval: [number, number] = [0, Infinity];
     // Alternating, so that a busy moment on the machine falls on both.
-    for (let i = 0; i < ROUNDS; i++) {
-      a.push(await time(ours));
-      b.push(await time(bare));
+    while (a.length < MAX_ROUNDS && performance.now() - started < MAX_MS) {
+      for (let i = 0; i < BATCH; i++) {
+        a.push(await time(ours));
+        b.push(await time(bare));
+      }
+      if (a.length < MIN_ROUNDS) continue;
+      interval = ratioInterval(a, b);
+      if ((interval[1] - interval[0]) / (median(a) / median(b)) < MAX_SPREAD) break;
     }
     const [mo, mb] = [median(a), median(b)];
+    const spread = (interval[1] - interval[0]) / (mo / mb);
     console.log = log;
     console.log(
-      `oss upload, 5 MB photo, median of ${ROUNDS}: uploadToOss ${mo.toFixed(1)} ms, bare POST ${mb.toFixed(1)} ms, ratio ${(mo / mb).toFixed(3)}× (target ≤ 1.1×)`,
+      `oss upload, 5 MB photo, median of ${a.length} pairs: uploadToOss ${mo.toFixed(1)} ms, bare POST ${mb.toFixed(1)} ms, ` +
+        `ratio ${(mo / mb).toFixed(3)}× (95 % interval ${interval[0].toFixed(3)}–${interval[1].toFixed(3)}, ` +
+        `spread ${(spread * 100).toFixed(1)} %${spread < MAX_SPREAD ? '' : ', WIDER than ' + MAX_SPREAD * 100 + ' %: bounds reached'}; target ≤ ${TARGET}×)`,
     );
   } finally {
     console.log = log;

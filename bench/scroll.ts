@@ -23,8 +23,14 @@ import { DEFAULT_DEMO_ACCOUNTS, DRIVER_USER_ID, SALESMAN_USER_ID } from '../serv
 
 export const ROWS = 1000;
 export const CPU_SLOWDOWN = 4;
-/** The aim: no frame longer than this. */
+/** The aim: no frame longer than this in the up phase, every row loaded. */
 export const FRAME_BUDGET_MS = 50;
+/** Frames longer than this are counted: a frame and a half at 60 Hz. */
+export const LONG_FRAME_MS = 25;
+/** One frame at 60 Hz: jank is the time a frame runs past it. */
+export const VSYNC_MS = 1000 / 60;
+/** The aim: in each phase, at most this times the paged bare list's jank. */
+export const JANK_RATIO_AIM = 1.5;
 
 export interface ScrollCase {
   name: string;
@@ -39,17 +45,35 @@ export interface ScrollCase {
   isListRequest(body: Record<string, unknown>): boolean;
 }
 
+/** The frames of one phase of a run: down to the end (pages arriving) or back up (every row loaded). */
+export interface PhaseFigures {
+  frames: number;
+  longestMs: number;
+  p95Ms: number;
+  /** Frames over LONG_FRAME_MS. */
+  long: number;
+  /** Frames over FRAME_BUDGET_MS. */
+  overBudget: number;
+  /** The time frames ran past one vsync, summed. */
+  jankMs: number;
+}
+
+export interface RunFigures {
+  rows: number;
+  down: PhaseFigures;
+  up: PhaseFigures;
+}
+
 export interface ScrollFigures {
   name: string;
   /** The heights of the first rows, which the reference list repeats. */
   rowHeights: number[];
-  /** The bare list of the same row heights, measured right after this one. */
-  reference?: ScrollFigures;
-  rows: number;
-  frames: number;
-  longestMs: number;
-  p95Ms: number;
-  overBudget: number;
+  /** The list's page size and the median time its page requests took, which the bare list copies. */
+  pageSize: number;
+  answerMs: number;
+  /** The list's two runs and the bare list's two, taken in the order list, bare, bare, list. */
+  runs: RunFigures[];
+  reference: RunFigures[];
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -196,8 +220,23 @@ export function scrollCases(): ScrollCase[] {
  * (the task list fetches its first page quietly every half minute) replaces
  * its own count rather than starting the count again.
  */
-function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
+interface ListRequests {
+  loaded(): number;
+  /** The page size the list asks for (the largest seen). */
+  pageSize(): number;
+  /** The median time from a page request to the end of its answer. */
+  answerMs(): number;
+}
+
+function watchListRequests(page: Page, scrollCase: ScrollCase): ListRequests {
   const pages = new Map<number, number>();
+  const times: number[] = [];
+  let size = 0;
+  page.on('requestfinished', (request) => {
+    if (!request.url().endsWith(scrollCase.listPath)) return;
+    const timing = request.timing();
+    if (timing.responseEnd > 0) times.push(timing.responseEnd);
+  });
   page.on('response', (response) => {
     if (!response.url().endsWith(scrollCase.listPath)) return;
     let body: Record<string, unknown>;
@@ -207,6 +246,7 @@ function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
       return;
     }
     if (!scrollCase.isListRequest(body)) return;
+    size = Math.max(size, Number(body.pageSize) || 0);
     response.json().then(
       (answer: { data?: { records?: unknown[] } }) => {
         pages.set(Number(body.pageNumber), answer.data?.records?.length ?? 0);
@@ -214,7 +254,14 @@ function countLoadedRows(page: Page, scrollCase: ScrollCase): () => number {
       () => undefined,
     );
   });
-  return () => [...pages.values()].reduce((sum, n) => sum + n, 0);
+  return {
+    loaded: () => [...pages.values()].reduce((sum, n) => sum + n, 0),
+    pageSize: () => size,
+    answerMs: () => {
+      const sorted = [...times].sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)] ?? 0;
+    },
+  };
 }
 
 // Scripts that run in the page are written as text: the TypeScript runner
@@ -275,7 +322,8 @@ async function scrollTop(page: Page, selector: string): Promise<{ top: number; m
   return page.evaluate<{ top: number; max: number }>(scrollPosition(selector));
 }
 
-async function scrollRun(page: Page, selector: string, loaded: () => number, rows: number): Promise<void> {
+/** Scrolls down to the end and back; returns how many frames the down phase took. */
+async function scrollRun(page: Page, selector: string, loaded: () => number | Promise<number>, rows: number): Promise<number> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error('the list is not on screen');
   // The middle of the part on screen: a table wider than the phone reaches past its edge.
@@ -291,8 +339,9 @@ async function scrollRun(page: Page, selector: string, loaded: () => number, row
     await page.waitForTimeout(WHEEL_PAUSE_MS);
     if (step % 10 !== 9) continue;
     const { top, max } = await scrollTop(page, selector);
-    if (top >= max - 1 && loaded() >= rows) break;
+    if (top >= max - 1 && (await loaded()) >= rows) break;
   }
+  const downFrames = await page.evaluate<number>('window.__frames.length');
   // And back to the top.
   started = Date.now();
   for (let step = 0; step < MAX_STEPS && Date.now() - started < MAX_PHASE_MS; step++) {
@@ -300,20 +349,23 @@ async function scrollRun(page: Page, selector: string, loaded: () => number, row
     await page.waitForTimeout(WHEEL_PAUSE_MS);
     if (step % 10 === 9 && (await scrollTop(page, selector)).top <= 0) break;
   }
+  return downFrames;
 }
 
-function figuresOf(name: string, rows: number, frames: number[], rowHeights: number[]): ScrollFigures {
+function phaseOf(frames: number[]): PhaseFigures {
   const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
   return {
-    name,
-    rowHeights,
-    rows,
     frames: frames.length,
     longestMs: sorted[sorted.length - 1] ?? 0,
-    p95Ms: p95,
+    p95Ms: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+    long: frames.filter((f) => f > LONG_FRAME_MS).length,
     overBudget: frames.filter((f) => f > FRAME_BUDGET_MS).length,
+    jankMs: frames.reduce((sum, f) => sum + Math.max(0, f - VSYNC_MS), 0),
   };
+}
+
+function runOf(rows: number, frames: number[], downFrames: number): RunFigures {
+  return { rows, down: phaseOf(frames.slice(0, downFrames)), up: phaseOf(frames.slice(downFrames)) };
 }
 
 /**
@@ -347,22 +399,20 @@ export async function measureScroll(
       try {
         service = await startServer({ port: info.apiPort, dbFile: ':memory:', quiet: true });
         scrollCase.seed(service.db, rows);
-        const context = await newPhone(browser);
-        const page = await context.newPage();
-        const loaded = countLoadedRows(page, scrollCase);
-        await page.goto(app.url);
-        const selector = await scrollCase.open(page);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const heights = await page.evaluate<number[]>(rowHeightsIn(selector, SAMPLED_ROWS));
-        const stop = await startFrameClock(page);
-        await scrollRun(page, selector, loaded, rows);
-        const frames = await stop();
-        const shown = loaded();
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await context.close();
-        const figures = figuresOf(scrollCase.name, shown, frames, heights);
-        figures.reference = await measureReference(browser, reference.url, heights, rows);
+        // A-B-B-A: a busy moment on the machine falls on both alike.
+        const first = await measureList(browser, app.url, scrollCase, rows);
+        const bare = { heights: first.heights, pageSize: first.pageSize, answerMs: first.answerMs };
+        const reference1 = await measureReference(browser, reference.url, bare, rows);
+        const reference2 = await measureReference(browser, reference.url, bare, rows);
+        const second = await measureList(browser, app.url, scrollCase, rows);
+        const figures: ScrollFigures = {
+          name: scrollCase.name,
+          rowHeights: first.heights,
+          pageSize: first.pageSize,
+          answerMs: first.answerMs,
+          runs: [first.run, second.run],
+          reference: [reference1, reference2],
+        };
         results.push(figures);
         onFigures(figures);
       } finally {
@@ -377,19 +427,52 @@ export async function measureScroll(
   return results;
 }
 
-/** The bare list with the given row heights, scrolled as the lists are. */
-async function measureReference(browser: Browser, url: string, heights: number[], rows: number): Promise<ScrollFigures> {
+interface ListRun {
+  run: RunFigures;
+  heights: number[];
+  pageSize: number;
+  answerMs: number;
+}
+
+/** One run of the list, from the first screen to the list, then down and back up. */
+async function measureList(browser: Browser, url: string, scrollCase: ScrollCase, rows: number): Promise<ListRun> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${url}/?heights=${heights.join(',')}`);
+    const requests = watchListRequests(page, scrollCase);
+    await page.goto(url);
+    const selector = await scrollCase.open(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const heights = await page.evaluate<number[]>(rowHeightsIn(selector, SAMPLED_ROWS));
+    const stop = await startFrameClock(page);
+    const downFrames = await scrollRun(page, selector, requests.loaded, rows);
+    const frames = await stop();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { run: runOf(requests.loaded(), frames, downFrames), heights, pageSize: requests.pageSize(), answerMs: requests.answerMs() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare list with the list's row heights, paged as the list is, scrolled as the lists are. */
+async function measureReference(
+  browser: Browser,
+  url: string,
+  { heights, pageSize, answerMs }: { heights: number[]; pageSize: number; answerMs: number },
+  rows: number,
+): Promise<RunFigures> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/?heights=${heights.join(',')}&page=${pageSize || rows}&delay=${Math.round(answerMs)}`);
     await page.locator(REFERENCE_SELECTOR).getByText('第 1 行', { exact: true }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const stop = await startFrameClock(page);
-    await scrollRun(page, REFERENCE_SELECTOR, () => rows, rows);
+    const downFrames = await scrollRun(page, REFERENCE_SELECTOR, () => page.evaluate<number>('window.__shownRows || 0'), rows);
     const frames = await stop();
-    return figuresOf('reference', rows, frames, heights);
+    return runOf(rows, frames, downFrames);
   } finally {
     await context.close();
   }
@@ -402,17 +485,26 @@ export async function reportScroll(cases: readonly ScrollCase[] = scrollCases())
   // Each list is printed as soon as it is measured: a run of all four takes minutes.
   const chosen = only ? cases.filter((c) => only.some((word: string) => c.name.includes(word))) : cases;
   await measureScroll(chosen, ROWS, (r) => {
-    const incomplete = r.rows < ROWS ? ` (only ${r.rows} of ${ROWS} rows came in before the run's bound)` : '';
-    const verdict = r.longestMs <= FRAME_BUDGET_MS ? 'within' : 'OVER';
-    const line = (f: ScrollFigures): string =>
-      `${f.frames} frames, longest ${f.longestMs.toFixed(1)} ms, 95th percentile ${f.p95Ms.toFixed(1)} ms, ${f.overBudget} over ${FRAME_BUDGET_MS} ms`;
-    console.log(`  ${r.name}: ${r.rows} rows loaded, ${line(r)} (aim: ${verdict})${incomplete}`);
-    const ref = r.reference;
-    if (ref) {
-      console.log(`    bare list, rows of ${[...new Set(r.rowHeights)].join('/')} px: ${line(ref)}`);
+    const phase = (f: PhaseFigures): string =>
+      `${f.frames} frames, jank ${f.jankMs.toFixed(0)} ms, ${f.long} over ${LONG_FRAME_MS} ms, ${f.overBudget} over ${FRAME_BUDGET_MS} ms, ` +
+      `longest ${f.longestMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms`;
+    const mean = (runs: RunFigures[], pick: (run: RunFigures) => number): number => runs.reduce((n, run) => n + pick(run), 0) / runs.length;
+    console.log(
+      `  ${r.name}: pages of ${r.pageSize}, answers in ${r.answerMs.toFixed(1)} ms (median), rows of ${[...new Set(r.rowHeights)].join('/')} px; runs list, bare, bare, list`,
+    );
+    r.runs.forEach((run, i) => {
+      const incomplete = run.rows < ROWS ? ` (only ${run.rows} of ${ROWS} rows came in before the run's bound)` : '';
+      console.log(`    list ${i + 1}${incomplete}\n      down: ${phase(run.down)}\n      up:   ${phase(run.up)}`);
+    });
+    r.reference.forEach((run, i) => console.log(`    bare ${i + 1}\n      down: ${phase(run.down)}\n      up:   ${phase(run.up)}`));
+    for (const name of ['down', 'up'] as const) {
+      const jank = mean(r.runs, (run) => run[name].jankMs);
+      const bare = mean(r.reference, (run) => run[name].jankMs);
+      const ratio = bare > 0 ? `${(jank / bare).toFixed(2)}×` : jank > 0 ? '∞' : '1.00×';
+      const within = bare > 0 ? jank / bare <= JANK_RATIO_AIM : jank === 0;
+      const budget = name === 'up' ? `; frames over ${FRAME_BUDGET_MS} ms: ${r.runs.map((run) => run.up.overBudget).join(', ')} (aim: none)` : '';
       console.log(
-        `    against it: 95th percentile ${(r.p95Ms / ref.p95Ms).toFixed(2)}× (aim: at most 1.5×), ` +
-          `longest ${(r.longestMs / ref.longestMs).toFixed(2)}× (aim: at most 3×)`,
+        `    ${name}: jank ${jank.toFixed(0)} ms against the bare list's ${bare.toFixed(0)} ms, ${ratio} (aim: at most ${JANK_RATIO_AIM}×: ${within ? 'within' : 'OVER'})${budget}`,
       );
     }
   });

@@ -156,6 +156,8 @@ describe('a salesman keeps plans', () => {
     // Every page once, to the end.
     const body = await page.getByTestId('plan-body').boundingBox();
     if (!body) throw new Error('no table body');
+    const headerY = async (): Promise<number> => (await page.getByText('提交人', { exact: true }).boundingBox())?.y ?? NaN;
+    const headerAtTop = await headerY();
     await page.mouse.move(body.x + 150, body.y + body.height / 2);
     for (let i = 0; i < 80 && (pagesAsked().length < 3 || (await rows().last().getAttribute('data-testid')) !== `plan-row-${all - 1}`); i++) {
       await page.mouse.wheel(0, 1500);
@@ -168,6 +170,9 @@ describe('a salesman keeps plans', () => {
     }
     await page.waitForTimeout(500);
     expect(pagesAsked()).toEqual([1, 2, 3]);
+    // The header does not scroll up with the rows.
+    await shot('plan-list-end');
+    expect(await headerY()).toBeCloseTo(headerAtTop, 0);
 
     await page.mouse.wheel(0, -100000);
     await page.waitForTimeout(300);

@@ -8,17 +8,20 @@
 // away instead of mounting new ones: scrolling a thousand task cards to the end
 // and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
+import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
+import React, { memo, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
+import { useFlashList } from '../platform/flash_list';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { CUtil } from '../utils/common_util';
 import { devLog } from '../core/dev_log';
@@ -85,6 +88,14 @@ const Row = memo(
   (before, after) => before.item === after.item && before.index === after.index && Object.is(before.extra, after.extra),
 );
 
+/** FlashList, once its code is in. */
+function Rows<T>(props: FlashListProps<T> & { ref?: React.Ref<FlashListRef<T>> }): ReactElement {
+  const FlashList = useFlashList();
+  // The same component on every render: the one FlashList, loaded once.
+  // eslint-disable-next-line react-hooks/static-components
+  return <FlashList<T> {...props} />;
+}
+
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
@@ -147,21 +158,22 @@ export function ListLoad<T>({
   // The owner's ref; a place it scrolls to while the list is hidden is the one given back.
   useImperativeHandle(
     listRef,
-    () => {
-      const list = ownRef.current as FlashListRef<T>;
-      return new Proxy(list, {
-        get(target, key) {
+    // The list is looked up at each call: in the browser FlashList may still be loading when this is made.
+    () =>
+      new Proxy({} as FlashListRef<T>, {
+        get(_, key) {
+          const target = ownRef.current;
           if (key === 'scrollToOffset') {
             return (params: Parameters<FlashListRef<T>['scrollToOffset']>[0]) => {
               if (hiddenAt.current !== null) hiddenAt.current = params.offset;
-              else target.scrollToOffset(params);
+              else target?.scrollToOffset(params);
             };
           }
+          if (target === null) return undefined;
           const value: unknown = Reflect.get(target, key);
           return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
         },
-      });
-    },
+      }),
     [],
   );
 
@@ -218,6 +230,12 @@ export function ListLoad<T>({
     [track, showFooter],
   );
 
+  // In the browser a wide list is one scroller, up and down and sideways, with
+  // its header held at the top: a vertical list inside a sideways scroller cost
+  // the browser's compositor several times what the list itself did on every
+  // frame of a scroll. The phone keeps the two scrollers.
+  const oneScroller = Platform.OS === 'web' && wide !== undefined;
+
   // In a wide list the footer stays under the part of the table in view.
   const footer = (
     <View style={[styles.footer, wide !== undefined && { width: box.width }]} testID={testID ? `${testID}-footer` : undefined}>
@@ -234,33 +252,44 @@ export function ListLoad<T>({
   const keyExtractor = useCallback((item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index)), [keyOf]);
 
   const rows = (
-    <FlashList
-      ref={ownRef}
-      testID={testID}
-      {...(label !== undefined ? { focusable: true, 'aria-label': label } : null)}
-      style={header !== undefined ? styles.fill : undefined}
-      data={list}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      extraData={extraData}
-      drawDistance={drawDistance}
-      // The footer is always drawn, whatever part of the rows is mounted.
-      ListFooterComponent={footer}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      alwaysBounceVertical
-      overScrollMode="always"
-      // Fills the list however few the rows, so a pull starts anywhere on it.
-      contentContainerStyle={header !== undefined ? styles.grow : undefined}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
-      // A reload puts its first page at the top; keeping the old rows in view
-      // would leave the list scrolled past the new ones, and a pull could not start.
-      maintainVisibleContentPosition={NO_KEPT_POSITION}
-    />
+    // In the browser FlashList may still be on its way: the list's place stays empty until then.
+    <Suspense fallback={<View style={styles.fill} />}>
+      <Rows<T>
+        ref={ownRef}
+        testID={testID}
+        {...(label !== undefined ? { focusable: true, 'aria-label': label } : null)}
+        style={header !== undefined ? styles.fill : undefined}
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        extraData={extraData}
+        drawDistance={drawDistance}
+        // The footer is always drawn, whatever part of the rows is mounted.
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        // Fills the list however few the rows, so a pull starts anywhere on it.
+        contentContainerStyle={header !== undefined ? styles.grow : undefined}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
+        // A reload puts its first page at the top; keeping the old rows in view
+        // would leave the list scrolled past the new ones, and a pull could not start.
+        maintainVisibleContentPosition={NO_KEPT_POSITION}
+        {...(oneScroller
+          ? {
+              ListHeaderComponent: header,
+              ListHeaderComponentStyle: styles.heldTop,
+              ListFooterComponentStyle: styles.heldLeft,
+              overrideProps: { style: styles.sideways },
+            }
+          : {})}
+      />
+    </Suspense>
   );
   const pullable = (
     <PullToRefresh onRefresh={_pullToRefresh} atTop={() => offsetY.current <= 0} spinnerColor={Colors.textHint}>
-      {header !== undefined ? (
+      {header !== undefined && !oneScroller ? (
         <View style={styles.fill}>
           {header}
           {rows}
@@ -273,6 +302,17 @@ export function ListLoad<T>({
   const drawn =
     wide === undefined ? (
       <View style={styles.fill} onLayout={onBoxLayout}>
+        {pullable}
+      </View>
+    ) : oneScroller ? (
+      <View
+        style={styles.fill}
+        testID={wide.testID}
+        onLayout={(e: LayoutChangeEvent) => {
+          onBoxLayout(e);
+          if (e.nativeEvent.layout.height > 0) setBox(e.nativeEvent.layout);
+        }}
+      >
         {pullable}
       </View>
     ) : (
@@ -302,4 +342,8 @@ const useStyles = makeStyles(({ h }) => ({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: h(12) },
+  // The browser's own sticky positioning (react-native-web passes it through).
+  heldTop: { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle,
+  heldLeft: { position: 'sticky', left: 0 } as unknown as ViewStyle,
+  sideways: { overflowX: 'auto' } as unknown as ViewStyle,
 }));
