@@ -2,4 +2,5 @@
 // moves to the new screen by itself; nothing to do here.
 import type { RefObject } from 'react';
 
-export function useScreenFocus(_frame: RefObject<unknown>): void {}
+/** `top` is the first view inside the screen's frame. */
+export function useScreenFocus(_top: RefObject<unknown>): void {}

@@ -35,10 +35,12 @@ function watchFocus(): void {
   );
 }
 
-export function useScreenFocus(frame: RefObject<unknown>): void {
+/** `top` is the first view inside the screen's frame: the frame is its parent. */
+export function useScreenFocus(top: RefObject<unknown>): void {
   useEffect(() => {
-    const root = frame.current;
-    if (typeof HTMLElement === 'undefined' || !(root instanceof HTMLElement)) return undefined;
+    const first = top.current;
+    const root = typeof HTMLElement !== 'undefined' && first instanceof HTMLElement ? first.parentElement : null;
+    if (root === null) return undefined;
     watchFocus();
     const active = document.activeElement;
     const candidate = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
@@ -57,5 +59,5 @@ export function useScreenFocus(frame: RefObject<unknown>): void {
       cancelAnimationFrame(later);
       giveBack(opener, GIVE_BACK_FRAMES);
     };
-  }, [frame]);
+  }, [top]);
 }

@@ -293,12 +293,16 @@ describe('Delivery: loading and the order card', () => {
     expect(toasts).toEqual(['订单不存在']);
   });
 
-  test('an answer that does not decode toasts the service failure and closes the screen', async () => {
+  test.each([
+    ['a field of the wrong kind', '{"id":7,"pickupAddress":5}'],
+    ['an id that does not read', '{"id":"七号","expiryTime":"2026-12-22 18:00:00"}'],
+    ['no id', '{"expiryTime":"2026-12-22 18:00:00","state":4}'],
+  ])('an answer with %s does not decode: it toasts the service failure and closes the screen', async (_name, data) => {
     const send = transport.sendRequest as jest.MockedFunction<typeof transport.sendRequest>;
     const real = send.getMockImplementation();
     send.mockImplementation(async (request) => {
       if (!request.url.endsWith('/scheduling/detailInfo')) return real!(request);
-      return { status: 200, statusText: 'OK', headers: {}, text: '{"code":200,"msg":"","data":{"id":7,"pickupAddress":5}}' };
+      return { status: 200, statusText: 'OK', headers: {}, text: `{"code":200,"msg":"","data":${data}}` };
     });
     const { closed } = await openDelivery(7n);
     await waitFor(() => expect(closed()).toBe(true));

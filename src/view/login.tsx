@@ -4,7 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -25,6 +24,7 @@ import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 import type { WebViewProps } from '../platform/web_view';
 import { Button } from '../widget/button';
 import { CHECKBOX_TARGET, CustomCheckbox } from '../widget/customSwitch';
+import { FormScroll, useKeepAboveKeyboard, useKeyboardField } from '../widget/form_scroll';
 import { lazyComponent } from '../widget/lazy_component';
 import { Dialog } from '../widget/dialog';
 import { ScreenFrame } from '../widget/screen_frame';
@@ -167,9 +167,15 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The field being typed and the login button stay above the keyboard.
+  const keep = useKeepAboveKeyboard<View>();
+  const usernameKeyboard = useKeyboardField();
+  const passwordKeyboard = useKeyboardField();
+
   return (
-    <View style={s.form}>
+    <View style={s.form} ref={keep}>
       <TextInput
+        {...usernameKeyboard}
         testID="login-username"
         style={s.input}
         placeholder="请输入您的账号"
@@ -184,6 +190,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         }}
       />
       <TextInput
+        {...passwordKeyboard}
         testID="login-password"
         style={s.input}
         placeholder="请输入您的密码"
@@ -250,7 +257,7 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
   const s = useStyles();
   return (
     <ScreenFrame background={Colors.white} onBack={() => void NavigatorUtil.navigateTo(navigation, '/identity', true, true)}>
-      <ScrollView style={s.page} contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+      <FormScroll style={s.page} contentContainerStyle={s.content}>
         <View style={s.heading}>
           <Text size={28} bold color={Colors.textStrong} heading={1} selectable={false}>
             账号密码登录
@@ -278,7 +285,7 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
             }
           />
         </View>
-      </ScrollView>
+      </FormScroll>
       <AgreementDialog page={dialogPage} onClose={() => setDialogPage(null)} />
     </ScreenFrame>
   );

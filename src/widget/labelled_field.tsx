@@ -7,6 +7,7 @@ import { Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-nat
 import type { FieldSpec } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
+import { useKeyboardField } from './form_scroll';
 
 /**
  * "document": the document value and repair forms (label strip over a full-width input strip);
@@ -50,6 +51,7 @@ export function LabelledField({
 }: LabelledFieldProps): React.ReactElement {
   const styles = useSharedStyles();
   const s = useLook(look);
+  const keyboard = useKeyboardField();
   const align = beside ? styles.right : null;
   const labelID = `${testID}-label`;
   const required = field.required !== false;
@@ -69,6 +71,8 @@ export function LabelledField({
       aria-labelledby={labelID}
       aria-label={required ? `${field.label}，必填` : field.label}
       {...states}
+      onFocus={keyboard.onFocus}
+      onBlur={keyboard.onBlur}
       // A field that takes typing looks like an input; a read-only one is a flat box.
       style={[s.input, editable ? s.typed : s.fixed, align]}
       value={value}

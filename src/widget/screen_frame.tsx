@@ -1,11 +1,15 @@
 // The one frame every screen sits in: it keeps the title bar below the status
 // bar (the app draws edge to edge on Android) and, where a bar sits at the
-// bottom, lifts it above the system's gesture area. In the browser a screen
-// that opens takes the focus to its title (platform/screen_focus).
+// bottom, lifts it above the system's gesture area. It makes room for the
+// keyboard: edge to edge, Android no longer resizes the window for it, and iOS
+// never does (FormScroll then scrolls the focused field into what is left).
+// In the browser a screen that opens takes the focus to its title
+// (platform/screen_focus).
 import React, { useRef } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardRoom } from '../platform/keyboard_room';
 import { useScreenFocus } from '../platform/screen_focus';
 import { Colors } from '../utils/theme';
 import { TitleBar } from './title_bar';
@@ -56,12 +60,13 @@ export function ScreenFrame({
   children,
 }: Props): React.ReactElement {
   const insets = useSafeAreaInsets();
-  const page = useRef<View>(null);
-  useScreenFocus(page);
+  const top = useRef<View>(null);
+  useScreenFocus(top);
   const bar = barColor ?? (noBar ? background : Colors.white);
   return (
-    <View ref={page} style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
-      <View style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
+    // Only the outermost frame: it fills the screen from its top, which is what the keyboard's place is measured against.
+    <KeyboardRoom enabled={topInset} style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
+      <View ref={top} style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
         {noBar ? null : <TitleBar background={bar} onBack={onBack} title={title} right={right} />}
       </View>
       <View style={[styles.body, bottomInset && bottom === undefined ? { paddingBottom: insets.bottom } : null]}>
@@ -72,7 +77,7 @@ export function ScreenFrame({
           {bottom}
         </View>
       ) : null}
-    </View>
+    </KeyboardRoom>
   );
 }
 

@@ -9,6 +9,7 @@ import type { FieldSpec, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { Button } from './button';
+import { FormScroll, useKeepAboveKeyboard } from './form_scroll';
 import { LabelledField } from './labelled_field';
 import { ScreenFrame } from './screen_frame';
 
@@ -22,10 +23,20 @@ interface Props {
   onSubmit: () => void;
 }
 
-export function ValueForm({ field, value, onChangeText, error, busy = false, onSubmit }: Props): React.ReactElement {
-  const styles = useStyles();
+export function ValueForm(props: Props): React.ReactElement {
   return (
-    <View>
+    <FormScroll>
+      <FieldAndButton {...props} />
+    </FormScroll>
+  );
+}
+
+/** Kept above the keyboard together: the field and the button that sends it. */
+function FieldAndButton({ field, value, onChangeText, error, busy = false, onSubmit }: Props): React.ReactElement {
+  const styles = useStyles();
+  const keep = useKeepAboveKeyboard<View>();
+  return (
+    <View ref={keep} testID="value-form">
       <LabelledField
         look="document"
         field={field}
