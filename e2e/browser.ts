@@ -50,6 +50,8 @@ export async function newPhone(browser: Browser, { mobile = false }: { mobile?: 
     isMobile: mobile,
     ...(mobile ? { screen: { width: 375, height: 812 } } : {}),
     locale: 'zh-CN',
+    // The phone keeps the service's zone, as it does where the service runs.
+    timezoneId: 'Asia/Shanghai',
   });
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -334,7 +334,7 @@ describe('the monthly mileage report', () => {
     });
 
     await page.getByPlaceholder('请输入里程数').fill('321.25');
-    await page.getByPlaceholder('请输入车牌号').fill('赣B2');
+    await page.getByPlaceholder('请输入车牌号').fill('赣B23456');
     await choose(photos, '确定(6/9)');
     await page.getByText('提交', { exact: true }).click();
     await page.getByText('图片上传失败，请重试').waitFor({ timeout: 30000 });

@@ -1,33 +1,20 @@
 // Without a network in the browser: what the driver saw is kept, the page
 // opened again offline starts from the files the app kept, and an order's
 // unloading address can still be read, under the bar that says how old it is.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, newPhone, waitForHomePage } from './browser';
-import { appUrl, DRIVER, recordRequests, resetService, type Sent } from './service';
+import { waitForHomePage } from './browser';
+import { recordRequests, type Sent } from './service';
+import { logIn, phoneForFile } from './journey';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let sent: Sent[];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile();
 
 beforeEach(async () => {
-  await resetService();
-  context = await newPhone(browser);
-  page = await context.newPage();
+  page = phone.page;
   sent = recordRequests(page);
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 const OFFLINE_BAR = /^离线 · 上次更新 \d\d:\d\d$/;
@@ -48,12 +35,8 @@ async function orderOnTheRoad(answer: Promise<import('playwright-core').Response
 describe('a driver without a network', () => {
   it('reloads the page offline and still reads the unloading address of an order opened before', async () => {
     // Online: log in, open the driver's own orders and one order on the road.
-    await page.goto(appUrl());
     const orders = page.waitForResponse((r) => r.url().endsWith('/scheduling/myScheduling') && r.request().postData()?.includes('"state":2') === true);
-    await page.getByText('司机', { exact: false }).first().click();
-    await page.getByPlaceholder('请输入您的账号').fill(DRIVER.username);
-    await page.getByPlaceholder('请输入您的密码').fill(DRIVER.password);
-    await page.getByText('同意协议并登录').click();
+    await logIn(page, '司机');
     await page.getByText('接单', { exact: true }).first().waitFor();
     const order = await orderOnTheRoad(orders);
     await page.getByText('订单', { exact: true }).click();
@@ -66,7 +49,7 @@ describe('a driver without a network', () => {
     expect(await page.getByTestId('delivery-offline').count()).toBe(0);
 
     // Offline, the page opened again.
-    await context.setOffline(true);
+    await phone.context.setOffline(true);
     const requestsBefore = sent.length;
     const reload = await page.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
@@ -96,7 +79,7 @@ describe('a driver without a network', () => {
 
     // Back online: a pull of the order page would do; coming back to the
     // order list and opening the order asks the service again, and the bar goes.
-    await context.setOffline(false);
+    await phone.context.setOffline(false);
     await page.getByTestId('cancel').click();
     await page.getByText('我的订单').waitFor();
     await page.getByTestId('order-' + order.id).click();

@@ -1,46 +1,28 @@
 // Coming back to the plan list from the form, scrolled down: after an edit the
 // edited plan is in view with its new values, after an add the first page shows
 // from the top with the new plan first, and the page never errs.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launch, newPhone } from './browser';
-import { appUrl, recordRequests, resetService, SALESMAN, waitForRequest, type Sent } from './service';
+import { recordRequests, waitForRequest, type Sent } from './service';
+import { logIn, phoneForFile } from './journey';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let sent: Sent[];
 let errors: string[];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneForFile();
 
 beforeEach(async () => {
-  await resetService();
-  context = await newPhone(browser);
-  page = await context.newPage();
+  page = phone.page;
   sent = recordRequests(page);
   errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
 });
 
-afterEach(async () => {
-  await context.close();
-});
-
 const row = (i: number): Locator => page.getByTestId(`plan-row-${i}`);
 
 async function logInAsSalesman(): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByText('业务员', { exact: false }).first().click();
-  await page.getByPlaceholder('请输入您的账号').fill(SALESMAN.username);
-  await page.getByPlaceholder('请输入您的密码').fill(SALESMAN.password);
-  await page.getByText('同意协议并登录').click();
+  await logIn(page, '业务员');
   await row(0).waitFor();
 }
 

@@ -94,9 +94,7 @@ describe('a session ended by a login elsewhere', () => {
     await page.waitForTimeout(1500);
     expect(await toasts()).toBe(1);
     // The login offered is the driver's: the right account logs in to the home screen.
-    await page.getByPlaceholder('请输入您的账号').fill(DRIVER.username);
-    await page.getByPlaceholder('请输入您的密码').fill(DRIVER.password);
-    await page.getByText('同意协议并登录').click();
+    await logIn(page, '司机', DRIVER, { fromStart: false });
     await page.getByText('接单').first().waitFor();
   });
 });

@@ -23,6 +23,7 @@ import { userRoutes } from './routes/user';
 import { DEFAULT_DEMO_ACCOUNTS, DemoAccounts, reseed, resolveDemoAccounts, seedIfEmpty, syncDemoAccounts } from './seed';
 import { PROTOCOL_DIR, readStatic } from './static_files';
 import { checkTextLengths } from './text_limits';
+import { DEFAULT_TIME_ZONE, setTimeZone } from './time';
 
 export { DEFAULT_DEMO_ACCOUNTS };
 export type { DemoAccount, DemoAccounts } from './seed';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   dbBusyTimeoutMs?: number;
   /** How long an accepted order waits before it is being delivered. Default 30000. */
   acceptToDeliveringMs?: number;
+  /** The zone the service's times are written in (an IANA name); Asia/Shanghai by default. */
+  timeZone?: string;
   /** How long a login's token stays valid. Default 30 days. */
   sessionTtlMs?: number;
   /** Wrong passwords for one account before its logins are refused for a while. Default 5. */
@@ -151,6 +154,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     opts.dbFile ?? (opts.dataDir !== undefined ? join(opts.dataDir, DB_FILE_NAME) : DEFAULT_DB_FILE),
     opts.dbBusyTimeoutMs,
   );
+  // Before the seed, whose times are written in it.
+  setTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const accounts = resolveDemoAccounts(opts.demo);
   if (!seedIfEmpty(db, accounts, new Date())) syncDemoAccounts(db, accounts);
 

@@ -14,6 +14,7 @@ describe('the limits from the environment', () => {
       loginLockMs: 15 * 60 * 1000,
       requestTimeoutMs: 10000,
       dbBusyTimeoutMs: 5000,
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -41,6 +42,7 @@ describe('the limits from the environment', () => {
     ['LOGIN_MAX_FAILURES', 'five'],
     ['LOGIN_LOCK_MINUTES', '1.5'],
     ['REQUEST_TIMEOUT_MS', '-1'],
+    ['SERVICE_TIME_ZONE', 'Mars/Olympus'],
   ])('refuse %s=%s rather than guess', (name, value) => {
     expect(() => optionsFromEnv(only({ [name]: value }))).toThrow(name);
   });

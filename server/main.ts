@@ -17,6 +17,7 @@ import {
 } from './app';
 import { DatabaseFileError, DEFAULT_BUSY_TIMEOUT_MS } from './db';
 import { superviseBucket } from './oss/supervisor';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -31,6 +32,12 @@ function wholeSetting(name: string, value: string | undefined, fallback: number,
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${text}"`);
   return Number(text);
+}
+
+function zoneSetting(value: string | undefined): string {
+  const zone = setting(value) ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(zone)) throw new Error(`SERVICE_TIME_ZONE must name a time zone such as "Asia/Shanghai", got "${zone}"`);
+  return zone;
 }
 
 /** The service's options from the environment (see README). */
@@ -52,6 +59,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     requestTimeoutMs: wholeSetting('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, 1),
     dbBusyTimeoutMs: wholeSetting('DB_BUSY_TIMEOUT_MS', env.DB_BUSY_TIMEOUT_MS, DEFAULT_BUSY_TIMEOUT_MS),
     staticDir: setting(env.STATIC_DIR),
+    timeZone: zoneSetting(env.SERVICE_TIME_ZONE),
     demo: {
       driver: { username: setting(env.DEMO_DRIVER_USERNAME), password: setting(env.DEMO_DRIVER_PASSWORD) },
       salesman: { username: setting(env.DEMO_SALESMAN_USERNAME), password: setting(env.DEMO_SALESMAN_PASSWORD) },

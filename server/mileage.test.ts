@@ -51,6 +51,9 @@ describe('mileage reports', () => {
     expect(numText(row.mileageNum)).toBe('1234.5');
     expect(row).toMatchObject({ numberPlate: body.numberPlate, picture: body.picture });
     expect(numText(row.userId)).toBe('1');
+    // Written on the service's clock (Beijing time), not on this machine's.
+    const shown = Date.parse(String(row.createTime).replace(' ', 'T') + '+08:00');
+    expect(Math.abs(shown - Date.now())).toBeLessThan(60_000);
     const vehicle = svc.server.db.prepare("SELECT id FROM vehicles WHERE number_plate = '赣C52861'").get() as { id: bigint };
     expect(numText(row.vehicleId)).toBe(String(vehicle.id));
 
@@ -60,15 +63,18 @@ describe('mileage reports', () => {
   const url = 'http://127.0.0.1:8601/image/1797760918619_AbCdEf.jpg';
   test.each([
     ...['-5', '-100', '十二', 'abc', '1e400', '1e5', '', '  ', '12345678', '99999999999999999999', '1.234', '.5', '5.', '0x10'].map(
-      (mileageNum) => [{ mileageNum, numberPlate: 'x', picture: url }, VALUE_RULES.mileage.message] as const,
+      (mileageNum) => [{ mileageNum, numberPlate: '赣C52861', picture: url }, VALUE_RULES.mileage.message] as const,
     ),
-    [{ mileageNum: -5, numberPlate: 'x', picture: url }, VALUE_RULES.mileage.message],
+    [{ mileageNum: -5, numberPlate: '赣C52861', picture: url }, VALUE_RULES.mileage.message],
     [{ mileageNum: '12', numberPlate: '   ', picture: url }, '请输入车牌号'],
-    [{ mileageNum: '12', numberPlate: 'x' }, '请上传里程照片'],
-    [{ mileageNum: '12', numberPlate: 'x', picture: '' }, '请上传里程照片'],
-    [{ mileageNum: '12', numberPlate: 'x', picture: `${url},,${url}` }, '照片地址有误，请重新上传'],
-    [{ mileageNum: '12', numberPlate: 'x', picture: `${url},` }, '照片地址有误，请重新上传'],
-    [{ mileageNum: '12', numberPlate: 'x', picture: 'photo.jpg' }, '照片地址有误，请重新上传'],
+    ...['x', '1'.repeat(12), '赣C5286🚚', '赣c52861', '赣C5286', '赣C5286123', 'AB52861', '赣CO2861'].map(
+      (numberPlate) => [{ mileageNum: '12', numberPlate, picture: url }, '请输入正确的车牌号'] as const,
+    ),
+    [{ mileageNum: '12', numberPlate: '赣C52861' }, '请上传里程照片'],
+    [{ mileageNum: '12', numberPlate: '赣C52861', picture: '' }, '请上传里程照片'],
+    [{ mileageNum: '12', numberPlate: '赣C52861', picture: `${url},,${url}` }, '照片地址有误，请重新上传'],
+    [{ mileageNum: '12', numberPlate: '赣C52861', picture: `${url},` }, '照片地址有误，请重新上传'],
+    [{ mileageNum: '12', numberPlate: '赣C52861', picture: 'photo.jpg' }, '照片地址有误，请重新上传'],
   ] as const)('refuses %j and keeps nothing', async (body, msg) => {
     const before = numText((await page(1, 1)).data.total);
     const reply = await svc.call('/mileage/addMileage', body, driver);

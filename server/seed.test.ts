@@ -1,7 +1,7 @@
 // The demo data holds to the rules the service enforces on what users type.
 import { openDatabase } from './db';
 import { resolveDemoAccounts, seedIfEmpty } from './seed';
-import { isDocumentValue, isMileage, isPhone, isTonnage } from './value_rules';
+import { isDocumentValue, isMileage, isNumberPlate, isPhone, isTonnage } from './value_rules';
 
 const db = openDatabase(':memory:');
 seedIfEmpty(db, resolveDemoAccounts(undefined), new Date());
@@ -13,6 +13,11 @@ test.each<[string, string, (text: string) => boolean]>([
   ['plan tonnages', 'SELECT planned_tonnage FROM plan', isTonnage],
   ['plan phones', 'SELECT phone FROM plan', isPhone],
   ['mileage readings', 'SELECT mileage_num FROM mileage', isMileage],
+  [
+    'plates',
+    'SELECT number_plate FROM mileage UNION ALL SELECT license_plate FROM scheduling UNION ALL SELECT number_plate FROM vehicles',
+    isNumberPlate,
+  ],
   [
     'document values',
     `SELECT v FROM (SELECT bill_materials AS v FROM scheduling UNION ALL SELECT manifest FROM scheduling

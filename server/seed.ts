@@ -8,7 +8,7 @@ import { codeImagePath } from './code_images';
 import type { Db } from './db';
 import { ensurePlanOwners, setPlanOwner } from './plan_owner';
 import { DEMO_PHOTO_KEYS } from './oss/demo_photos';
-import { formatDateTime } from './time';
+import { formatDateTime, fromWallClock, wallClock } from './time';
 
 export interface DemoAccount {
   username: string;
@@ -111,7 +111,8 @@ function shift(from: Date, minutes: number): Date {
 }
 
 function atHour(day: Date, hour: number, minute: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0);
+  const c = wallClock(day);
+  return fromWallClock(c.year, c.month, c.day, hour, minute, 0);
 }
 
 // ---- reference data ----------------------------------------------------------
@@ -469,7 +470,8 @@ function seedMileage(db: Db, rand: Rand, now: Date, vehicleIds: Map<string, bigi
   let picture = 0;
   for (let i = 0; i < SEED_COUNTS.mileage; i++) {
     // One report a month, near the end of each of the last thirty months.
-    const month = new Date(now.getFullYear(), now.getMonth() - (i + 1), int(rand, 25, 28), int(rand, 8, 20), int(rand, 0, 59), int(rand, 0, 59));
+    const today = wallClock(now);
+    const month = fromWallClock(today.year, today.month - (i + 1), int(rand, 25, 28), int(rand, 8, 20), int(rand, 0, 59), int(rand, 0, 59));
     const plate = pick(rand, PLATES);
     const photos = Array.from({ length: int(rand, 1, 3) }, () => `${PHOTO_BUCKET}/${DEMO_PHOTO_KEYS[picture++ % DEMO_PHOTO_KEYS.length]}`);
     insert.run(

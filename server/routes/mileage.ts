@@ -64,6 +64,7 @@ export const mileageRoutes: Route[] = [
       // The plate is kept as typed; the app does not trim it.
       const plate = params.raw('numberPlate');
       if (typeof plate !== 'string' || plate.trim() === '') throw refuse('请输入车牌号');
+      if (!VALUE_RULES.numberPlate.test(plate)) throw refuse(VALUE_RULES.numberPlate.message);
       const numberPlate = plate;
       const picture = pictureOf(params);
       const id = db.transaction(() => {

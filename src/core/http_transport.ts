@@ -1,10 +1,12 @@
-// The HTTP client under the gateway: one request over XMLHttpRequest, with the
-// two time-outs measured the way the service's answers need them.
+// The HTTP client under the gateway: one request, with the time-outs measured
+// the way the service's answers need them.
 //
-// XMLHttpRequest is used on every platform because it is the one API that tells
-// us both moments we time: React Native's fetch has no streaming body, while its
-// XHR (like the browser's) reports HEADERS_RECEIVED when the answer begins and a
-// progress event for every piece of the body that arrives.
+// On the phone it goes over XMLHttpRequest, the one API there that tells us
+// both moments we time: React Native's fetch has no streaming body, while its
+// XHR reports HEADERS_RECEIVED when the answer begins and a progress event for
+// every piece of the body that arrives. In the browser it goes over fetch,
+// whose body arrives piece by piece too and which, unlike XHR, can be told not
+// to follow a redirect (that would carry the token elsewhere).
 //
 // - connect time-out: from sending until the answer's headers have arrived
 //   (this includes connecting, sending the body and, in a browser, the CORS
@@ -18,6 +20,8 @@
 // An answer larger than any page can be is cut off as it arrives, before
 // anything tries to decode it, and a redirect is never followed quietly: the
 // token would go along to wherever it points.
+import { Platform } from 'react-native';
+
 import type { JsonObject } from './json';
 
 /** How a request failed; the gateway picks its toast text by this. */
@@ -152,8 +156,111 @@ function parseHeaders(raw: string): Record<string, string> {
   return out;
 }
 
-/** Sends one request; completes with whatever status came back, fails only on transport trouble. */
+/**
+ * Sends one request; completes with whatever status came back, fails only on
+ * transport trouble. The browser build sends by fetch, which can refuse to
+ * follow a redirect; the phone's XMLHttpRequest cannot, so there a redirect's
+ * answer is refused once it is seen.
+ */
 export function sendRequest(request: HttpRequest): Promise<HttpRawAnswer> {
+  return Platform.OS === 'web' ? sendRequestByFetch(request) : sendRequestByXhr(request);
+}
+
+/** The same limits over fetch, which reads the body piece by piece and follows no redirect. */
+export function sendRequestByFetch(request: HttpRequest): Promise<HttpRawAnswer> {
+  return new Promise<HttpRawAnswer>((resolve, reject) => {
+    if (request.cancelToken.isCancelled) {
+      reject(new HttpFailure('cancel', request.cancelToken.cancelReason ?? 'cancelled', { request }));
+      return;
+    }
+    const controller = new AbortController();
+    let settled = false;
+    let headersIn = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let overall: ReturnType<typeof setTimeout> | undefined;
+    let unsubscribe: () => void = () => undefined;
+
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      if (overall !== undefined) clearTimeout(overall);
+      unsubscribe();
+      return true;
+    };
+    const fail = (kind: HttpFailureKind, message: string, reason: HttpOtherReason = 'network'): void => {
+      if (!settle()) return;
+      controller.abort();
+      reject(new HttpFailure(kind, message, { request, reason: kind === 'other' ? reason : undefined }));
+    };
+    const arm = (ms: number, kind: HttpFailureKind, message: string): void => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      if (ms > 0) timer = setTimeout(() => fail(kind, message), ms);
+    };
+    const maxBytes = request.maxAnswerBytes ?? 0;
+    const tooLarge = (bytes: number): boolean => {
+      if (maxBytes <= 0 || !(bytes > maxBytes)) return false;
+      fail('other', `the answer is larger than ${maxBytes} bytes`, 'tooLarge');
+      return true;
+    };
+
+    const read = async (response: Response): Promise<void> => {
+      if (settled) return;
+      headersIn = true;
+      // "manual": the browser hands back an opaque redirect, Node the 3xx itself; neither is followed.
+      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+        fail('badResponse', `redirected (${response.status})`);
+        return;
+      }
+      if (tooLarge(Number(response.headers.get('content-length') ?? NaN))) return;
+      arm(request.receiveTimeoutMs, 'receiveTimeout', `no data for ${request.receiveTimeoutMs} ms while receiving`);
+      const reader = response.body?.getReader();
+      let text = '';
+      if (reader === undefined) {
+        text = await response.text();
+      } else {
+        const decoder = new TextDecoder();
+        let bytes = 0;
+        for (;;) {
+          const piece = await reader.read();
+          if (settled) return;
+          if (piece.done) break;
+          bytes += piece.value.byteLength;
+          if (tooLarge(bytes)) return;
+          arm(request.receiveTimeoutMs, 'receiveTimeout', `no data for ${request.receiveTimeoutMs} ms while receiving`);
+          text += decoder.decode(piece.value, { stream: true });
+        }
+        text += decoder.decode();
+      }
+      if (!settle()) return;
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      resolve({ status: response.status, statusText: response.statusText, headers, text });
+    };
+
+    unsubscribe = request.cancelToken.subscribe((reason) => fail('cancel', reason));
+    arm(request.connectTimeoutMs, 'connectTimeout', `no answer within ${request.connectTimeoutMs} ms`);
+    const answerMs = request.answerTimeoutMs ?? 0;
+    if (answerMs > 0) {
+      overall = setTimeout(() => fail(headersIn ? 'receiveTimeout' : 'connectTimeout', `the answer did not end within ${answerMs} ms`), answerMs);
+    }
+    fetch(request.url, {
+      method: request.method,
+      headers: { ...request.headers, 'Content-Type': request.contentType },
+      body: request.body,
+      redirect: 'manual',
+      signal: controller.signal,
+    })
+      .then(read)
+      .catch(() => fail('other', `connection to ${request.url} failed`));
+  });
+}
+
+/** The phone's way: XMLHttpRequest, whose progress events time the pieces of the body. */
+export function sendRequestByXhr(request: HttpRequest): Promise<HttpRawAnswer> {
   return new Promise<HttpRawAnswer>((resolve, reject) => {
     if (request.cancelToken.isCancelled) {
       reject(new HttpFailure('cancel', request.cancelToken.cancelReason ?? 'cancelled', { request }));

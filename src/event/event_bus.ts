@@ -8,6 +8,15 @@ export class EventFn {
   readonly type = 'EventFn';
 }
 
+/**
+ * A document value of an order has been saved on the service. Fired when the
+ * answer is in, whether or not the screen it was entered on is still open.
+ */
+export class DocumentSaved {
+  readonly type = 'DocumentSaved';
+  constructor(readonly orderId: bigint) {}
+}
+
 export interface Subscription {
   cancel(): void;
 }

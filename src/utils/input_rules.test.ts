@@ -1,7 +1,7 @@
-import { isContactPhone, isDocumentValue, isMileage, isTonnage } from './input_rules';
+import { isContactPhone, isDocumentValue, isMileage, isNumberPlate, isTonnage } from './input_rules';
 import * as server from '../../server/value_rules';
 
-const RULES = { isDocumentValue, isMileage, isTonnage, isContactPhone };
+const RULES = { isDocumentValue, isMileage, isTonnage, isContactPhone, isNumberPlate };
 
 // Each rule with the texts it takes and the texts it refuses.
 const CASES: [keyof typeof RULES, string[], string[]][] = [
@@ -26,6 +26,11 @@ const CASES: [keyof typeof RULES, string[], string[]][] = [
     ['abc123', '', '12345678901', '23712345678', '1371234567', '137123456789', '10-12345678', '010-123456', '010-123456789',
       '00-1234567', '1234567', '+8613712345678', '137 1234 5678', '0571--1234567', '0571-12345678x'],
   ],
+  [
+    'isNumberPlate',
+    ['赣C52861', '京A12345', '粤BD12345', '沪AF12345', '苏E12345D', '浙A1234挂', '川A1234学', '赣CAB123', ' 赣C52861 '],
+    ['', 'x', '1'.repeat(60), '赣C5286🚚', '赣c52861', '赣C5286', '赣C5286123', 'AB52861', '赣CO2861', '赣CI2861', '赣1C2861', '赣C 52861', '美A12345'],
+  ],
 ];
 
 describe.each(CASES)('%s', (rule, good, bad) => {
@@ -34,7 +39,7 @@ describe.each(CASES)('%s', (rule, good, bad) => {
 });
 
 // The service checks with the same table: what one takes, the other takes.
-const SERVER = { isDocumentValue: server.isDocumentValue, isMileage: server.isMileage, isTonnage: server.isTonnage, isContactPhone: server.isPhone };
+const SERVER = { isDocumentValue: server.isDocumentValue, isMileage: server.isMileage, isTonnage: server.isTonnage, isContactPhone: server.isPhone, isNumberPlate: server.isNumberPlate };
 test.each(CASES)('the service reads %s as the app does', (rule, good, bad) => {
   for (const text of [...good, ...bad]) expect([text, SERVER[rule](text)]).toEqual([text, RULES[rule](text)]);
 });

@@ -20,6 +20,20 @@ const MOBILE = /^1[3-9]\d{9}$/;
 /** A landline with its area code: 0 and 2 or 3 digits, an optional "-", then 7 or 8 digits. */
 const LANDLINE = /^0\d{2,3}-?\d{7,8}$/;
 
+/**
+ * A Chinese plate: the province's character, the issuing office's letter, then
+ * five letters or digits (7 in all), or six for a new-energy vehicle (8 in
+ * all); the last of five may be 挂 (trailer), 学, 警, 港 or 澳. Letters are
+ * capitals; plates use no I or O.
+ */
+const NUMBER_PLATE =
+  /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼][A-HJ-NP-Z](?:[A-HJ-NP-Z0-9]{5,6}|[A-HJ-NP-Z0-9]{4}[挂学警港澳])$/;
+
+/** A vehicle's plate as above; blanks around it are the keyboard's, not the plate's. */
+export function isNumberPlate(text: string): boolean {
+  return NUMBER_PLATE.test(text.trim());
+}
+
 /** A document value: ≥ 0, at most 9 digits before the point and 2 after. */
 export function isDocumentValue(text: string): boolean {
   return DOCUMENT_VALUE.test(text.trim());
@@ -54,4 +68,5 @@ export const VALUE_RULES = {
   mileage: { test: isMileage, message: '请输入不小于0的里程数，最多7位整数、两位小数' },
   tonnage: { test: isTonnage, message: '请输入大于0且不超过99999的吨数，最多两位小数' },
   contactPhone: { test: isContactPhone, message: '请输入11位手机号或带区号的固定电话' },
+  numberPlate: { test: isNumberPlate, message: '请输入正确的车牌号' },
 } as const satisfies Record<string, ValueRule>;

@@ -5,7 +5,7 @@
  *
  * @jest-environment jsdom
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { SchedulingAPI } from '../api/scheduling';
@@ -13,7 +13,7 @@ import { parseJson, type JsonObject } from '../core/json';
 import { SchedulingDetailModel } from '../model/scheduling/detail';
 import { createMemoryStore } from '../platform/memory_store';
 import { localServiceForFile } from '../testing/local_service';
-import { openPath, renderStack, spyOnApp, testStackPaths } from '../testing/render_stack';
+import { openPath, renderStack, spyOnApp, testNavigation, testStackPaths } from '../testing/render_stack';
 import { flush, holdTimers } from '../testing/screen_helpers';
 import * as transport from '../core/http_transport';
 import { BackClose } from '../utils/back_close';
@@ -172,11 +172,40 @@ describe('Delivery: the document card', () => {
     await waitFor(() => expect(docText('tolls')).toBe('035.50'));
     expect(sent('/scheduling/detailInfo')).toHaveLength(details + 1);
   });
+
+  test('back during a slow save: once the answer is in, the screen shows the value the service holds', async () => {
+    const { id } = local.service.db
+      .prepare('SELECT id FROM scheduling WHERE driver_id = 1 AND state = 4 AND manifest IS NULL ORDER BY id LIMIT 1')
+      .get() as { id: bigint };
+    await openDelivery(id);
+    await screen.findByTestId('doc-card');
+    await fireEvent.press(screen.getByTestId('doc-manifest'));
+    await flush();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const real = SchedulingAPI.prototype.editScheduling;
+    jest.spyOn(SchedulingAPI.prototype, 'editScheduling').mockImplementation(function (this: SchedulingAPI, ...args) {
+      return held.then(() => real.apply(this, args));
+    });
+    await fireEvent.changeText(screen.getByTestId('value-input'), '3');
+    await fireEvent.press(screen.getByTestId('value-submit'));
+    await act(async () => testNavigation.goBack());
+    await flush();
+    expect(testStackPaths()).toEqual(['home', '/delivery']);
+    await waitFor(() => expect(docText('manifest')).toBe('请上传收货单数值'));
+
+    const details = sent('/scheduling/detailInfo').length;
+    await act(async () => answer());
+    await waitFor(() => expect(docText('manifest')).toBe('3'));
+    expect(sent('/scheduling/detailInfo')).toHaveLength(details + 1);
+  });
 });
 
 describe('Delivery: controls by state', () => {
   test.each([
-    // state, isApply, shows "确认送达", repair text, a tap opens the dialog
+    // state, isApply, shows "确认送达", repair text, a tap opens the dialog (and only then is it drawn as a live button)
     [3, 0, false, '去申请', true],
     [4, 0, true, '去申请', true],
     [4, 1, true, '已申请', false],
@@ -187,7 +216,9 @@ describe('Delivery: controls by state', () => {
     await openDelivery(id);
     await screen.findByTestId('doc-card');
     expect(screen.queryByText('确认送达') !== null).toBe(arrive);
-    expect(screen.getByTestId('repair')).toHaveTextContent(repairText);
+    const repair = screen.getByTestId('repair');
+    expect(repair).toHaveTextContent(repairText);
+    expect([repair.props.accessibilityRole === 'button', repair.props.accessibilityState?.disabled === true]).toEqual([dialog, !dialog]);
     await fireEvent.press(screen.getByTestId('repair'));
     expect(screen.queryByText('确认申请维修吗？') !== null).toBe(dialog);
     expect(sent('/repairApply/addRepairApply')).toEqual([]);
@@ -262,12 +293,16 @@ describe('Delivery: loading and the order card', () => {
     expect(toasts).toEqual(['订单不存在']);
   });
 
-  test('an answer that does not decode toasts the service failure and closes the screen', async () => {
+  test.each([
+    ['a field of the wrong kind', '{"id":7,"pickupAddress":5}'],
+    ['an id that does not read', '{"id":"七号","expiryTime":"2026-12-22 18:00:00"}'],
+    ['no id', '{"expiryTime":"2026-12-22 18:00:00","state":4}'],
+  ])('an answer with %s does not decode: it toasts the service failure and closes the screen', async (_name, data) => {
     const send = transport.sendRequest as jest.MockedFunction<typeof transport.sendRequest>;
     const real = send.getMockImplementation();
     send.mockImplementation(async (request) => {
       if (!request.url.endsWith('/scheduling/detailInfo')) return real!(request);
-      return { status: 200, statusText: 'OK', headers: {}, text: '{"code":200,"msg":"","data":{"id":7,"pickupAddress":5}}' };
+      return { status: 200, statusText: 'OK', headers: {}, text: `{"code":200,"msg":"","data":${data}}` };
     });
     const { closed } = await openDelivery(7n);
     await waitFor(() => expect(closed()).toBe(true));

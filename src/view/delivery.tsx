@@ -1,10 +1,11 @@
 // The driver's working screen for one accepted order: its document values, the
 // repair application, the route and pay, its code images and, while the goods
 // are on the road, the delivery confirmation.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
+import { DocumentSaved, eventBus } from '../event/event_bus';
 import type { Id } from '../api/types';
 import { asT, textForm } from '../model/data_protect';
 import { formatDecimal, realText } from '../model/decimal';
@@ -74,6 +75,11 @@ export function starRewardText(value: SchedulingDetail['starRewards']): string {
   if (typeof value === 'string') return value;
   const n = asT(value, 'real');
   return n === null ? textForm(value) : realText(n);
+}
+
+/** A repair may be applied for while none is and the goods are not delivered yet. */
+function canApplyRepair(detail: SchedulingDetail): boolean {
+  return !isRepairApplied(detail.isApply) && (detail.state ?? 0) < SchedulingState.delivered;
 }
 
 /** One code image; one that cannot be loaded shows a placeholder in its place. */
@@ -185,6 +191,17 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A value saved after its entry screen was left (back during a slow save) is
+  // asked for again when its answer comes; while that screen is open, its
+  // closing reloads the detail anyway.
+  const entryOpen = useRef(false);
+  useEffect(() => {
+    const subscription = eventBus.on(DocumentSaved, (event) => {
+      if (!entryOpen.current && id !== null && event.orderId === id) getDetail();
+    });
+    return () => subscription.cancel();
+  }, [id, getDetail]);
+
   const keptAt = shown.keptAt;
   // While the kept detail is on show, coming back to the foreground asks again.
   useEffect(() => {
@@ -214,7 +231,11 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       const orderId = order.latest()?.detail.id ?? null;
       // Each value is entered once; a second tap while the entry screen opens is the same tap.
       if (present || orderId === null || delivered || saidOffline()) return;
-      openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => getDetail());
+      const opened = openEntry('/edit_scheduling', { arguments: { id: orderId, type: key, title: DOCUMENT_TITLES[key] } }, () => {
+        entryOpen.current = false;
+        getDetail();
+      });
+      if (opened) entryOpen.current = true;
     };
     return factoryDecorate(
       <Pressable key={key} style={styles.docRow} onPress={onPress} accessibilityRole="button" testID={`doc-${key}`}>
@@ -232,7 +253,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
 
   const onRepairTap = (): void => {
     const now = order.latest()?.detail ?? null;
-    if (now === null || isRepairApplied(now.isApply) || (now.state ?? 0) >= SchedulingState.delivered) return;
+    if (now === null || !canApplyRepair(now)) return;
     if (repair.done || delivered || saidOffline()) return;
     setDialogOpen(true);
   };
@@ -301,11 +322,23 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
           </View>
           <View style={[styles.card, styles.repairCard]}>
             <Text style={styles.docLabel}>维修申请</Text>
-            <Pressable onPress={onRepairTap} hitSlop={8} accessibilityRole="button" testID="repair">
-              <Text style={isRepairApplied(detail.isApply) ? styles.docValue : styles.repairApply} selectable={false}>
+            {canApplyRepair(detail) ? (
+              <Pressable onPress={onRepairTap} hitSlop={8} accessibilityRole="button" testID="repair">
+                <Text style={styles.repairApply} selectable={false}>
+                  去申请
+                </Text>
+              </Pressable>
+            ) : (
+              // Applied already, or the order is over: nothing to tap, so it is not drawn as something to tap.
+              <Text
+                style={isRepairApplied(detail.isApply) ? styles.docValue : styles.docPrompt}
+                aria-disabled
+                accessibilityState={{ disabled: true }}
+                testID="repair"
+              >
                 {isRepairApplied(detail.isApply) ? '已申请' : '去申请'}
               </Text>
-            </Pressable>
+            )}
           </View>
           <View style={[styles.card, styles.orderCard]} testID="order-card">
             <RouteBlock
@@ -357,7 +390,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   card: { marginTop: h(12), backgroundColor: Colors.white, borderRadius: w(Sizes.cardRadius), paddingHorizontal: w(15) },
   decorate: { paddingVertical: h(14), borderBottomWidth: 1, borderBottomColor: Colors.line },
   docRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  docLabel: { fontSize: sp(18), fontWeight: '700', color: Colors.text },
+  docLabel: { flexShrink: 0, fontSize: sp(18), fontWeight: '700', color: Colors.text },
   docValue: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.text, textAlign: 'right' },
   docPrompt: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.textHint, textAlign: 'right' },
   repairCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: h(16) },

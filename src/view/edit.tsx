@@ -4,6 +4,7 @@
 import React, { useState } from 'react';
 
 import { documentValueParams, SchedulingAPI, type SchedulingDocumentKey } from '../api/scheduling';
+import { DocumentSaved, eventBus } from '../event/event_bus';
 import { CUtil } from '../utils/common_util';
 import type { FieldTable } from '../utils/form_fields';
 import { VALUE_RULES } from '../utils/input_rules';
@@ -43,7 +44,14 @@ export function EditPage({ args }: { args?: unknown }): React.ReactElement {
       CUtil.showToast('单据信息有误，请返回重试');
       return;
     }
-    submit(() => api.editScheduling(documentValueParams(id, type, value)), { close: true });
+    const orderId = id;
+    // Told on the answer, even when the driver has gone back meanwhile: the delivery screen then shows what was saved.
+    const save = (): Promise<unknown> =>
+      api.editScheduling(documentValueParams(orderId, type, value)).then((answer) => {
+        eventBus.fire(new DocumentSaved(orderId));
+        return answer;
+      });
+    submit(save, { close: true });
   };
 
   return (

@@ -163,6 +163,34 @@ describe('what a card shows', () => {
   });
 });
 
+describe('a deadline gone by', () => {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  /** The deadline `minutes` from now, as the service writes it. */
+  const inMinutes = (minutes: number): string => {
+    const d = new Date(Date.now() + minutes * 60_000);
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+  };
+  const withDeadline = (expiry: string, state: number): SchedulingListDataItem =>
+    row(`${FULL.replace('"expiryTime":"2024-05-20 18:00:00"', `"expiryTime":"${expiry}"`)},"state":${state}`);
+
+  test.each([
+    ['a day ago, in the task list: marked', 1, -24 * 60, 1, true],
+    ['two minutes ago, in the task list: marked', 1, -2, 1, true],
+    ['in an hour, in the task list: not marked', 1, 60, 1, false],
+    ['a day ago, in the driver\'s own orders: not marked', 2, -24 * 60, 3, false],
+  ] as const)('a deadline %s "已超时"', async (_name, type, minutes, state, marked) => {
+    await renderCard(type, withDeadline(inMinutes(minutes), state));
+    expect(screen.queryByText('已超时') !== null).toBe(marked);
+    // Marked or not, a new order can still be decided.
+    expect(screen.queryByText('接单') !== null).toBe(type === 1);
+  });
+
+  test('a deadline that does not read marks nothing', async () => {
+    await renderCard(1, withDeadline('不详', 1));
+    expect(screen.queryByText('已超时')).toBeNull();
+  });
+});
+
 describe('tapping a card', () => {
   const ROW_ID = 1790123456789012345n;
 

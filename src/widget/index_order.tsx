@@ -10,6 +10,7 @@ import { formatDecimal } from '../model/decimal';
 import type { SchedulingListDataItem } from '../model/scheduling/list';
 import { schedulingStateLabel, SchedulingState } from '../model/scheduling/state';
 import { CUtil } from '../utils/common_util';
+import { deadlinePassed, parseDeadline } from '../utils/deadline';
 import { makeStyles, useScale } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import type { DecisionGate } from '../hooks/decision_gate';
@@ -42,7 +43,8 @@ function orUnset(text: string | null, unset: string): string {
 
 /** Whether the row can be acted on at all: its state is a known code and its id was readable. */
 function isUsable(item: SchedulingListDataItem): boolean {
-  return item.id !== null && schedulingStateLabel(item.state) !== null;
+  // A missing id reads as 0, which names no order.
+  return item.id !== null && item.id > 0n && schedulingStateLabel(item.state) !== null;
 }
 
 /** The list key of a card: its order's id, so a card stays with its order across reloads. */
@@ -104,6 +106,9 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
   };
 
   const showButtons = type === 1 && usable && cardState === SchedulingState.awaiting;
+  // A new order past its deadline is marked, and can still be decided.
+  const deadline = type === 1 ? parseDeadline(item.expiryTime) : null;
+  const overdue = deadline !== null && deadlinePassed(deadline, new Date());
   const testID = `order-${item.id === null ? 'unknown' : item.id.toString()}`;
 
   return (
@@ -115,6 +120,13 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
         <Text selectable={false} style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-title`}>
           {orEmpty(item.productType)}
         </Text>
+        {overdue ? (
+          <View style={styles.overdue} testID={`${testID}-overdue`}>
+            <Text selectable={false} style={styles.overdueText}>
+              已超时
+            </Text>
+          </View>
+        ) : null}
         {type === 2 && label !== null ? (
           <Text selectable={false} style={styles.status} testID={`${testID}-state`}>
             {label}
@@ -186,6 +198,8 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   },
   tagText: { color: Colors.white, fontSize: sp(12) },
   title: { flex: 1, fontSize: sp(16), fontWeight: '700', color: Colors.text },
+  overdue: { marginLeft: w(8), borderRadius: w(3), borderWidth: 1, borderColor: Colors.error, paddingHorizontal: w(4), paddingVertical: h(1) },
+  overdueText: { fontSize: sp(12), color: Colors.error },
   status: { marginLeft: w(8), fontSize: sp(14), fontWeight: '700', color: Colors.accent },
   body: { paddingHorizontal: w(12), paddingVertical: h(12) },
   buttons: { flexDirection: 'row', gap: w(12), marginTop: h(14) },

@@ -129,7 +129,7 @@ const useReportStyles = makeStyles(({ w, h, sp }) => ({
 const usePlanStyles = makeStyles(({ w, h, sp }) => ({
   field: { backgroundColor: Colors.white },
   labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10) },
-  label: { fontSize: sp(17), fontWeight: '700', color: Colors.text, userSelect: 'none' },
+  label: { flexShrink: 0, fontSize: sp(17), fontWeight: '700', color: Colors.text, userSelect: 'none' },
   strip: { backgroundColor: Colors.fieldGrey, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(6) },
   input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(4), minHeight: h(32) },
   // On the grey strip an input is a white box with a rule round it, like any text box.

@@ -38,7 +38,8 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: h(10) },
   // Sheet styles rather than made objects: the browser build gives them a
   // class once, where an object of its own is worked out again at every draw.
-  label: { color: Colors.text, fontSize: sp(14), fontWeight: '700' },
+  // The label keeps its width; a long value gives way and ends in "…".
+  label: { color: Colors.text, fontSize: sp(14), fontWeight: '700', flexShrink: 0 },
   value: { color: Colors.text, fontSize: sp(14), fontWeight: '700', marginLeft: w(10), flexShrink: 1 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: h(10) - w(Sizes.historyPhotoGap) },
   photo: {

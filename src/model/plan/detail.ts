@@ -66,6 +66,8 @@ export class PlanDetail extends JsonRecord {
 export class PlanDetailModel extends EnvelopeModel<PlanDetail | null> {
   static fromJson(map: JsonObject): PlanDetailModel {
     const { code, data, msg } = decodeEnvelope(map, PlanDetail.fromJson);
+    // A plan whose id does not read (or is missing, read as 0) cannot be edited: its save would update no plan.
+    if (data !== null && (data.id === null || data.id <= 0n)) throw new Error('the plan has no readable id');
     return new PlanDetailModel(code, data, msg);
   }
 }

@@ -127,6 +127,8 @@ export class SchedulingDetail extends JsonRecord {
 export class SchedulingDetailModel extends EnvelopeModel<SchedulingDetail | null> {
   static fromJson(map: JsonObject): SchedulingDetailModel {
     const { code, data, msg } = decodeEnvelope(map, SchedulingDetail.fromJson);
+    // An order whose id does not read (or is missing, read as 0) cannot be acted on: nothing sent for it would name it.
+    if (data !== null && (data.id === null || data.id <= 0n)) throw new Error('the order has no readable id');
     return new SchedulingDetailModel(code, data, msg);
   }
 }

@@ -208,7 +208,7 @@ describe('the photo section and the picker', () => {
 
     await fireEvent.press(screen.getByTestId('photo-a2-delete'));
     expect(tiles()).toEqual(['a1', 'a3', 'a4', 'a5']);
-    await fill('100', '赣A1');
+    await fill('100', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(3));
     for (const u of [...uploads]) await u.succeed();
@@ -221,14 +221,17 @@ describe('the photo section and the picker', () => {
 
 describe('the fields are checked before any photo moves', () => {
   test.each([
-    ['', '赣A1', { mileage: '请输入里程数' }],
-    ['   ', '赣A1', { mileage: '请输入里程数' }],
-    ['abc', '赣A1', { mileage: MILEAGE_WRONG }],
-    ['-100', '赣A1', { mileage: MILEAGE_WRONG }],
-    ['99999999999999999999', '赣A1', { mileage: MILEAGE_WRONG }],
-    ['12.345', '赣A1', { mileage: MILEAGE_WRONG }],
-    ['1 20', '赣A1', { mileage: MILEAGE_WRONG }],
+    ['', '赣A12345', { mileage: '请输入里程数' }],
+    ['   ', '赣A12345', { mileage: '请输入里程数' }],
+    ['abc', '赣A12345', { mileage: MILEAGE_WRONG }],
+    ['-100', '赣A12345', { mileage: MILEAGE_WRONG }],
+    ['99999999999999999999', '赣A12345', { mileage: MILEAGE_WRONG }],
+    ['12.345', '赣A12345', { mileage: MILEAGE_WRONG }],
+    ['1 20', '赣A12345', { mileage: MILEAGE_WRONG }],
     ['120', ' \t ', { plate: '请输入车牌号' }],
+    ['120', '赣A1', { plate: '请输入正确的车牌号' }],
+    ['120', '1'.repeat(12), { plate: '请输入正确的车牌号' }],
+    ['120', '赣A1234🚚', { plate: '请输入正确的车牌号' }],
     ['', '', { mileage: '请输入里程数', plate: '请输入车牌号' }],
     ['abc', '', { mileage: MILEAGE_WRONG, plate: '请输入车牌号' }],
   ])('mileage %j with plate %j: errors under the fields, nothing re-encoded, uploaded or sent', async (mileage, plate, expected) => {
@@ -250,7 +253,7 @@ describe('the fields are checked before any photo moves', () => {
     await submit();
     expect(screen.getByTestId('mileage-input-error').props.children).toBe(MILEAGE_WRONG);
     expect(MILEAGE_WRONG).toContain('两位小数');
-    await fireEvent.changeText(screen.getByTestId('plate-input'), '赣A1');
+    await fireEvent.changeText(screen.getByTestId('plate-input'), '赣A12345');
     expect(screen.queryByTestId('plate-input-error')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('mileage-input'), '');
     expect(screen.getByTestId('mileage-input-error').props.children).toBe('请输入里程数');
@@ -299,10 +302,11 @@ describe('submitting the month', () => {
 
     await waitFor(() => expect(testStackPaths()).toEqual(['home']));
     expect(uploads.map((u) => u.name)).toEqual(chosen.map(fileOf));
-    expect(reports()).toEqual([{ mileageNum: '3650.5', numberPlate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') }]);
+    // Checked as a plate, and sent as one: without the blanks around it.
+    expect(reports()).toEqual([{ mileageNum: '3650.5', numberPlate: '赣C52861', picture: chosen.map(urlOf).join(',') }]);
     expect(app.toasts).toEqual(['提交成功']);
     const row = local.service.db.prepare('SELECT number_plate, picture FROM mileage ORDER BY id DESC LIMIT 1').get();
-    expect(row).toEqual({ number_plate: ' 赣C52861 ', picture: chosen.map(urlOf).join(',') });
+    expect(row).toEqual({ number_plate: '赣C52861', picture: chosen.map(urlOf).join(',') });
   });
 
   test.each([
@@ -311,7 +315,7 @@ describe('submitting the month', () => {
   ])('photo 5 of 9 %s: the others still go, nothing is reported, and the retry uploads photo 5 only', async (_how, end) => {
     await openMonth();
     await pick(nine);
-    await fill('88', '赣A1');
+    await fill('88', '赣A12345');
     const before = reportCount();
     await submit();
     for (let i = 0; i < 9; i++) {
@@ -332,7 +336,7 @@ describe('submitting the month', () => {
     expect(encoded.slice(9)).toEqual(['IMG_5.HEIC']);
     await uploads[9].succeed();
     await waitFor(() => expect(app.toasts).toEqual([UPLOAD_FAILED, '提交成功']));
-    expect(reports()).toEqual([{ mileageNum: '88', numberPlate: '赣A1', picture: nine.map(urlOf).join(',') }]);
+    expect(reports()).toEqual([{ mileageNum: '88', numberPlate: '赣A12345', picture: nine.map(urlOf).join(',') }]);
     expect(reportCount()).toBe(before + 1);
   });
 
@@ -343,7 +347,7 @@ describe('submitting the month', () => {
     });
     await openMonth();
     await pick(['a1', 'a2', 'a3']);
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(3));
     for (const u of uploads) await u.succeed();
@@ -359,7 +363,7 @@ describe('submitting the month', () => {
     await uploads[3].answer('http://bucket.test/image/IMG_2_again.jpg');
     await waitFor(() => expect(testStackPaths()).toEqual(['home']));
     expect(reports()).toEqual([
-      { mileageNum: '120', numberPlate: '赣A1', picture: [urlOf('a1'), urlOf('a3'), 'http://bucket.test/image/IMG_2_again.jpg'].join(',') },
+      { mileageNum: '120', numberPlate: '赣A12345', picture: [urlOf('a1'), urlOf('a3'), 'http://bucket.test/image/IMG_2_again.jpg'].join(',') },
     ]);
   });
 
@@ -371,7 +375,7 @@ describe('submitting the month', () => {
       if (file.name === 'IMG_2.HEIC') throw new Error('cannot decode');
       return { ...file, name: file.name.replace(/\.\w+$/, '.jpg') };
     });
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(1));
     await uploads[0].succeed();
@@ -385,7 +389,7 @@ describe('submitting the month', () => {
   test('photos cannot be added or removed while they upload', async () => {
     await openMonth();
     await pick(['a1', 'a2']);
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(2));
     // Drawn inactive while the report is on its way.
@@ -402,7 +406,7 @@ describe('submitting the month', () => {
   test('leaving the form while photos upload starts no more uploads and sends no report', async () => {
     await openMonth();
     await pick(['a1', 'a2', 'a3', 'a4', 'a5']);
-    await fill('120', '赣A1');
+    await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(3));
     await fireEvent.press(screen.getByTestId('back'));

@@ -27,7 +27,7 @@ export { PHOTO_UNREADABLE, UPLOAD_FAILED } from '../../hooks/use_report_photos';
 
 const REPORT_FIELDS: FieldTable<'mileage' | 'plate'> = {
   mileage: { label: '里程数', hint: '请输入里程数', rule: VALUE_RULES.mileage, keyboard: 'decimal-pad', maxLength: TEXT_LIMITS.mileageNum.max },
-  plate: { label: '使用车辆', hint: '请输入车牌号', maxLength: TEXT_LIMITS.numberPlate.max },
+  plate: { label: '使用车辆', hint: '请输入车牌号', rule: VALUE_RULES.numberPlate, maxLength: TEXT_LIMITS.numberPlate.max },
 };
 const REPORT_KEYS = ['mileage', 'plate'] as const;
 

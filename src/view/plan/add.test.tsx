@@ -522,6 +522,8 @@ describe('PlanAdd, editing', () => {
 
   test.each<[string, Parameters<typeof answerInstead>[1], string]>([
     ['that does not decode', { status: 200, text: '{"code":200,"data":"不是一个计划","msg":""}' }, SERVICE_FAILED_TOAST],
+    ['whose id does not read', { status: 200, text: '{"code":200,"data":{"id":"计划一","company":"某公司"},"msg":""}' }, SERVICE_FAILED_TOAST],
+    ['without an id', { status: 200, text: '{"code":200,"data":{"company":"某公司","remark":"无编号"},"msg":""}' }, SERVICE_FAILED_TOAST],
     ['that failed', 'network', NETWORK_FAILED_TOAST],
   ])('a plan %s is told of, and the next save asks for it again instead of sending', async (_name, instead, toast) => {
     const row = ownPlan('2026-06-01 08:00:00');

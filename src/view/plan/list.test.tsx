@@ -12,7 +12,7 @@ import type { PageQuery } from '../../api/types';
 import type { PlanListModel } from '../../model/plan/list';
 import { createMemoryStore } from '../../platform/memory_store';
 import { localServiceForFile } from '../../testing/local_service';
-import { openPlanScreen } from '../../testing/plan_screens';
+import { answerInstead, openPlanScreen } from '../../testing/plan_screens';
 import { openPath, spyOnApp, testNavigation, testStackPaths } from '../../testing/render_stack';
 import { flush } from '../../testing/screen_helpers';
 import { NavigatorUtil } from '../../utils/navigator_util';
@@ -282,6 +282,19 @@ describe('PlanList', () => {
     await flush(50);
     expect(asked).toEqual([1, 2, 3]);
     expect(ownPlans).toBeLessThanOrEqual(150);
+  });
+
+  test('a row whose id does not read opens nothing, not the new-plan form', async () => {
+    answerInstead('/plan/pageData', {
+      status: 200,
+      text: '{"code":200,"msg":"","data":{"records":[{"id":"甲","shipmentHeader":"无编号的计划"},{"shipmentHeader":"也无编号"}],"total":2}}',
+    });
+    await openPlanScreen('/plan_list');
+    await waitFor(() => expect(rows()).toBe(2));
+    await fireEvent.press(screen.getByTestId('plan-row-0'));
+    await fireEvent.press(screen.getByTestId('plan-row-1'));
+    await flush(50);
+    expect(testStackPaths()).toEqual(['home', '/plan_list']);
   });
 
   test('the back arrow empties the store and closes the list; the system back keeps the store', async () => {

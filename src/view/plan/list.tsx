@@ -71,7 +71,8 @@ export function PlanList(): React.ReactElement {
   // The same function on every redraw, so that the rows are not drawn again.
   const openPlan = useCallback(
     (item: PlanListDataItem, index: number): void => {
-      if (item.id === null) return;
+      // An id that did not read (or was missing, read as 0) names no plan: 0 would open the new-plan form.
+      if (item.id === null || item.id <= 0n) return;
       open('/plan_add', { arguments: { id: item.id } }, () => refreshAround(index));
     },
     [open, refreshAround],
