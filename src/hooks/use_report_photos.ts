@@ -2,7 +2,7 @@
 // the progress while they go up. Each photo is read from the library and
 // re-encoded small on the phone before it moves; one keeps its URL while it
 // stays chosen, so a retry sends only what is missing.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { PhotoAsset } from '../platform/photo_asset';
 import { photoLibrary } from '../platform/photo_library';
@@ -25,6 +25,11 @@ interface Photo {
 /** Photos kept for the assets still chosen, in the new order; newly chosen ones have no URL yet. */
 function adoptSelection(now: readonly Photo[], assets: readonly PhotoAsset[]): Photo[] {
   return assets.map((asset) => now.find((p) => p.asset.id === asset.id) ?? { asset, url: null });
+}
+
+/** Deletes a re-encoded file once its upload has ended (the encoder is loaded by then). */
+function discardPrepared(file: UploadFile): Promise<void> {
+  return import('../platform/photo_encode').then(({ discardEncoded }) => discardEncoded(file));
 }
 
 /** The photo's file as it goes up: read from the library, then re-encoded small. */
@@ -53,6 +58,13 @@ export function useReportPhotos(): ReportPhotos {
   // The selection as it is now, for an upload that starts after a redraw.
   const current = useRef<Photo[]>([]);
   const assets = useMemo(() => photos.map((p) => p.asset), [photos]);
+  // Uploads on their way stop when the screen closes.
+  const uploads = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    uploads.current = controller;
+    return () => controller.abort();
+  }, []);
 
   const update = useCallback((change: (now: Photo[]) => Photo[]): void => {
     current.current = change(current.current);
@@ -65,7 +77,8 @@ export function useReportPhotos(): ReportPhotos {
     (keepGoing: () => boolean): Promise<string> =>
       uploadMissing(current.current, {
         prepare: (p) => preparePhoto(p.asset),
-        upload: (file) => oss.uploadToOss(file),
+        upload: (file) => oss.uploadToOss(file, uploads.current?.signal),
+        discard: (file) => void discardPrepared(file),
         urlOf: (p) => p.url,
         onStored: (p, url) => update((now) => now.map((q) => (q.asset.id === p.asset.id ? { ...q, url } : q))),
         onProgress: (stored, total) => setProgress(`上传图片 ${stored}/${total}`),

@@ -25,11 +25,22 @@ export interface PhotoPage {
   next?: string;
 }
 
+/** What the library lets the app read: every photo, those the user shared (Android 14, iOS), or nothing. */
+export type PhotoAccess = 'all' | 'limited' | 'refused';
+
 export interface PhotoLibrary {
   /** The phone lists its library; the browser can only be handed files. */
   readonly kind: 'library' | 'files';
-  /** Asks for read access to photos; false when refused. */
-  requestAccess(): Promise<boolean>;
+  /** Asks for read access to photos. */
+  requestAccess(): Promise<PhotoAccess>;
+  /** Opens the app's page of the system settings, where a refusal is undone. */
+  openSettings(): Promise<void>;
+  /** Where access is limited, the system's own choice of more photos to share; completes when it closes. */
+  chooseMore(): Promise<void>;
+  /** Whether the photo's file is kept only in the cloud (iCloud) and must be downloaded first. */
+  isInCloud(asset: PhotoAsset): Promise<boolean>;
+  /** Downloads a photo kept only in the cloud onto the phone. Fails when it cannot be had. */
+  fetchFromCloud(asset: PhotoAsset): Promise<void>;
   listPhotos(after: string | undefined, count: number): Promise<PhotoPage>;
   /** Opens the browser's file dialog (images, several at once); nothing when closed without a choice. */
   chooseFiles(): Promise<ChosenFiles>;

@@ -29,3 +29,6 @@ export async function encodeForUpload(file: UploadFile): Promise<UploadFile> {
     URL.revokeObjectURL(source);
   }
 }
+
+/** The browser's re-encoded picture lives in memory only and is gone with its last reference. */
+export async function discardEncoded(_file: UploadFile): Promise<void> {}

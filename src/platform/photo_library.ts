@@ -1,6 +1,7 @@
 // The phone's photo library through expo-media-library. Never imported by the
 // browser build, where the media library's module breaks the page.
 import * as MediaLibrary from 'expo-media-library/legacy';
+import { Linking, Platform } from 'react-native';
 
 import { imageTypeOf, type PhotoAsset, type PhotoLibrary } from './photo_asset';
 
@@ -15,7 +16,24 @@ export const photoLibrary: PhotoLibrary = {
 
   async requestAccess() {
     const answer = await MediaLibrary.requestPermissionsAsync(false, ['photo']);
-    return answer.granted;
+    if (!answer.granted) return 'refused';
+    return answer.accessPrivileges === 'limited' ? 'limited' : 'all';
+  },
+
+  openSettings: () => Linking.openSettings(),
+
+  chooseMore: () => MediaLibrary.presentPermissionsPickerAsync(['photo']),
+
+  async isInCloud(asset) {
+    // Only iOS keeps photos in the cloud alone; Android lists what is on the phone.
+    if (Platform.OS !== 'ios') return false;
+    const info = await MediaLibrary.getAssetInfoAsync(asset.id, { shouldDownloadFromNetwork: false });
+    return info.isNetworkAsset === true;
+  },
+
+  async fetchFromCloud(asset) {
+    const info = await MediaLibrary.getAssetInfoAsync(asset.id, { shouldDownloadFromNetwork: true });
+    if (info.localUri === undefined || info.localUri === '') throw new Error(`photo ${asset.id} could not be downloaded`);
   },
 
   async listPhotos(after, count) {
@@ -37,6 +55,7 @@ export const photoLibrary: PhotoLibrary = {
     const uri = info.localUri;
     if (uri === undefined || uri === '') throw new Error(`photo ${asset.id} has no local file`);
     const name = asset.name !== '' ? asset.name : uri.slice(uri.lastIndexOf('/') + 1);
-    return { uri, name, type: imageTypeOf(name) };
+    // The library knows the photo's size without decoding it.
+    return { uri, name, type: imageTypeOf(name), width: info.width, height: info.height };
   },
 };

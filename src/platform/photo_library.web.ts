@@ -75,7 +75,11 @@ function chooseFiles(): Promise<ChosenFiles> {
 
 export const photoLibrary: PhotoLibrary = {
   kind: 'files',
-  requestAccess: async () => true,
+  requestAccess: async () => 'all',
+  openSettings: async () => undefined,
+  chooseMore: async () => undefined,
+  isInCloud: async () => false,
+  fetchFromCloud: async () => undefined,
   listPhotos: async () => ({ assets: [] }),
   chooseFiles,
   async photoFile(asset) {

@@ -12,4 +12,7 @@ export interface UploadFile {
   type: string;
   /** The picked file, in the browser only. */
   blob?: Blob;
+  /** Its size in pixels as shown, where the library or the encoder tells it. */
+  width?: number;
+  height?: number;
 }

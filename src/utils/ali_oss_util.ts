@@ -5,7 +5,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 
 import { config } from '../config';
-import { postForm, type FormAnswer } from '../platform/form_post';
+import { postForm, type FormAnswer, type PostOptions } from '../platform/form_post';
 import { assertReadable } from '../platform/upload_file';
 import type { UploadFile } from '../platform/upload_file_types';
 import { devLog } from '../core/dev_log';
@@ -132,7 +132,7 @@ export class OssHelper {
     accessKeyId: string = config.ossAccessKeyId,
     accessKeySecret: string = config.ossAccessKeySecret,
     /** How the form is posted; the platform's way unless another runtime's is given. */
-    private readonly post: (url: string, form: FormData) => Promise<FormAnswer> = postForm,
+    private readonly post: (url: string, form: FormData, options?: PostOptions) => Promise<FormAnswer> = postForm,
   ) {
     this.ossMsg = { AccessKeyId: accessKeyId, AccessKeySecret: accessKeySecret };
   }
@@ -140,10 +140,11 @@ export class OssHelper {
   /**
    * Uploads `file` under a fresh key. Completes with the object's URL when the
    * store answers 200, with "" for another 2xx answer; fails for any other
-   * answer, for no answer, and before sending when the file cannot be read or
-   * its name has no extension.
+   * answer, for no answer (within the upload's time limit), when `signal` is
+   * aborted, and before sending when the file cannot be read or its name has no
+   * extension.
    */
-  async uploadToOss(file: UploadFile): Promise<string> {
+  async uploadToOss(file: UploadFile, signal?: AbortSignal): Promise<string> {
     const oss = OssUtil.instance;
     const key = oss.getImageUploadName(oss.getImageName(file.name));
     const filename = oss.getImageName(file.name);
@@ -165,7 +166,7 @@ export class OssHelper {
       form.append('file', part as unknown as Blob);
     }
 
-    const { status, text } = await this.post(this.endpoint, form);
+    const { status, text } = await this.post(this.endpoint, form, { signal });
     if (status === 200) {
       devLog('上传成功: ' + key + '}');
       return `${this.endpoint}/${key}`;

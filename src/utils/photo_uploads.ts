@@ -2,7 +2,8 @@
 // (read and re-encoded) in turn, the next while earlier ones upload, and up to
 // three uploads at a time. Photos that already have a URL are not sent again;
 // a failed upload does not stop the others, so that a retry has only the
-// failed ones left to send.
+// failed ones left to send. Each file made ready is let go once its upload has
+// ended, sent or not, so that nothing made for this report outlives it.
 import type { UploadFile } from '../platform/upload_file_types';
 import { devLog } from '../core/dev_log';
 
@@ -21,6 +22,8 @@ export interface UploadSteps<T> {
   onProgress(stored: number, total: number): void;
   /** False once nobody waits for the result any more: nothing new is started. */
   keepGoing(): boolean;
+  /** After the upload of a file made ready has ended, or when it is not sent at all. */
+  discard?(file: UploadFile): void;
 }
 
 /** Every URL in the photos' order, or why not. */
@@ -47,7 +50,10 @@ export async function uploadMissing<T>(photos: readonly T[], steps: UploadSteps<
       break;
     }
     while (running.size >= atOnce) await Promise.race(running);
-    if (!steps.keepGoing()) break;
+    if (!steps.keepGoing()) {
+      steps.discard?.(file);
+      break;
+    }
     const upload = (async () => {
       try {
         const url = await steps.upload(file);
@@ -59,6 +65,8 @@ export async function uploadMissing<T>(photos: readonly T[], steps: UploadSteps<
       } catch (error: unknown) {
         devLog('photo upload failed: ' + String(error));
         refused = true;
+      } finally {
+        steps.discard?.(file);
       }
     })();
     running.add(upload);

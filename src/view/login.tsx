@@ -5,7 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -27,6 +26,7 @@ import { Colors, Sizes } from '../utils/theme';
 import type { WebViewProps } from '../platform/web_view';
 import { AppModal } from '../widget/app_modal';
 import { CHECKBOX_TARGET, CustomCheckbox } from '../widget/customSwitch';
+import { FormScroll, useKeepAboveKeyboard, useKeyboardField } from '../widget/form_scroll';
 import { lazyComponent } from '../widget/lazy_component';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useSubmission } from '../hooks/use_submission';
@@ -168,9 +168,15 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The field being typed and the login button stay above the keyboard.
+  const keep = useKeepAboveKeyboard<View>();
+  const usernameKeyboard = useKeyboardField();
+  const passwordKeyboard = useKeyboardField();
+
   return (
-    <View style={s.form}>
+    <View style={s.form} ref={keep}>
       <TextInput
+        {...usernameKeyboard}
         testID="login-username"
         style={s.input}
         placeholder="请输入您的账号"
@@ -183,6 +189,7 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         }}
       />
       <TextInput
+        {...passwordKeyboard}
         testID="login-password"
         style={s.input}
         placeholder="请输入您的密码"
@@ -248,7 +255,7 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
   const { sp } = useScale();
   return (
     <ScreenFrame background={Colors.white} onBack={() => void NavigatorUtil.navigateTo(navigation, '/identity', true, true)}>
-      <ScrollView style={s.page} contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+      <FormScroll style={s.page} contentContainerStyle={s.content}>
         <View style={s.heading}>{CUtil.setText(Colors.textStrong, sp(28), '账号密码登录', true)}</View>
         <LoginForm loginType={loginTypeOf(args)} agree={agree} />
         <View style={s.consent}>
@@ -271,7 +278,7 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
             }
           />
         </View>
-      </ScrollView>
+      </FormScroll>
       <AgreementDialog page={dialogPage} onClose={() => setDialogPage(null)} />
     </ScreenFrame>
   );

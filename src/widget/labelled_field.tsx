@@ -4,9 +4,10 @@
 import React from 'react';
 import { Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { FieldSpec } from '../utils/form_fields';
+import type { FormField } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
+import { useKeyboardField } from './form_scroll';
 
 /**
  * "document": the document value and repair forms (label strip over a full-width input strip);
@@ -17,7 +18,7 @@ export type FieldLook = 'document' | 'report' | 'plan';
 
 export interface LabelledFieldProps {
   /** Label, hint, keyboard and length come from the form's field table. */
-  field: FieldSpec;
+  field: FormField;
   value: string;
   onChangeText: (text: string) => void;
   /** Instead of the field's hint. */
@@ -50,6 +51,7 @@ export function LabelledField({
 }: LabelledFieldProps): React.ReactElement {
   const styles = useSharedStyles();
   const s = useLook(look);
+  const keyboard = useKeyboardField();
   const align = beside ? styles.right : null;
   const labelText = (
     <Text style={s.label} selectable={false}>
@@ -59,6 +61,8 @@ export function LabelledField({
   );
   const input = (
     <TextInput
+      onFocus={keyboard.onFocus}
+      onBlur={keyboard.onBlur}
       // A field that takes typing looks like an input; a read-only one is a flat box.
       style={[s.input, editable ? s.typed : s.fixed, align]}
       value={value}

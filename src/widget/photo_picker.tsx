@@ -3,9 +3,9 @@
 // On the phone it lists the photo library; in the browser its first tile opens
 // the file dialog and the files chosen join the grid ticked.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PhotoAsset } from '../platform/photo_asset';
+import type { PhotoAccess, PhotoAsset } from '../platform/photo_asset';
 import { photoLibrary } from '../platform/photo_library';
 import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
@@ -15,6 +15,7 @@ import { CoverImage } from './image_widget';
 import { ScreenFrame } from './screen_frame';
 import { devLog } from '../core/dev_log';
 import { AppModal } from './app_modal';
+import { LimitedBar, RefusedNote } from './photo_access';
 
 export interface PhotoPickerProps {
   /** The selection the picker opens with, ticked in its order. */
@@ -27,9 +28,12 @@ export interface PhotoPickerProps {
 const PAGE = 60;
 const COLUMNS = 4;
 const ADD_TILE = '__add__';
-type Access = 'asking' | 'granted' | 'refused';
+type Access = 'asking' | PhotoAccess;
 
 export const NOT_AN_IMAGE = '请选择图片文件';
+export const CLOUD_LOADING = '正在从iCloud下载';
+export const CLOUD_FAILED = '照片下载失败，请检查网络后重试';
+export const CLOUD_WAIT = '照片正在下载，请稍候';
 
 export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.ReactElement {
   const styles = useStyles();
@@ -45,7 +49,17 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   };
   // In the browser the grid is what has been handed over: the selection so far and the files added now.
   const [items, setItems] = useState<PhotoAsset[]>(() => (files ? [...selected] : []));
-  const [access, setAccess] = useState<Access>(files ? 'granted' : 'asking');
+  const [access, setAccess] = useState<Access>(files ? 'all' : 'asking');
+  // Ticked photos still on their way from the cloud.
+  const [downloading, setDownloading] = useState<ReadonlySet<string>>(() => new Set());
+  const downloadingNow = useRef(new Set<string>());
+  const setDownload = (id: string, on: boolean): void => {
+    const next = new Set(downloadingNow.current);
+    if (on) next.add(id);
+    else next.delete(id);
+    downloadingNow.current = next;
+    setDownloading(next);
+  };
   const next = useRef<string | undefined>(undefined);
   const loading = useRef(false);
   const itemsLoaded = useRef(false);
@@ -88,26 +102,78 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
     }
   }, [files]);
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!files) {
+  /** Asks for access and lists the library from its first page (again, after the access changed). */
+  const askAccess = useCallback(
+    (): Promise<void> =>
       photoLibrary
         .requestAccess()
-        .then((granted) => {
-          if (!mounted.current) return;
-          setAccess(granted ? 'granted' : 'refused');
-          mayRead.current = granted;
-          if (granted) void loadMore();
-        })
-        .catch((error: unknown) => {
+        .catch((error: unknown): PhotoAccess => {
           devLog('photo access could not be asked for: ' + String(error));
-          if (mounted.current) setAccess('refused');
-        });
-    }
+          return 'refused';
+        })
+        .then((now) => {
+          if (!mounted.current) return;
+          setAccess(now);
+          mayRead.current = now !== 'refused';
+          if (now === 'refused') return;
+          next.current = undefined;
+          itemsLoaded.current = false;
+          setItems([]);
+          return loadMore();
+        }),
+    [loadMore],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!files) void askAccess();
     return () => {
       mounted.current = false;
     };
-  }, [files, loadMore]);
+  }, [files, askAccess]);
+
+  // Back from the system settings, a refusal may have been undone.
+  useEffect(() => {
+    if (access !== 'refused') return undefined;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void askAccess();
+    });
+    return () => subscription.remove();
+  }, [access, askAccess]);
+
+  const chooseMore = async (): Promise<void> => {
+    try {
+      await photoLibrary.chooseMore();
+    } catch (error: unknown) {
+      devLog('more photos could not be chosen: ' + String(error));
+    }
+    await askAccess();
+  };
+
+  /** A photo kept only in the cloud is downloaded as soon as it is ticked; the tile says so meanwhile. */
+  const fetchIfInCloud = async (asset: PhotoAsset): Promise<void> => {
+    try {
+      if (!(await photoLibrary.isInCloud(asset))) return;
+      if (!mounted.current) return;
+      setDownload(asset.id, true);
+      await photoLibrary.fetchFromCloud(asset);
+    } catch (error: unknown) {
+      devLog('photo could not be downloaded: ' + String(error));
+      if (!mounted.current) return;
+      setTicked(tickedNow.current.filter((a) => a.id !== asset.id));
+      CUtil.showToast(CLOUD_FAILED);
+    } finally {
+      if (mounted.current && downloadingNow.current.has(asset.id)) setDownload(asset.id, false);
+    }
+  };
+
+  const confirm = (): void => {
+    if (downloadingNow.current.size > 0) {
+      CUtil.showToast(CLOUD_WAIT);
+      return;
+    }
+    finish(tickedNow.current.map(adopt));
+  };
 
   const toggle = (asset: PhotoAsset): void => {
     const now = tickedNow.current;
@@ -117,6 +183,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
       CUtil.showToast(`最多选择${max}张照片`);
     } else {
       setTicked([...now, asset]);
+      if (!files) void fetchIfInCloud(asset);
     }
   };
 
@@ -151,6 +218,14 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
     return (
       <Pressable style={styles.tile} onPress={() => toggle(item)} testID={`picker-${item.id}`} accessibilityState={{ selected: order >= 0 }}>
         <CoverImage uri={item.thumbnail} />
+        {downloading.has(item.id) ? (
+          <View style={styles.cloud} testID={`picker-${item.id}-downloading`}>
+            <ActivityIndicator color={Colors.white} />
+            <Text style={styles.cloudText} selectable={false}>
+              {CLOUD_LOADING}
+            </Text>
+          </View>
+        ) : null}
         <View style={[styles.tick, order >= 0 && styles.tickOn]} testID={`picker-${item.id}-tick`}>
           {order >= 0 ? (
             <Text style={styles.tickText} selectable={false}>
@@ -173,18 +248,15 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
         <Text style={styles.title} selectable={false}>
           选择照片
         </Text>
-        <Pressable onPress={() => finish(ticked.map(adopt))} hitSlop={10} testID="picker-confirm" accessibilityRole="button">
+        <Pressable onPress={confirm} hitSlop={10} testID="picker-confirm" accessibilityRole="button">
           <Text style={[styles.barText, styles.confirm]} selectable={false}>
             {`确定(${ticked.length}/${max})`}
           </Text>
         </Pressable>
       </View>
+      {access === 'limited' ? <LimitedBar onChooseMore={() => void chooseMore()} /> : null}
       {access === 'refused' ? (
-        <View style={styles.note}>
-          <Text style={styles.noteText} testID="picker-refused">
-            未获得相册权限，请在系统设置中允许访问照片
-          </Text>
-        </View>
+        <RefusedNote onOpenSettings={() => void photoLibrary.openSettings()} />
       ) : (
         <FlatList
           data={data}
@@ -246,6 +318,6 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   },
   tickOn: { backgroundColor: Colors.pickerTick, borderColor: Colors.pickerTick },
   tickText: { color: Colors.white, fontSize: sp(12), fontWeight: '700', userSelect: 'none' },
-  note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: w(30) },
-  noteText: { color: Colors.white, fontSize: sp(14), textAlign: 'center' },
+  cloud: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: h(4), backgroundColor: Colors.progress },
+  cloudText: { color: Colors.white, fontSize: sp(12), textAlign: 'center', userSelect: 'none' },
 }));

@@ -1,10 +1,13 @@
 // The one frame every screen sits in: it keeps the title bar below the status
 // bar (the app draws edge to edge on Android) and, where a bar sits at the
-// bottom, lifts it above the system's gesture area.
+// bottom, lifts it above the system's gesture area. It makes room for the
+// keyboard: edge to edge, Android no longer resizes the window for it, and iOS
+// never does (FormScroll then scrolls the focused field into what is left).
 import React from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardRoom } from '../platform/keyboard_room';
 import { Colors } from '../utils/theme';
 import { TitleBar } from './title_bar';
 
@@ -56,7 +59,8 @@ export function ScreenFrame({
   const insets = useSafeAreaInsets();
   const bar = barColor ?? (noBar ? background : Colors.white);
   return (
-    <View style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
+    // Only the outermost frame: it fills the screen from its top, which is what the keyboard's place is measured against.
+    <KeyboardRoom enabled={topInset} style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
       <View style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
         {noBar ? null : <TitleBar background={bar} onBack={onBack} title={title} right={right} />}
       </View>
@@ -68,7 +72,7 @@ export function ScreenFrame({
           {bottom}
         </View>
       ) : null}
-    </View>
+    </KeyboardRoom>
   );
 }
 

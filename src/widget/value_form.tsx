@@ -5,14 +5,15 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Form } from '../hooks/use_form';
-import type { FieldSpec, FieldTable } from '../utils/form_fields';
+import type { FormField, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
+import { FormScroll, useKeepAboveKeyboard } from './form_scroll';
 import { LabelledField } from './labelled_field';
 import { ScreenFrame } from './screen_frame';
 
 interface Props {
-  field: FieldSpec;
+  field: FormField;
   value: string;
   onChangeText: (text: string) => void;
   error: string | null;
@@ -21,10 +22,20 @@ interface Props {
   onSubmit: () => void;
 }
 
-export function ValueForm({ field, value, onChangeText, error, busy = false, onSubmit }: Props): React.ReactElement {
-  const styles = useStyles();
+export function ValueForm(props: Props): React.ReactElement {
   return (
-    <View>
+    <FormScroll>
+      <FieldAndButton {...props} />
+    </FormScroll>
+  );
+}
+
+/** Kept above the keyboard together: the field and the button that sends it. */
+function FieldAndButton({ field, value, onChangeText, error, busy = false, onSubmit }: Props): React.ReactElement {
+  const styles = useStyles();
+  const keep = useKeepAboveKeyboard<View>();
+  return (
+    <View ref={keep} testID="value-form">
       <LabelledField
         look="document"
         field={field}

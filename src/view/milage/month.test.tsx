@@ -13,7 +13,7 @@ import { View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
 import type { PhotoAsset, PhotoLibrary } from '../../platform/photo_asset';
-import { encodeForUpload } from '../../platform/photo_encode';
+import { discardEncoded, encodeForUpload } from '../../platform/photo_encode';
 import { createMemoryStore } from '../../platform/memory_store';
 import { OssHelper, type UploadFile } from '../../utils/ali_oss_util';
 import { CUtil } from '../../utils/common_util';
@@ -32,7 +32,11 @@ const mockLibrary: PhotoAsset[] = Array.from({ length: 12 }, (_, i) => ({ id: `a
 jest.mock('../../platform/photo_library', () => {
   const library: PhotoLibrary = {
     kind: 'library',
-    requestAccess: async () => true,
+    requestAccess: async () => 'all',
+    openSettings: async () => undefined,
+    chooseMore: async () => undefined,
+    isInCloud: async () => false,
+    fetchFromCloud: async () => undefined,
     listPhotos: async () => ({ assets: mockLibrary.map((a) => ({ ...a })) }),
     chooseFiles: async () => ({ assets: [], notImages: 0 }),
     photoFile: async (asset) => ({ uri: `file:///dcim/${asset.name}`, name: asset.name, type: 'image/heic' }),
@@ -42,8 +46,10 @@ jest.mock('../../platform/photo_library', () => {
 
 jest.mock('../../platform/photo_encode', () => ({
   encodeForUpload: jest.fn(),
+  discardEncoded: jest.fn(async () => undefined),
 }));
 const encode = encodeForUpload as jest.MockedFunction<typeof encodeForUpload>;
+const discarded = (): string[] => (discardEncoded as jest.MockedFunction<typeof discardEncoded>).mock.calls.map(([file]) => file.name);
 
 let app: AppSpies;
 let errors: unknown[][];
@@ -51,6 +57,8 @@ let errors: unknown[][];
 /** One upload on its way: its file, and how the test ends it. */
 interface HeldUpload {
   name: string;
+  /** Aborted once the screen has closed. */
+  signal: AbortSignal | undefined;
   succeed(): Promise<void>;
   answer(url: string): Promise<void>;
   fail(): Promise<void>;
@@ -71,12 +79,13 @@ beforeEach(async () => {
     errors.push(args);
   });
   encode.mockReset();
+  (discardEncoded as jest.Mock).mockClear();
   encode.mockImplementation(async (file) => {
     encoded.push(file.name);
     return { uri: file.uri.replace(/\.\w+$/, '.jpg'), name: file.name.replace(/\.\w+$/, '.jpg'), type: 'image/jpeg' };
   });
   jest.spyOn(OssHelper.prototype, 'uploadToOss').mockImplementation(
-    (file: UploadFile) =>
+    (file: UploadFile, signal?: AbortSignal) =>
       new Promise<string>((resolve, reject) => {
         const settle = async (run: () => void): Promise<void> => {
           await act(async () => {
@@ -85,6 +94,7 @@ beforeEach(async () => {
         };
         uploads.push({
           name: file.name,
+          signal,
           succeed: () => settle(() => resolve(`http://bucket.test/image/${file.name}`)),
           answer: (url) => settle(() => resolve(url)),
           fail: () => settle(() => reject(new Error('upload refused with status 403'))),
@@ -409,13 +419,19 @@ describe('submitting the month', () => {
     await fill('120', '赣A12345');
     await submit();
     await waitFor(() => expect(uploads).toHaveLength(3));
+    expect(uploads.map((u) => u.signal?.aborted)).toEqual([false, false, false]);
     await fireEvent.press(screen.getByTestId('back'));
     await waitFor(() => expect(testStackPaths()).toEqual(['home']));
-    for (const u of uploads) await u.succeed();
+    // The uploads on their way are stopped, not left to run on.
+    expect(uploads.map((u) => u.signal?.aborted)).toEqual([true, true, true]);
+    for (const u of uploads) await u.fail();
     await act(async () => {
       await new Promise((r) => setImmediate(r));
     });
     expect(uploads).toHaveLength(3);
     expect([reports(), app.toasts]).toEqual([[], []]);
+    // Every file re-encoded for the report is let go: the three sent and the fourth made ready meanwhile.
+    expect(discarded().sort()).toEqual(encoded.map((n) => n.replace(/\.\w+$/, '.jpg')).sort());
+    expect(discarded().length).toBeGreaterThanOrEqual(3);
   });
 });

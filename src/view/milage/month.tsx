@@ -5,7 +5,7 @@
 // URLs in the order the photos were chosen. A photo keeps its URL while it
 // stays chosen, so a retry sends only what is missing.
 import React, { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
 import { useForm } from '../../hooks/use_form';
@@ -16,6 +16,7 @@ import { VALUE_RULES } from '../../utils/input_rules';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
 import { ImageDelButton } from '../../widget/image_del_widget';
+import { FormScroll } from '../../widget/form_scroll';
 import { ImageWidget } from '../../widget/image_widget';
 import { LabelledField } from '../../widget/labelled_field';
 import { usePhotoPicker } from '../../widget/photo_picker_host';
@@ -132,7 +133,7 @@ export function MonthMilage(): React.ReactElement {
         </Pressable>
       }
     >
-      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <FormScroll style={styles.body} contentContainerStyle={styles.content}>
         <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
           {REPORT_KEYS.map((key) => (
             <LabelledField
@@ -148,7 +149,7 @@ export function MonthMilage(): React.ReactElement {
           ))}
           <UploadItem assets={photos.assets} onAssetsChanged={photos.setAssets} locked={busy} />
         </Pressable>
-      </ScrollView>
+      </FormScroll>
       {photos.progress !== null ? (
         <View style={styles.progressLayer} pointerEvents="none">
           <View style={styles.progressBox}>

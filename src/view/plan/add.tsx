@@ -2,7 +2,7 @@
 // factory, goods and site come from pickers fed by the service, the deadline
 // from a date and then a time picker; "保存" checks the form and sends it.
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
 import { stringifyJson, type JsonIn } from '../../core/json';
@@ -16,6 +16,7 @@ import type { FieldTable } from '../../utils/form_fields';
 import { idArg } from '../../utils/route_args';
 import { makeStyles } from '../../utils/styles';
 import { Colors, Sizes } from '../../utils/theme';
+import { FormScroll } from '../../widget/form_scroll';
 import { LabelledField } from '../../widget/labelled_field';
 import { useLazyValue } from '../../hooks/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
@@ -276,7 +277,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
         </Pressable>
       }
     >
-      <ScrollView style={styles.form} keyboardShouldPersistTaps="handled" testID="plan-form">
+      <FormScroll style={styles.form} testID="plan-form">
         {pickerBox('厂家名称', 'factory', detail.factory, '请选择厂家')}
         {addressField('factory')}
         {textField('shipmentHeader')}
@@ -293,7 +294,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
         {textField('plannedTonnage')}
         {textField('remark')}
         <View style={styles.end} />
-      </ScrollView>
+      </FormScroll>
       {Picker !== null ? (
         <Picker
           visible={picker?.open === true}
