@@ -7,7 +7,7 @@ import type { ValueRule } from './input_rules';
 /** The keyboards the forms open. */
 export type FieldKeyboard = 'default' | 'decimal-pad' | 'phone-pad';
 
-export interface FieldSpec {
+export interface FormField {
   label: string;
   /** The placeholder; also the message when a required field is left empty. */
   hint: string;
@@ -19,10 +19,10 @@ export interface FieldSpec {
   maxLength?: number;
 }
 
-export type FieldTable<K extends string> = Readonly<Record<K, FieldSpec>>;
+export type FieldTable<K extends string> = Readonly<Record<K, FormField>>;
 
 /** The field's message for this text, or null when it is right. */
-export function checkField(field: FieldSpec, text: string): string | null {
+export function checkField(field: FormField, text: string): string | null {
   if (text.trim() === '') return field.required === false ? null : field.hint;
   if (field.maxLength !== undefined && text.length > field.maxLength) return `${field.label}最多${field.maxLength}个字`;
   if (field.rule !== undefined && !field.rule.test(text)) return field.rule.message;
@@ -30,7 +30,7 @@ export function checkField(field: FieldSpec, text: string): string | null {
 }
 
 /** The text as it is sent: values with a rule lose the blanks around them. */
-export function sentText(field: FieldSpec, text: string): string {
+export function sentText(field: FormField, text: string): string {
   return field.rule !== undefined ? text.trim() : text;
 }
 

@@ -4,7 +4,7 @@
 import React from 'react';
 import { Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { FieldSpec } from '../utils/form_fields';
+import type { FormField } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 import { useKeyboardField } from './form_scroll';
@@ -18,7 +18,7 @@ export type FieldLook = 'document' | 'report' | 'plan';
 
 export interface LabelledFieldProps {
   /** Label, hint, keyboard and length come from the form's field table. */
-  field: FieldSpec;
+  field: FormField;
   value: string;
   onChangeText: (text: string) => void;
   /** Instead of the field's hint. */

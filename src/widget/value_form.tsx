@@ -5,7 +5,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import type { Form } from '../hooks/use_form';
-import type { FieldSpec, FieldTable } from '../utils/form_fields';
+import type { FormField, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { Button } from './button';
@@ -14,7 +14,7 @@ import { LabelledField } from './labelled_field';
 import { ScreenFrame } from './screen_frame';
 
 interface Props {
-  field: FieldSpec;
+  field: FormField;
   value: string;
   onChangeText: (text: string) => void;
   error: string | null;

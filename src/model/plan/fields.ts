@@ -4,13 +4,13 @@
 import { asT, type AsTKind, type AsTTypes } from '../data_protect';
 import type { JsonIn, JsonInMap, JsonObject } from '../../core/json';
 
-export interface FieldSpec {
+export interface FormField {
   readonly kind: AsTKind;
   /** Typed by the salesman into a text field of the plan form. */
   readonly typed?: true;
 }
 
-export type FieldTable = Readonly<Record<string, FieldSpec>>;
+export type FieldTable = Readonly<Record<string, FormField>>;
 
 /** The record's values: each key as its kind, null when unset or unreadable. */
 export type FieldValues<F extends FieldTable> = { -readonly [K in keyof F]: AsTTypes[F[K]['kind']] | null };
