@@ -11,7 +11,7 @@
 // service cannot be reached, the kept page is shown with the time it came
 // (`keptAt`), and the next answer of the service, to a pull, a quiet refresh or
 // a return to the foreground, takes its place.
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { isJsonObject, type JsonIn, type JsonObject } from '../core/json';
@@ -138,13 +138,11 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
     [],
   );
 
-  // An appended page is drawn in a transition: its rows render in slices
-  // between the frames of a scroll that is still going on, instead of in one
-  // long task. The ref moves at once, so the next load counts from it.
-  const publish = useCallback((next: Snapshot<T>, appended = false): void => {
+  // An appended page is drawn at once: drawn in a transition, the scroll
+  // benchmark measured more jank while pages arrived, not less.
+  const publish = useCallback((next: Snapshot<T>): void => {
     stateRef.current = next;
-    if (appended) startTransition(() => setSnapshot(next));
-    else setSnapshot(next);
+    setSnapshot(next);
   }, []);
 
   const loadList = useCallback<LoadList>(
@@ -189,16 +187,13 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
         if (generation !== generationRef.current) return;
         // A load-more applies only on top of the page count it was sent from.
         if (!reload && from !== now.page) return;
-        publish(
-          {
-            list: from === 0 ? reply.records : [...now.list, ...reply.records],
-            // Kept rows are all there is until the service answers: no page is asked for after them.
-            total: keptAt === null ? reply.total : reply.records.length,
-            page: from + 1,
-            keptAt,
-          },
-          from > 0,
-        );
+        publish({
+          list: from === 0 ? reply.records : [...now.list, ...reply.records],
+          // Kept rows are all there is until the service answers: no page is asked for after them.
+          total: keptAt === null ? reply.total : reply.records.length,
+          page: from + 1,
+          keptAt,
+        });
       })();
       return entry.done;
     },
