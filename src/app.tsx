@@ -4,16 +4,18 @@ import {
   createNavigationContainerRef,
   type NavigationState,
   type Theme,
+  useIsFocused,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Application } from './application';
 import { keepAppShell } from './platform/app_shell';
 import { GestureRoot } from './platform/gesture_root';
+import { useInert } from './platform/inert';
 import {
   applyDocumentLocale,
   bindBrowserBack,
@@ -47,9 +49,19 @@ const theme: Theme = {
 /** A screen opened by path: its handler builds it once, with the arguments it was opened with. */
 function RouteHost({ route }: { route: { params: PageParams } }): React.ReactElement {
   const { path, serial } = route.params;
-  return useMemo(
+  const page = useMemo(
     () => Application.router.match(path).handler(NavigatorUtil.argumentsOf(serial)),
     [path, serial],
+  );
+  // A screen under another (or leaving) is hidden from a screen reader by the
+  // navigator; in the browser it leaves the Tab key's path too.
+  const screen = useRef<View>(null);
+  const focused = useIsFocused();
+  useInert(screen, !focused);
+  return (
+    <View ref={screen} style={styles.screen}>
+      {page}
+    </View>
   );
 }
 
@@ -143,5 +155,6 @@ export function MyApp({ chosen }: { chosen?: IdentityType }): React.ReactElement
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   card: { flex: 1, backgroundColor: Colors.white },
 });

@@ -4,7 +4,7 @@
 import { readImageSize } from '../../src/platform/photo_bytes';
 import { DRIVER, SALESMAN } from '../service';
 import { PHONE_PLATFORMS } from './bundle';
-import { logIn, phoneJourneys, posted } from './journey_helpers';
+import { cachedFiles, logIn, phoneJourneys, posted } from './journey_helpers';
 
 const launch = phoneJourneys();
 
@@ -59,6 +59,11 @@ describe.each(PHONE_PLATFORMS)('the %s bundle', (platform) => {
       expect(size).not.toBeNull();
       expect(Math.max(size?.width ?? 0, size?.height ?? 0)).toBe(1600);
     }
+    // No photo was decoded whole (12 MP is about 48 MB decoded): at most twice the size it leaves at.
+    expect(p.device.decodes.length).toBeGreaterThanOrEqual(2);
+    for (const decode of p.device.decodes) expect(Math.max(decode.width, decode.height)).toBeLessThan(2 * 1600);
+    // The re-encoded files have left the cache once the report is sent.
+    await p.waitFor('the cache to be emptied', () => cachedFiles(p).length === 0);
     // Nothing else was said to the driver (Android says it through the system's toasts).
     if (platform === 'android') expect(p.device.toasts).toEqual(['接单成功', '提交成功']);
     await p.idle(300);

@@ -2,7 +2,7 @@
 // a module. Each answers as the real one does on the platform it exists on;
 // a module the table does not name is absent (as on a phone without it), and
 // `TurboModuleRegistry.getEnforcing` then fails the run with its name. To add
-// one: an entry with the methods its spec (`Native*.js` in React Native or the
+// one: an entry with the methods its interface file (`Native*.js` in React Native or the
 // library) declares, `getConstants` where it has constants.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

@@ -2,14 +2,16 @@
 // a long list has use for Pressable's machinery (its responder, press, hover
 // and focus state): the first screen would set it up before its first paint,
 // and a list redraws each row that slides under the still pointer during a
-// scroll. react-native-web hands `onClick` to the element.
+// scroll. react-native-web hands `onClick` to the element. A keyboard presses
+// it with Enter or Space, as a button.
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { keyPress } from './key_press';
 import type { TapAreaProps } from './tap_area_types';
 
 export function TapArea({ onPress, style, testID, accessibilityLabel, children }: TapAreaProps): React.ReactElement {
-  const click = { onClick: onPress } as Partial<ViewProps>;
+  const click = { onClick: onPress, ...keyPress(['Enter', ' '], onPress) } as Partial<ViewProps>;
   return (
     <View style={style} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} {...click}>
       {children}

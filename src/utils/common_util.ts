@@ -17,15 +17,15 @@ export const CUtil = {
   },
 
   /**
-   * A one-line text in the given colour, size and weight; the rest is inherited.
-   * These are the labels of buttons, links, tabs and rows, so a double click or
-   * a drag in the browser does not select them.
+   * A text in the given colour, size and weight; the rest is inherited. These
+   * are the labels of buttons, links, tabs and rows, so a double click or a
+   * drag in the browser does not select them. Large text wraps them rather
+   * than cutting them off.
    */
   setText(color: string, fontSize: number, text: string, bold = false): ReactElement {
     return createElement(
       Text,
       {
-        numberOfLines: 1,
         selectable: false,
         style: textStyle(color, fontSize, bold),
       },

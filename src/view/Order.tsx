@@ -2,18 +2,18 @@
 // range. Every decision taken on a task card reloads this list.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
 import { EventFn, eventBus } from '../event/event_bus';
 import { SchedulingListDataItem } from '../model/scheduling/list';
-import { CUtil } from '../utils/common_util';
 import { toLogText } from '../core/log_mask';
 import { NavigatorUtil } from '../utils/navigator_util';
-import { makeStyles, useScale } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { makeStyles } from '../utils/styles';
+import { Colors } from '../utils/theme';
 import { IndexOrder, orderKey } from '../widget/index_order';
 import { DEFAULT_PAGE_SIZE, keepRows, pageOf, usePagedList } from '../hooks/paged_list';
+import { Button } from '../widget/button';
 import { ListLoad } from '../widget/list_load';
 import { ScreenFrame } from '../widget/screen_frame';
 import { DataStatics } from './data_statics';
@@ -27,7 +27,6 @@ const KEEP_ORDERS = keepRows('orders', SchedulingListDataItem);
 
 export function OrderPage(): React.ReactElement {
   const styles = useStyles();
-  const { sp } = useScale();
   const navigation = useNavigation();
   // One client for the page and its panel.
   const [api] = useState(() => new SchedulingAPI());
@@ -54,14 +53,7 @@ export function OrderPage(): React.ReactElement {
       barColor={Colors.pageGrey}
       title="我的订单"
       right={
-        <Pressable
-          onPress={() => void NavigatorUtil.navigateTo(navigation, '/setting')}
-          accessibilityRole="button"
-          testID="open-setting"
-          hitSlop={8}
-        >
-          {CUtil.setText(Colors.text, sp(Sizes.bodyFont), '设置', true)}
-        </Pressable>
+        <Button kind="title-bar" label="设置" color={Colors.text} onPress={() => void NavigatorUtil.navigateTo(navigation, '/setting')} testID="open-setting" />
       }
     >
       <DataStatics api={api} />

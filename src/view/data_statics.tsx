@@ -13,7 +13,7 @@ import { CUtil } from '../utils/common_util';
 import { firstSelectable, formatYmd, initialRange, lastSelectable, type DateRange } from '../utils/date_util';
 import { loadKept, type KeptCodec } from '../utils/offline_cache';
 import { makeStyles, useScale } from '../utils/styles';
-import { Colors } from '../utils/theme';
+import { Colors, TAP_TARGET } from '../utils/theme';
 import type { DateRangePickerProps } from '../widget/date_range_picker';
 import { loadDateRangePicker } from '../widget/date_range_picker_loader';
 import { OfflineBar } from '../widget/offline_bar';
@@ -60,9 +60,12 @@ type Styles = ReturnType<typeof useStyles>;
 
 function factoryDate(s: Styles, sp: (n: number) => number, text: string, onPress: () => void, testID: string): React.ReactElement {
   return (
-    <Pressable style={s.dateBox} onPress={onPress} accessibilityRole="button" accessibilityLabel={text || '选择日期'} testID={testID}>
-      <View style={s.dateText}>{CUtil.setText(Colors.text, sp(12), text)}</View>
-      <Image source={require('../../assets/images/icon_calendar.png')} style={s.calendar} />
+    // The box is drawn small; its target reaches into the header's padding.
+    <Pressable style={s.dateTarget} onPress={onPress} role="button" aria-label={text || '选择日期'} testID={testID}>
+      <View style={s.dateBox}>
+        <View style={s.dateText}>{CUtil.setText(Colors.text, sp(12), text)}</View>
+        <Image source={require('../../assets/images/icon_calendar.png')} style={s.calendar} />
+      </View>
     </Pressable>
   );
 }
@@ -180,13 +183,14 @@ const useStyles = makeStyles(({ w, h }) => ({
     flexDirection: 'row',
     alignItems: 'center',
     minWidth: w(96),
-    height: h(26),
+    minHeight: h(26),
     paddingHorizontal: w(6),
     borderRadius: w(4),
     borderWidth: 1,
     borderColor: Colors.inputGrey,
     backgroundColor: Colors.white,
   },
+  dateTarget: { paddingVertical: Math.max(0, (TAP_TARGET - h(26)) / 2), marginVertical: -Math.max(0, (TAP_TARGET - h(26)) / 2) },
   dateText: { flex: 1 },
   calendar: { width: w(14), height: w(14), marginLeft: w(4) },
   tilde: { marginHorizontal: w(4) },

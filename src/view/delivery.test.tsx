@@ -218,7 +218,7 @@ describe('Delivery: controls by state', () => {
     expect(screen.queryByText('确认送达') !== null).toBe(arrive);
     const repair = screen.getByTestId('repair');
     expect(repair).toHaveTextContent(repairText);
-    expect([repair.props.accessibilityRole === 'button', repair.props.accessibilityState?.disabled === true]).toEqual([dialog, !dialog]);
+    expect([repair.props.role === 'button', repair.props.accessibilityState?.disabled === true]).toEqual([dialog, !dialog]);
     await fireEvent.press(screen.getByTestId('repair'));
     expect(screen.queryByText('确认申请维修吗？') !== null).toBe(dialog);
     expect(sent('/repairApply/addRepairApply')).toEqual([]);

@@ -12,7 +12,6 @@ import { formatDecimal, realText } from '../model/decimal';
 import type { JsonIn } from '../core/json';
 import { SchedulingDetailModel, type SchedulingDetail } from '../model/scheduling/detail';
 import { isRepairApplied, SchedulingState } from '../model/scheduling/state';
-import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
 import { loadKept, type KeptCodec } from '../utils/offline_cache';
 import { idArg } from '../utils/route_args';
@@ -24,7 +23,8 @@ import { ScreenFrame } from '../widget/screen_frame';
 import { useOpenOnce } from '../hooks/use_open_once';
 import { useSubmission } from '../hooks/use_submission';
 import { useLoad } from '../hooks/use_load';
-import { AppModal } from '../widget/app_modal';
+import { Button } from '../widget/button';
+import { Dialog } from '../widget/dialog';
 import { OfflineBar, offlineTap } from '../widget/offline_bar';
 
 /** Told when the order cannot be shown although the service answered. */
@@ -116,29 +116,18 @@ function RepairDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }): React.ReactElement {
-  const styles = useStyles();
-  useCloseOnBack(visible, onCancel);
   return (
-    <AppModal transparent visible={visible} animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} testID="repair-dialog">
-          <Text style={styles.dialogTitle}>提示</Text>
-          <Text style={styles.dialogText}>确认申请维修吗？</Text>
-          <View style={styles.dialogActions}>
-            <Pressable onPress={onCancel} hitSlop={8} accessibilityRole="button" testID="repair-cancel">
-              <Text style={styles.dialogAction} selectable={false}>
-                取消
-              </Text>
-            </Pressable>
-            <Pressable onPress={onConfirm} hitSlop={8} accessibilityRole="button" testID="repair-confirm">
-              <Text style={[styles.dialogAction, styles.dialogConfirm]} selectable={false}>
-                确认
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </AppModal>
+    <Dialog
+      visible={visible}
+      onClose={onCancel}
+      title="提示"
+      message="确认申请维修吗？"
+      actions={[
+        { label: '取消', onPress: onCancel, testID: 'repair-cancel' },
+        { label: '确认', onPress: onConfirm, primary: true, testID: 'repair-confirm' },
+      ]}
+      testID="repair-dialog"
+    />
   );
 }
 
@@ -238,7 +227,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       if (opened) entryOpen.current = true;
     };
     return factoryDecorate(
-      <Pressable key={key} style={styles.docRow} onPress={onPress} accessibilityRole="button" testID={`doc-${key}`}>
+      <Pressable key={key} style={styles.docRow} onPress={onPress} role="button" testID={`doc-${key}`}>
         <Text style={styles.docLabel} selectable={false}>
           {label}
         </Text>
@@ -278,13 +267,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
     arrival.submit(() => api.updateState({ id, state: SchedulingState.delivered }), { close: true });
   };
 
-  const cancel = (
-    <Pressable onPress={close} hitSlop={8} accessibilityRole="button" testID="cancel">
-      <Text style={styles.cancel} selectable={false}>
-        取消
-      </Text>
-    </Pressable>
-  );
+  const cancel = <Button kind="title-bar" label="取消" onPress={close} color={Colors.text} bold={false} testID="cancel" />;
 
   const canArrive = detail !== null && detail.state === SchedulingState.delivering;
 
@@ -296,17 +279,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       right={cancel}
       bottom={
         canArrive ? (
-          <Pressable
-            style={[styles.arrive, delivered && styles.busy]}
-            onPress={sureArrive}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: delivered }}
-            testID="arrive"
-          >
-            <Text style={styles.arriveText} selectable={false}>
-              确认送达
-            </Text>
-          </Pressable>
+          <Button kind="solid" label="确认送达" textSize={16} busy={delivered} onPress={sureArrive} testID="arrive" />
         ) : undefined
       }
     >
@@ -323,11 +296,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
           <View style={[styles.card, styles.repairCard]}>
             <Text style={styles.docLabel}>维修申请</Text>
             {canApplyRepair(detail) ? (
-              <Pressable onPress={onRepairTap} hitSlop={8} accessibilityRole="button" testID="repair">
-                <Text style={styles.repairApply} selectable={false}>
-                  去申请
-                </Text>
-              </Pressable>
+              <Button kind="text" label="去申请" color={Colors.accent} bold onPress={onRepairTap} style={styles.repairButton} testID="repair" />
             ) : (
               // Applied already, or the order is over: nothing to tap, so it is not drawn as something to tap.
               <Text
@@ -383,32 +352,23 @@ function factoryDecorate(row: React.ReactElement, key: string, style: object): R
 }
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
-  cancel: { fontSize: sp(Sizes.bodyFont), color: Colors.text },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   content: { paddingHorizontal: w(12), paddingBottom: h(20) },
   card: { marginTop: h(12), backgroundColor: Colors.white, borderRadius: w(Sizes.cardRadius), paddingHorizontal: w(15) },
-  decorate: { paddingVertical: h(14), borderBottomWidth: 1, borderBottomColor: Colors.line },
-  docRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The row's own padding makes the whole strip its target.
+  decorate: { borderBottomWidth: 1, borderBottomColor: Colors.line },
+  docRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: h(14) },
   docLabel: { flexShrink: 0, fontSize: sp(18), fontWeight: '700', color: Colors.text },
   docValue: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.text, textAlign: 'right' },
   docPrompt: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.textHint, textAlign: 'right' },
   repairCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: h(16) },
-  repairApply: { fontSize: sp(Sizes.bodyFont), color: Colors.accent, fontWeight: '700' },
+  // The words stay at the card's edge; the target reaches into its padding.
+  repairButton: { alignItems: 'flex-end', marginVertical: -h(8) },
   orderCard: { paddingVertical: h(15) },
   codeCard: { alignItems: 'center', paddingVertical: h(15), gap: h(12) },
   codeHeading: { alignSelf: 'flex-start', fontSize: sp(18), fontWeight: '700', color: Colors.text },
   codeImage: { backgroundColor: Colors.panelGrey },
   codeBroken: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.panelGrey },
   codeBrokenText: { fontSize: sp(14), color: Colors.textHint },
-  arrive: { height: h(Sizes.buttonHeight), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.accent },
-  busy: { opacity: 0.6 },
-  arriveText: { fontSize: sp(16), fontWeight: '700', color: Colors.white },
-  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.scrim },
-  dialog: { width: w(280), borderRadius: w(Sizes.dialogRadius), backgroundColor: Colors.white, paddingTop: h(20), paddingHorizontal: w(24), paddingBottom: h(12) },
-  dialogTitle: { fontSize: sp(18), fontWeight: '700', color: Colors.text },
-  dialogText: { marginTop: h(14), fontSize: sp(Sizes.bodyFont), color: Colors.textMuted },
-  dialogActions: { marginTop: h(18), flexDirection: 'row', justifyContent: 'flex-end', gap: w(24) },
-  dialogAction: { fontSize: sp(Sizes.bodyFont), color: Colors.textMuted, paddingVertical: h(8), userSelect: 'none' },
-  dialogConfirm: { color: Colors.accent, fontWeight: '700' },
 }));

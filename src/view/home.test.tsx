@@ -15,6 +15,7 @@ import { createMemoryStore } from '../platform/memory_store';
 import * as transport from '../core/http_transport';
 import { Loading } from '../utils/loading';
 import { StorageUtil } from '../utils/storage_util';
+import { Colors } from '../utils/theme';
 import { Home } from './home';
 import { NEW_ORDERS, QUIET_RELOAD_MS } from './index';
 import { localServiceForFile } from '../testing/local_service';
@@ -104,10 +105,10 @@ function captionStyle(caption: string): object {
   return within(tab).getByText(caption).props.style as object;
 }
 
+/** The tabs announced as selected, by name. */
 function selectedTab(): string {
-  const home = screen.getByTestId('tab-home').props.accessibilityState?.selected === true;
-  const order = screen.getByTestId('tab-order').props.accessibilityState?.selected === true;
-  return `${home ? '首页' : ''}${order ? '订单' : ''}`;
+  expect(screen.getAllByRole('tab')).toHaveLength(2);
+  return ['首页', '订单'].filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null).join('');
 }
 
 const TASKS: SchedulingListQuery = { pageNumber: 1, pageSize: 20, state: 1 };
@@ -119,9 +120,9 @@ describe('Home', () => {
     expect(asked).toEqual(expect.arrayContaining([TASKS, MINE]));
     expect(selectedTab()).toBe('首页');
     expect(captionStyle('首页')).toMatchObject({ color: '#111111', fontWeight: '700' });
-    expect(captionStyle('订单')).toMatchObject({ color: '#999999', fontWeight: '400' });
+    expect(captionStyle('订单')).toMatchObject({ color: Colors.textHint, fontWeight: '400' });
     expect(screen.getByText('岚途物流')).toBeTruthy();
-    expect(screen.getByText('工作中')).toBeTruthy();
+    expect(screen.getByText('工作中', { includeHiddenElements: true })).toBeTruthy();
     // The orders page is mounted but off screen.
     expect(screen.queryByText('我的订单')).toBeNull();
     expect(screen.getByText('我的订单', { includeHiddenElements: true })).toBeTruthy();
@@ -160,15 +161,15 @@ describe('Home', () => {
   test('the work switch keeps its state across tabs, changes only what it shows', async () => {
     await openHome();
     await fireEvent.press(screen.getByTestId('work-switch'));
-    expect(screen.getByText('休息中')).toBeTruthy();
+    expect(screen.getByText('休息中', { includeHiddenElements: true })).toBeTruthy();
     const finishMove = holdTabMoves();
     await fireEvent.press(screen.getByTestId('tab-order'));
     await act(async () => finishMove());
     await fireEvent.press(screen.getByTestId('tab-home'));
     await act(async () => finishMove());
-    expect(screen.getByText('休息中')).toBeTruthy();
+    expect(screen.getByText('休息中', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('work-switch'));
-    expect(screen.getByText('工作中')).toBeTruthy();
+    expect(screen.getByText('工作中', { includeHiddenElements: true })).toBeTruthy();
     expect(asked).toHaveLength(2);
   });
 

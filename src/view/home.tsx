@@ -12,9 +12,12 @@ import {
   View,
   useWindowDimensions,
   type ImageSourcePropType,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
+import { useInert } from '../platform/inert';
 import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
@@ -86,15 +89,15 @@ export function Home(): React.ReactElement {
   const pages = [<IndexPage key="index" showing={currentIndex === 0} />, <OrderPage key="order" />];
 
   const tabBar = (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="tablist">
       {TABS.map((tab, index) => (
         <Pressable
           key={tab.testID}
           style={styles.item}
           onPress={() => changeTab(index)}
-          accessibilityRole="button"
-          accessibilityLabel={tab.caption}
-          accessibilityState={{ selected: index === currentIndex }}
+          role="tab"
+          aria-label={tab.caption}
+          aria-selected={index === currentIndex}
           testID={tab.testID}
         >
           <Image source={index === currentIndex ? tab.active : tab.idle} style={styles.icon} />
@@ -115,21 +118,30 @@ export function Home(): React.ReactElement {
           {pages.map((page, index) => {
             const hidden = index !== currentIndex;
             return (
-              <View
+              <HomePage
                 key={index}
-                // The page off screen takes no taps and is left out of the accessibility tree.
+                hidden={hidden}
                 style={[styles.page, { width, pointerEvents: hidden ? 'none' : 'auto' }]}
-                aria-hidden={hidden}
-                importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
                 testID={`home-page-${index}`}
               >
                 {page}
-              </View>
+              </HomePage>
             );
           })}
         </Animated.View>
       </View>
     </ScreenFrame>
+  );
+}
+
+/** The page off screen takes no taps, no focus, and is left out of the accessibility tree. */
+function HomePage({ hidden, style, testID, children }: { hidden: boolean; style: StyleProp<ViewStyle>; testID: string; children: React.ReactNode }): React.ReactElement {
+  const ref = useRef<View>(null);
+  useInert(ref, hidden);
+  return (
+    <View ref={ref} style={style} aria-hidden={hidden} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} testID={testID}>
+      {children}
+    </View>
   );
 }
 

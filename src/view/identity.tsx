@@ -6,6 +6,7 @@ import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
 import { Colors } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
+import { Text } from '../widget/text';
 
 export type IdentityType = 'driver' | 'man';
 
@@ -31,10 +32,12 @@ export function Identity(): React.ReactElement {
   const openLogin = useContext(OpenLogin);
   return (
     // The orange band runs up under the status bar.
-    <ScreenFrame noBar barColor={Colors.accent} background={Colors.white}>
+    <ScreenFrame noBar barColor={Colors.accentBand} background={Colors.white}>
       <View style={styles.band} />
       <View style={styles.card}>
-        {CUtil.setText(Colors.textTitle, sp(22), '请选择您的身份是', true)}
+        <Text size={22} bold color={Colors.textTitle} heading={1} selectable={false}>
+          请选择您的身份是
+        </Text>
         <View style={styles.choices}>
           {factoryChoice(require('../../assets/images/icon_driver.png'), '司机    ', () => openLogin('driver'))}
           {factoryChoice(require('../../assets/images/icon_man.png'), '业务员', () => openLogin('man'))}
@@ -47,7 +50,7 @@ export function Identity(): React.ReactElement {
 const styles = StyleSheet.create({
   band: {
     height: h(260),
-    backgroundColor: Colors.accent,
+    backgroundColor: Colors.accentBand,
     borderBottomLeftRadius: w(40),
     borderBottomRightRadius: w(40),
   },
@@ -59,7 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: w(16),
     backgroundColor: Colors.white,
     alignItems: 'center',
-    shadowColor: Colors.accent,
+    shadowColor: Colors.accentBand,
     shadowOpacity: 0.3,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },

@@ -120,7 +120,7 @@ export function IndexPage({ showing = true }: { showing?: boolean }): React.Reac
       barColor={Colors.pageGrey}
       onBack={() => logOut(navigation)}
       title="岚途物流"
-      right={<CustomSwitch value={_value} onChanged={(v) => setValue(v)} onText="工作中" offText="休息中" testID="work-switch" />}
+      right={<CustomSwitch value={_value} onChanged={(v) => setValue(v)} onText="工作中" offText="休息中" name="工作状态" testID="work-switch" />}
     >
       <View style={styles.body}>
         <ListLoad

@@ -510,7 +510,7 @@ describe('the agreements', () => {
   it.each([
     ['《隐私协议》', 'index'],
     ['《用户协议》', 'user'],
-  ] as const)('%s opens its page in a dialog that a tap outside closes', async (label, page) => {
+  ] as const)('%s opens its page in a named dialog that a tap outside or its close button closes', async (label, page) => {
     await openLogin('driver');
     await fireEvent.press(screen.getByText(label));
     const web = await screen.findByTestId('system-web-view');
@@ -520,7 +520,13 @@ describe('the agreements', () => {
       mediaPlaybackRequiresUserAction: true,
     });
 
-    await fireEvent.press(screen.getByTestId('agreement-backdrop'));
+    await fireEvent.press(screen.getByTestId('agreement-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('system-web-view')).toBeNull();
+
+    // The dimmed screen is no control; the dialog's own button closes it for a screen reader.
+    await fireEvent.press(screen.getByRole('link', { name: label }));
+    expect((await screen.findByTestId('agreement-dialog')).props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': label.slice(1, -1) });
+    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(screen.queryByTestId('system-web-view')).toBeNull();
   });
 });

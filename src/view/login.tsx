@@ -4,7 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -15,20 +14,21 @@ import { LoginAPI, type LoginParams } from '../api/login';
 import { config } from '../config';
 import { stringifyJson, type JsonIn } from '../core/json';
 import type { LoginModel } from '../model/login';
-import { useCloseOnBack } from '../utils/back_close';
 import { CUtil } from '../utils/common_util';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Loading } from '../utils/loading';
 import { isUnreachable, SERVICE_FAILED_TOAST } from '../utils/http_util';
 import { Session } from '../utils/session';
 import { makeStyles, useScale } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 import type { WebViewProps } from '../platform/web_view';
-import { AppModal } from '../widget/app_modal';
+import { Button } from '../widget/button';
 import { CHECKBOX_TARGET, CustomCheckbox } from '../widget/customSwitch';
 import { FormScroll, useKeepAboveKeyboard, useKeyboardField } from '../widget/form_scroll';
 import { lazyComponent } from '../widget/lazy_component';
+import { Dialog } from '../widget/dialog';
 import { ScreenFrame } from '../widget/screen_frame';
+import { Text } from '../widget/text';
 import { useSubmission } from '../hooks/use_submission';
 import { devLog } from '../core/dev_log';
 
@@ -82,7 +82,6 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
   const navigation = useNavigation();
   const { submit, isAlive } = useSubmission();
   const s = useStyles();
-  const { sp } = useScale();
 
   // Read once, when the form is created: what was stored decides the first
   // texts of the fields and whether the form logs in by itself.
@@ -180,6 +179,8 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         testID="login-username"
         style={s.input}
         placeholder="请输入您的账号"
+        aria-label="账号"
+        aria-required
         placeholderTextColor={Colors.textHint}
         keyboardType="phone-pad"
         value={username}
@@ -193,6 +194,8 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
         testID="login-password"
         style={s.input}
         placeholder="请输入您的密码"
+        aria-label="密码"
+        aria-required
         placeholderTextColor={Colors.textHint}
         secureTextEntry
         returnKeyType="go"
@@ -203,13 +206,9 @@ export function LoginForm({ loginType, agree }: LoginFormProps): React.ReactElem
           setPassword(text);
         }}
       />
-      <Pressable testID="login-submit" accessibilityRole="button" style={s.button} onPress={() => byLogin()}>
-        {CUtil.setText(Colors.white, sp(Sizes.bodyFont), '同意协议并登录')}
-      </Pressable>
+      <Button kind="solid" shape="pill" label="同意协议并登录" bold={false} color={Colors.accentDeep} testID="login-submit" style={s.button} onPress={() => byLogin()} />
       <View style={s.forgotRow}>
-        <Pressable testID="login-forgot" accessibilityRole="button" hitSlop={8} onPress={() => CUtil.showToast('请联系管理员')}>
-          {CUtil.setText(Colors.textHint, sp(14), '忘记密码?')}
-        </Pressable>
+        <Button kind="text" label="忘记密码?" textKind="caption" color={Colors.textHint} testID="login-forgot" style={s.forgot} onPress={() => CUtil.showToast('请联系管理员')} />
       </View>
     </View>
   );
@@ -222,18 +221,22 @@ function AgreementDialog({ page, onClose }: { page: AgreementPage | null; onClos
   const s = useStyles();
   const width = Math.max(0, Math.min(w(500), screenWidth - 2 * w(DIALOG_MARGIN)));
   const height = h(500);
-  useCloseOnBack(page !== null, onClose);
   return (
-    <AppModal transparent visible={page !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={s.layer}>
-        <Pressable testID="agreement-backdrop" accessibilityLabel="关闭" style={s.backdrop} onPress={onClose} />
-        {page !== null ? (
-          <View style={[s.dialogPage, { width, height }]} testID="agreement-dialog">
-            <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} background={Colors.white} testID="agreement-web-view" />
-          </View>
-        ) : null}
-      </View>
-    </AppModal>
+    <Dialog
+      visible={page !== null}
+      onClose={onClose}
+      title={page !== null ? AGREEMENT_TITLES[page] : ''}
+      showTitle={false}
+      closeControl
+      scrim={Colors.scrimDeep}
+      boxStyle={[s.dialogPage, { width }]}
+      backdropTestID="agreement-backdrop"
+      testID="agreement-dialog"
+    >
+      {page !== null ? (
+        <LazyWebView uri={agreementUrl(page)} width={width} height={height} title={AGREEMENT_TITLES[page]} background={Colors.white} testID="agreement-web-view" />
+      ) : null}
+    </Dialog>
   );
 }
 
@@ -252,11 +255,14 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
   const showDialogModal = (page: AgreementPage): void => setDialogPage(page);
 
   const s = useStyles();
-  const { sp } = useScale();
   return (
     <ScreenFrame background={Colors.white} onBack={() => void NavigatorUtil.navigateTo(navigation, '/identity', true, true)}>
       <FormScroll style={s.page} contentContainerStyle={s.content}>
-        <View style={s.heading}>{CUtil.setText(Colors.textStrong, sp(28), '账号密码登录', true)}</View>
+        <View style={s.heading}>
+          <Text size={28} bold color={Colors.textStrong} heading={1} selectable={false}>
+            账号密码登录
+          </Text>
+        </View>
         <LoginForm loginType={loginTypeOf(args)} agree={agree} />
         <View style={s.consent}>
           {/* The whole sentence ticks the box, except the two links in it. */}
@@ -264,16 +270,17 @@ export function Login({ args }: { args?: unknown }): React.ReactElement {
             value={agree}
             onChanged={checkChange}
             testID="login-consent"
+            name="我已阅读并同意《隐私协议》和《用户协议》"
             label={
               <View style={s.consentSentence}>
-                {CUtil.setText(Colors.text, sp(14), '我已阅读并同意')}
-                <Pressable testID="agreement-index" accessibilityRole="link" onPress={() => showDialogModal('index')}>
-                  {CUtil.setText(Colors.accentDeep, sp(14), '《隐私协议》')}
-                </Pressable>
-                {CUtil.setText(Colors.text, sp(14), '和')}
-                <Pressable testID="agreement-user" accessibilityRole="link" onPress={() => showDialogModal('user')}>
-                  {CUtil.setText(Colors.accentDeep, sp(14), '《用户协议》')}
-                </Pressable>
+                <Text kind="caption" selectable={false}>
+                  我已阅读并同意
+                </Text>
+                <Button kind="link" label="《隐私协议》" testID="agreement-index" onPress={() => showDialogModal('index')} />
+                <Text kind="caption" selectable={false}>
+                  和
+                </Text>
+                <Button kind="link" label="《用户协议》" testID="agreement-user" onPress={() => showDialogModal('user')} />
               </View>
             }
           />
@@ -289,29 +296,21 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   content: { paddingBottom: h(40) },
   heading: { marginTop: h(30), marginHorizontal: w(30) },
   // The check box's own target pads the circle; the row keeps its place on the page.
-  consent: { marginTop: h(200) - (CHECKBOX_TARGET - h(16)) / 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  consentSentence: { flexDirection: 'row', alignItems: 'center' },
+  consent: { marginTop: h(200) - (CHECKBOX_TARGET - h(16)) / 2, marginHorizontal: w(12), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Large text wraps the sentence under the box rather than past the screen's edge.
+  consentSentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   form: { marginTop: h(40), marginHorizontal: w(30) },
   input: {
-    height: h(50),
+    minHeight: h(50),
     fontSize: sp(Sizes.bodyFont),
     color: Colors.text,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.inputGrey,
     marginBottom: h(10),
   },
-  button: {
-    marginTop: h(40),
-    height: h(46),
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: h(46),
-    backgroundColor: Colors.accentDeep,
-  },
-  forgotRow: { marginTop: h(14), flexDirection: 'row', justifyContent: 'flex-end' },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The usual dimmed backdrop of a dialog; a tap on it closes the dialog.
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrimDeep },
-  dialogPage: { backgroundColor: Colors.white },
+  button: { marginTop: h(40), alignSelf: 'stretch' },
+  // The words stay where they were drawn; the target reaches around them.
+  forgotRow: { marginTop: h(14) - (TAP_TARGET - sp(14) * 1.4) / 2, flexDirection: 'row', justifyContent: 'flex-end' },
+  forgot: { alignItems: 'flex-end' },
+  dialogPage: { backgroundColor: Colors.white, borderRadius: 0, paddingTop: 0, paddingHorizontal: 0, paddingBottom: 0 },
 }));

@@ -78,12 +78,12 @@ const useStyles = makeStyles(({ w, h }) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: h(60),
+    minHeight: h(60),
     paddingHorizontal: w(20),
   },
   hint: { flexDirection: 'row', alignItems: 'center' },
   arrow: { width: w(14), height: w(14), marginLeft: w(4), tintColor: Colors.textHint },
   // Separates the two entry rows, under the upload row.
   line: { height: StyleSheet.hairlineWidth, marginHorizontal: w(20), backgroundColor: Colors.inputGrey },
-  logout: { marginTop: h(30), height: h(56), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  logout: { marginTop: h(30), minHeight: h(56), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
 }));

@@ -2,13 +2,14 @@
 // is in place: the controls do nothing yet and the result shows sample values.
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { NavigatorUtil } from '../utils/navigator_util';
 import { textArg } from '../utils/route_args';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { ScreenFrame } from '../widget/screen_frame';
+import { Button } from '../widget/button';
 
 const RESULTS: readonly (readonly [string, string?])[] = [
   ['识别结果'],
@@ -48,22 +49,14 @@ export function UploadPage({ args }: { args?: unknown }): React.ReactElement {
       onBack={() => NavigatorUtil.pop(navigation)}
       title={title}
       right={
-        <Pressable onPress={nothing} hitSlop={8} accessibilityRole="button" testID="upload-confirm">
-          <Text style={styles.confirm} selectable={false}>
-            确认
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label="确认" color={Colors.text} onPress={nothing} testID="upload-confirm" />
       }
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.photo}>
           <Image source={require('../../assets/images/icon_qu.png')} style={styles.photoIcon} />
         </View>
-        <Pressable style={styles.button} onPress={nothing} accessibilityRole="button" testID="upload-image">
-          <Text style={styles.buttonText} selectable={false}>
-            上传图片
-          </Text>
-        </Pressable>
+        <Button kind="solid" label="上传图片" textSize={16} bold={false} onPress={nothing} testID="upload-image" />
         <View style={styles.card}>{RESULTS.map(([label, value]) => (
             <FactoryResult key={label} label={label} value={value} />
           ))}</View>
@@ -73,12 +66,9 @@ export function UploadPage({ args }: { args?: unknown }): React.ReactElement {
 }
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
-  confirm: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.text },
   content: { paddingHorizontal: w(12), paddingBottom: h(20) },
   photo: { height: h(260), alignItems: 'center', justifyContent: 'center' },
   photoIcon: { width: w(60), height: w(60), resizeMode: 'contain' },
-  button: { height: h(Sizes.buttonHeight), alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.accent },
-  buttonText: { fontSize: sp(16), color: Colors.white },
   card: { marginTop: h(15), padding: w(18), borderRadius: w(Sizes.cardRadius), backgroundColor: Colors.white, gap: h(15) },
   result: { flexDirection: 'row', alignItems: 'center' },
   resultGap: { width: w(10) },

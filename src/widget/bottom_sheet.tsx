@@ -15,11 +15,13 @@ interface Props {
   visible: boolean;
   onClose: () => void;
   backdropTestID: string;
+  /** The sheet's name for assistive technology. */
+  label: string;
   /** Builds the sheet; `key` changes with every opening. */
   sheet: (key: number) => React.ReactElement;
 }
 
-export function BottomSheet({ visible, onClose, backdropTestID, sheet }: Props): React.ReactElement {
+export function BottomSheet({ visible, onClose, backdropTestID, label, sheet }: Props): React.ReactElement {
   useCloseOnBack(visible, onClose);
   // Read without the hook that throws: a sheet drawn outside the app's provider has no inset to keep.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -28,9 +30,12 @@ export function BottomSheet({ visible, onClose, backdropTestID, sheet }: Props):
   return (
     <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} onPress={onClose} accessibilityLabel="关闭" testID={backdropTestID} />
-        {sheet(opening.count)}
-        {bottomInset > 0 ? <View style={[styles.inset, { height: bottomInset }]} testID="sheet-bottom-inset" /> : null}
+        {/* Taps beside the sheet close it; a keyboard or screen reader closes it by its own buttons or back. */}
+        <Pressable style={styles.dismiss} onPress={onClose} focusable={false} aria-hidden testID={backdropTestID} />
+        <View role="dialog" aria-modal aria-label={label}>
+          {sheet(opening.count)}
+          {bottomInset > 0 ? <View style={[styles.inset, { height: bottomInset }]} testID="sheet-bottom-inset" /> : null}
+        </View>
       </View>
     </AppModal>
   );

@@ -3,10 +3,11 @@
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ColorUtil } from '../utils/color_util';
+import { keyPress } from '../platform/key_press';
 import { CUtil } from '../utils/common_util';
 import { h, sp, w } from '../utils/screen_util';
-import { Colors } from '../utils/theme';
+import { useScale } from '../utils/styles';
+import { Colors, TAP_TARGET } from '../utils/theme';
 
 
 // Positions are measured inside the pill's inner margin.
@@ -25,6 +26,8 @@ interface SwitchProps {
   onChanged: (value: boolean) => void;
   onText: string;
   offText: string;
+  /** What the switch turns on and off, the same in both states; the caption only shows the state. */
+  name: string;
   testID?: string;
 }
 
@@ -32,22 +35,36 @@ interface SwitchProps {
  * Shows exactly the `value` it is given: a tap only reports the wish to
  * change, and the owner decides by passing the new value back.
  */
-export function CustomSwitch({ value, onChanged, onText, offText, testID = 'custom-switch' }: SwitchProps): ReactElement {
+export function CustomSwitch({ value, onChanged, onText, offText, name, testID = 'custom-switch' }: SwitchProps): ReactElement {
+  const toggle = (): void => onChanged(!value);
+  // The pill grows with large text, so that its caption stays inside it.
+  const { text: g } = useScale();
+  // The pill is short; its target reaches above and below it without moving it.
+  const reach = Math.max(0, (TAP_TARGET - h(PILL_HEIGHT) * g) / 2);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      role="switch"
       aria-checked={value}
-      accessibilityLabel={value ? onText : offText}
-      onPress={() => onChanged(!value)}
-      style={[styles.pill, pillSize(), { backgroundColor: ColorUtil.hexToColor(value ? Colors.accent : Colors.panelGrey) }]}
+      aria-label={name}
+      onPress={toggle}
+      {...keyPress([' '], toggle)}
+      style={{ paddingVertical: reach, marginVertical: -reach }}
     >
-      <View style={styles.inner}>
-        <View testID={`${testID}-caption`} style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) }]}>
-          {CUtil.setText(value ? Colors.white : Colors.textHint, sp(12), value ? onText : offText, true)}
+      <View
+        testID={`${testID}-pill`}
+        style={[
+          styles.pill,
+          pillSize(g),
+          value ? { backgroundColor: Colors.accent, borderColor: Colors.accent } : { backgroundColor: Colors.panelGrey, borderColor: Colors.disabled },
+        ]}
+      >
+        <View style={styles.inner}>
+          <View testID={`${testID}-caption`} aria-hidden style={[styles.caption, { left: w(value ? CAPTION_LEFT_ON : CAPTION_LEFT_OFF) * g }]}>
+            {CUtil.setText(value ? Colors.white : Colors.textHint, sp(12), value ? onText : offText, true)}
+          </View>
+          <CustomSwitchCircle value={value} growth={g} testID={`${testID}-knob`} />
         </View>
-        <CustomSwitchCircle value={value} testID={`${testID}-knob`} />
       </View>
     </Pressable>
   );
@@ -55,12 +72,14 @@ export function CustomSwitch({ value, onChanged, onText, offText, testID = 'cust
 
 interface CircleProps {
   value: boolean;
+  /** How much the pill has grown with large text. */
+  growth?: number;
   testID?: string;
 }
 
 /** The knob: right when on, left when off, sliding between the two. */
-export function CustomSwitchCircle({ value, testID }: CircleProps): ReactElement {
-  const target = w(value ? KNOB_LEFT_ON : KNOB_LEFT_OFF);
+export function CustomSwitchCircle({ value, growth = 1, testID }: CircleProps): ReactElement {
+  const target = w(value ? KNOB_LEFT_ON : KNOB_LEFT_OFF) * growth;
   const [left] = useState(() => new Animated.Value(target));
   const shown = useRef(target);
 
@@ -73,7 +92,7 @@ export function CustomSwitchCircle({ value, testID }: CircleProps): ReactElement
     return () => slide.stop();
   }, [left, target]);
 
-  return <Animated.View testID={testID} style={[styles.knob, knobSize(), { left }]} />;
+  return <Animated.View testID={testID} style={[styles.knob, knobSize(growth), { left }]} />;
 }
 
 interface CheckboxProps {
@@ -82,13 +101,15 @@ interface CheckboxProps {
   testID?: string;
   /** Drawn beside the circle; a tap on it ticks the box too (links inside it keep their own taps). */
   label?: React.ReactNode;
+  /** The box's name: the words of `label`. */
+  name: string;
 }
 
 /**
  * Unlike the switch, the check box keeps what it shows: it starts from the
  * `value` it is created with and flips on every tap.
  */
-export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', label }: CheckboxProps): ReactElement {
+export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', label, name }: CheckboxProps): ReactElement {
   const [checked, setChecked] = useState(value);
 
   const onPress = (): void => {
@@ -100,10 +121,11 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
   const box = (
     <Pressable
       testID={`${testID}-target`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
       aria-checked={checked}
+      aria-label={name}
       onPress={onPress}
+      {...keyPress([' '], onPress)}
       style={styles.target}
     >
       <View
@@ -129,8 +151,8 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
   return (
     <View style={styles.row}>
       <View style={{ marginRight: gap }}>{box}</View>
-      {/* The box itself is what assistive technology announces; the words are its caption. */}
-      <Pressable testID={`${testID}-label`} accessible={false} onPress={onPress} style={styles.label}>
+      {/* The box itself is what assistive technology announces and the keyboard reaches; the words are its caption. */}
+      <Pressable testID={`${testID}-label`} focusable={false} onPress={onPress} style={styles.label}>
         {label}
       </Pressable>
     </View>
@@ -138,7 +160,7 @@ export function CustomCheckbox({ value, onChanged, testID = 'custom-checkbox', l
 }
 
 /** The least tap target a finger hits reliably, in points whatever the screen. */
-export const CHECKBOX_TARGET = 44;
+export const CHECKBOX_TARGET = TAP_TARGET;
 
 const BOX_SIZE = 16;
 const MARK_SIZE = 10;
@@ -146,19 +168,21 @@ const LABEL_GAP = 6;
 
 // Scaled at draw time: the window is known only once start-up has run, after
 // this module was loaded.
-function pillSize(): ViewStyle {
+function pillSize(g: number): ViewStyle {
   return {
-    width: w(PILL_WIDTH),
-    height: h(PILL_HEIGHT),
-    borderRadius: w(19.5),
-    padding: w(PILL_MARGIN),
+    width: w(PILL_WIDTH) * g,
+    height: h(PILL_HEIGHT) * g,
+    borderRadius: w(19.5) * g,
+    // The border is the control's edge on a white bar; the knob keeps its place inside it.
+    borderWidth: 1,
+    padding: w(PILL_MARGIN) - 1,
   };
 }
 
-function knobSize(): ViewStyle {
-  const size = w(KNOB_SIZE);
+function knobSize(g: number): ViewStyle {
+  const size = w(KNOB_SIZE) * g;
   return {
-    top: (h(PILL_HEIGHT) - 2 * w(PILL_MARGIN) - size) / 2,
+    top: (h(PILL_HEIGHT) * g - 2 * w(PILL_MARGIN) - size) / 2,
     width: size,
     height: size,
     borderRadius: size / 2,
@@ -177,6 +201,7 @@ const styles = StyleSheet.create({
   knob: { position: 'absolute', backgroundColor: Colors.white },
   box: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   target: { width: CHECKBOX_TARGET, height: CHECKBOX_TARGET, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { minHeight: CHECKBOX_TARGET, justifyContent: 'center' },
+  // Large text wraps the words under themselves, beside the box, within the screen.
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  label: { minHeight: CHECKBOX_TARGET, justifyContent: 'center', flexShrink: 1 },
 });

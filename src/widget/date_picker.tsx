@@ -27,6 +27,7 @@ export function DatePicker(props: DatePickerProps): React.ReactElement {
       visible={props.visible}
       onClose={props.onCancel}
       backdropTestID="date-backdrop"
+      label="选择日期"
       sheet={(key) => <Sheet key={key} {...props} />}
     />
   );

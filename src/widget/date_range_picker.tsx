@@ -1,13 +1,14 @@
 // A date-range picker in a bottom sheet, the same on phones and in the
 // browser: month by month, first tap the start, second tap the end.
 import React, { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
-import { CUtil } from '../utils/common_util';
 import { addMonths, compareDays, yearMonthOf, type YearMonth } from '../utils/date_util';
-import { makeStyles, useScale } from '../utils/styles';
+import { makeStyles } from '../utils/styles';
 import { Colors } from '../utils/theme';
 import { BottomSheet } from './bottom_sheet';
+import { Button } from './button';
+import { Text } from './text';
 import { MonthGrid, type DayMark } from './month_grid';
 
 export interface DateRangePickerProps {
@@ -28,6 +29,7 @@ export function DateRangePicker(props: DateRangePickerProps): React.ReactElement
       visible={props.visible}
       onClose={props.onCancel}
       backdropTestID="range-backdrop"
+      label="选择日期范围"
       sheet={(key) => <Sheet key={key} {...props} />}
     />
   );
@@ -47,7 +49,6 @@ function tapDay(selection: Selection, day: Date): Selection {
 
 function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel }: DateRangePickerProps): React.ReactElement {
   const styles = useStyles();
-  const { sp } = useScale();
   const [month, setMonth] = useState<YearMonth>(() => yearMonthOf(initialStart));
   const [selection, setSelection] = useState<Selection>({ start: initialStart, end: initialEnd });
 
@@ -66,20 +67,11 @@ function Sheet({ initialStart, initialEnd, minDate, maxDate, onConfirm, onCancel
   return (
     <View style={styles.sheet} testID="date-range-picker">
       <View style={styles.header}>
-        <Pressable onPress={onCancel} accessibilityRole="button" testID="range-cancel" hitSlop={8}>
-          {CUtil.setText(Colors.textHint, sp(15), '取消')}
-        </Pressable>
-        {CUtil.setText(Colors.textStrong, sp(16), '选择日期范围', true)}
-        <Pressable
-          onPress={confirm}
-          disabled={!complete}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !complete }}
-          testID="range-confirm"
-          hitSlop={8}
-        >
-          {CUtil.setText(complete ? Colors.accent : Colors.disabled, sp(15), '确定', true)}
-        </Pressable>
+        <Button kind="text" label="取消" onPress={onCancel} color={Colors.textHint} testID="range-cancel" />
+        <Text size={16} bold color={Colors.textStrong} selectable={false}>
+          选择日期范围
+        </Text>
+        <Button kind="text" label="确定" onPress={confirm} disabled={!complete} color={Colors.accent} bold testID="range-confirm" />
       </View>
       <MonthGrid
         month={month}
@@ -102,7 +94,7 @@ const useStyles = makeStyles(({ w, h }) => ({
     paddingBottom: h(24),
   },
   header: {
-    height: h(50),
+    minHeight: h(50),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,11 +1,12 @@
 // The delete button of a photo tile: a small dim circle with a white cross,
-// 6 units in from the tile's top right corner.
+// 6 units in from the tile's top right corner. The finger's target is the
+// tile's corner around it, 44 points a side.
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { PhotoAsset } from '../platform/photo_asset';
 import { makeStyles } from '../utils/styles';
-import { Colors } from '../utils/theme';
+import { Colors, TAP_TARGET } from '../utils/theme';
 
 interface Props {
   asset: PhotoAsset;
@@ -18,28 +19,34 @@ export function ImageDelButton({ asset, onRemove, disabled = false }: Props): Re
   const styles = useStyles();
   return (
     <Pressable
-      style={[styles.circle, disabled && styles.inactive]}
-      hitSlop={6}
+      style={styles.target}
       onPress={() => onRemove(asset)}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
       aria-disabled={disabled}
-      accessibilityLabel="删除照片"
+      aria-label="删除照片"
       testID={`photo-${asset.id}-delete`}
     >
-      <Text style={styles.cross} selectable={false}>
-        ✕
-      </Text>
+      <View style={[styles.circle, disabled && styles.inactive]}>
+        <Text style={styles.cross} selectable={false}>
+          ✕
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const useStyles = makeStyles(({ w, sp }) => ({
-  circle: {
+  target: {
     position: 'absolute',
-    top: w(6),
-    right: w(6),
+    top: 0,
+    right: 0,
+    width: TAP_TARGET,
+    height: TAP_TARGET,
+    alignItems: 'flex-end',
+    padding: w(6),
+  },
+  circle: {
     padding: w(2),
     borderRadius: w(12),
     backgroundColor: Colors.photoDelete,

@@ -5,7 +5,7 @@ import { Image, Text, View } from 'react-native';
 
 import type { PhotoAsset } from '../platform/photo_asset';
 import { makeStyles } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors, Sizes, Type } from '../utils/theme';
 
 /** What an image view shows for a picture it cannot load. */
 export function ImageFailed({ testID }: { testID?: string }): React.ReactElement {
@@ -47,5 +47,5 @@ export function ImageWidget({ asset }: { asset: PhotoAsset }): React.ReactElemen
 const useStyles = makeStyles(({ sp }) => ({
   fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   failed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.photoMissing, alignItems: 'center', justifyContent: 'center' },
-  failedText: { color: Colors.textHint, fontSize: sp(9), userSelect: 'none' },
+  failedText: { color: Colors.text, fontSize: sp(Type.small), userSelect: 'none' },
 }));

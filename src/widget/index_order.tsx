@@ -12,7 +12,7 @@ import { schedulingStateLabel, SchedulingState } from '../model/scheduling/state
 import { CUtil } from '../utils/common_util';
 import { deadlinePassed, parseDeadline } from '../utils/deadline';
 import { makeStyles, useScale } from '../utils/styles';
-import { Colors } from '../utils/theme';
+import { Colors, TAP_TARGET } from '../utils/theme';
 import type { DecisionGate } from '../hooks/decision_gate';
 import type { LoadOptions } from '../hooks/paged_list';
 import { RouteBlock } from './route_block';
@@ -112,7 +112,9 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
   const testID = `order-${item.id === null ? 'unknown' : item.id.toString()}`;
 
   return (
-    <Pressable style={styles.card} onPress={onTap} testID={testID}>
+    // A card that opens its order is one button, named by what it shows (the
+    // goods and the route); one with its own buttons is no control itself.
+    <Pressable style={styles.card} onPress={onTap} testID={testID} {...(showButtons ? { focusable: false } : { role: 'button' as const })}>
       <View style={styles.header}>
         <View style={styles.tag}>
           <Text selectable={false} style={styles.tagText}>取送</Text>
@@ -153,7 +155,7 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
             <Pressable
               style={[styles.button, styles.refuse]}
               onPress={() => updateState(SchedulingState.refused)}
-              accessibilityRole="button"
+              role="button"
               testID={`${testID}-refuse`}
             >
               {CUtil.setText(Colors.accent, sp(15), '拒单', true)}
@@ -161,7 +163,7 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
             <Pressable
               style={[styles.button, styles.accept]}
               onPress={() => updateState(SchedulingState.toPickUp)}
-              accessibilityRole="button"
+              role="button"
               testID={`${testID}-accept`}
             >
               {CUtil.setText(Colors.white, sp(15), '接单', true)}
@@ -205,7 +207,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   buttons: { flexDirection: 'row', gap: w(12), marginTop: h(14) },
   button: {
     flex: 1,
-    height: h(40),
+    minHeight: Math.max(TAP_TARGET, h(40)),
     borderRadius: h(20),
     alignItems: 'center',
     justifyContent: 'center',

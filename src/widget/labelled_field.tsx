@@ -6,7 +6,7 @@ import { Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-nat
 
 import type { FormField } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
 import { useKeyboardField } from './form_scroll';
 
 /**
@@ -53,14 +53,24 @@ export function LabelledField({
   const s = useLook(look);
   const keyboard = useKeyboardField();
   const align = beside ? styles.right : null;
+  const labelID = `${testID}-label`;
+  const required = field.required !== false;
+  const errorID = `${testID}-error-text`;
   const labelText = (
-    <Text style={s.label} selectable={false}>
+    <Text style={s.label} selectable={false} nativeID={labelID}>
       {field.label}
-      {star && field.required !== false ? <Text style={styles.star}>*</Text> : null}
+      {star && required ? <Text style={styles.star}>*</Text> : null}
     </Text>
   );
+  // The input is named by its label and described by its error. React Native
+  // has no type for the browser's required, invalid and described-by states;
+  // react-native-web reads them and the phone ignores them.
+  const states = { 'aria-required': required, 'aria-invalid': error !== null, 'aria-describedby': error !== null ? errorID : undefined } as object;
   const input = (
     <TextInput
+      aria-labelledby={labelID}
+      aria-label={required ? `${field.label}，必填` : field.label}
+      {...states}
       onFocus={keyboard.onFocus}
       onBlur={keyboard.onBlur}
       // A field that takes typing looks like an input; a read-only one is a flat box.
@@ -79,7 +89,8 @@ export function LabelledField({
   );
   const errorText =
     error !== null ? (
-      <Text style={[s.error, align]} selectable={false} testID={errorTestID}>
+      // Announced as it appears, on the phone and in the browser.
+      <Text style={[s.error, align]} selectable={false} testID={errorTestID} nativeID={errorID} role="alert" accessibilityLiveRegion="polite">
         {error}
       </Text>
     ) : null;
@@ -113,7 +124,7 @@ const useDocumentStyles = makeStyles(({ w, h, sp }) => ({
   labelBox: { backgroundColor: Colors.white, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(14) },
   label: { fontSize: sp(16), fontWeight: '700', color: Colors.text },
   strip: { backgroundColor: Colors.inputGrey, paddingHorizontal: w(Sizes.pagePadding) },
-  input: { height: h(48), fontSize: sp(Sizes.bodyFont), color: Colors.text, borderWidth: 0, padding: 0 },
+  input: { minHeight: h(48), fontSize: sp(Sizes.bodyFont), color: Colors.text, borderWidth: 0, padding: 0 },
   typed: {},
   fixed: { opacity: 0.6 },
   error: { marginTop: h(6), paddingHorizontal: w(Sizes.pagePadding), fontSize: sp(Sizes.smallFont), color: Colors.error },
@@ -124,7 +135,7 @@ const useReportStyles = makeStyles(({ w, h, sp }) => ({
   labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingTop: h(12), paddingBottom: h(8) },
   label: { fontSize: sp(15), fontWeight: '700', color: Colors.text },
   strip: { backgroundColor: Colors.fieldGrey, marginHorizontal: w(Sizes.pagePadding), marginBottom: h(12), paddingHorizontal: w(10) },
-  input: { height: h(40), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
+  input: { minHeight: Math.max(TAP_TARGET, h(40)), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
   typed: {},
   fixed: { opacity: 0.6 },
   error: { color: Colors.error, fontSize: sp(Sizes.smallFont), paddingHorizontal: w(Sizes.pagePadding), paddingBottom: h(10) },
@@ -135,7 +146,8 @@ const usePlanStyles = makeStyles(({ w, h, sp }) => ({
   labelBox: { paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10) },
   label: { flexShrink: 0, fontSize: sp(17), fontWeight: '700', color: Colors.text, userSelect: 'none' },
   strip: { backgroundColor: Colors.fieldGrey, paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(6) },
-  input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(4), minHeight: h(32) },
+  // A finger high at least.
+  input: { fontSize: sp(17), color: Colors.text, paddingVertical: h(4), minHeight: Math.max(TAP_TARGET, h(32)) },
   // On the grey strip an input is a white box with a rule round it, like any text box.
   typed: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.inputGrey, borderRadius: w(4), paddingHorizontal: w(8) },
   fixed: {},

@@ -56,6 +56,11 @@ interface Props<T> {
   /** How far past the screen rows are drawn ahead (FlashList's own default when not given). */
   drawDistance?: number;
   testID?: string;
+  /**
+   * Names the list and lets the keyboard reach it, for rows that hold nothing
+   * the keyboard stops at: it scrolls them with the arrow keys.
+   */
+  label?: string;
   /** Told the scroll offset on every scroll event. */
   onScrolled?: (offsetY: number) => void;
   listRef?: React.Ref<FlashListRef<T>>;
@@ -106,6 +111,7 @@ export function ListLoad<T>({
   wide,
   drawDistance,
   testID,
+  label,
   onScrolled,
   listRef,
   keptAt = null,
@@ -251,6 +257,7 @@ export function ListLoad<T>({
       <Rows<T>
         ref={ownRef}
         testID={testID}
+        {...(label !== undefined ? { focusable: true, 'aria-label': label } : null)}
         style={header !== undefined ? styles.fill : undefined}
         data={list}
         renderItem={renderItem}

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { compareMonths, dayWithin, formatYmd, monthWeeks, startOfDay, yearMonthOf, type YearMonth } from '../utils/date_util';
 import { makeStyles } from '../utils/styles';
-import { Colors } from '../utils/theme';
+import { Colors, TAP_TARGET } from '../utils/theme';
 
 /** How a day is drawn: plain, inside a chosen range, or chosen itself. */
 export type DayMark = 'plain' | 'between' | 'chosen';
@@ -35,9 +35,9 @@ export function MonthGrid({ month, onMonthStep, minDate, maxDate, markOf, onDayP
     <Pressable
       onPress={() => onMonthStep(delta)}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
       testID={testIDPrefix + testID}
       style={styles.arrow}
     >
@@ -56,9 +56,12 @@ export function MonthGrid({ month, onMonthStep, minDate, maxDate, markOf, onDayP
       <Pressable
         key={formatYmd(day)}
         testID={`day-${formatYmd(day)}`}
-        accessibilityRole="button"
-        accessibilityLabel={formatYmd(day)}
-        accessibilityState={{ disabled: !enabled, selected: mark !== 'plain' }}
+        role="button"
+        // The name holds the number drawn, so that a spoken command finds the day.
+        aria-label={`${day.getMonth() + 1}月${day.getDate()}日${mark === 'plain' ? '' : '，已选'}`}
+        aria-disabled={!enabled}
+        // The phone announces it as selected; a button in the browser has no such state, so its name says it.
+        accessibilityState={{ selected: mark !== 'plain' }}
         disabled={!enabled}
         onPress={() => enabled && onDayPress(startOfDay(day))}
         style={[styles.cell, mark === 'between' && styles.between, mark === 'chosen' && styles.chosen]}
@@ -74,7 +77,7 @@ export function MonthGrid({ month, onMonthStep, minDate, maxDate, markOf, onDayP
     <>
       <View style={styles.monthBar}>
         {arrow('‹', '上个月', canGoBack, -1, 'prev-month')}
-        <Text selectable={false} style={styles.monthTitle} testID={testIDPrefix + 'month-title'}>
+        <Text selectable={false} style={styles.monthTitle} testID={testIDPrefix + 'month-title'} role="heading" aria-level={3}>
           {`${month.year}年${month.month + 1}月`}
         </Text>
         {arrow('›', '下个月', canGoOn, 1, 'next-month')}
@@ -98,12 +101,12 @@ export function MonthGrid({ month, onMonthStep, minDate, maxDate, markOf, onDayP
 }
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
-  monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: h(40) },
-  arrow: { width: w(44), alignItems: 'center', justifyContent: 'center' },
+  monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: Math.max(TAP_TARGET, h(40)) },
+  arrow: { minWidth: Math.max(TAP_TARGET, w(44)), minHeight: TAP_TARGET, alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: sp(24), userSelect: 'none' },
   monthTitle: { fontSize: sp(16), fontWeight: '700', color: Colors.text, minWidth: w(110), textAlign: 'center', userSelect: 'none' },
   week: { flexDirection: 'row' },
-  cell: { flex: 1, height: h(40), alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, minHeight: Math.max(TAP_TARGET, h(40)), alignItems: 'center', justifyContent: 'center' },
   weekday: { fontSize: sp(13), color: Colors.textHint, userSelect: 'none' },
   dayText: { fontSize: sp(14), userSelect: 'none' },
   between: { backgroundColor: Colors.accentTintDeep },

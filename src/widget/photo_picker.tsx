@@ -15,6 +15,7 @@ import { CoverImage } from './image_widget';
 import { ScreenFrame } from './screen_frame';
 import { devLog } from '../core/dev_log';
 import { AppModal } from './app_modal';
+import { Button } from './button';
 import { LimitedBar, RefusedNote } from './photo_access';
 
 export interface PhotoPickerProps {
@@ -201,7 +202,7 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
 
   const data: (PhotoAsset | typeof ADD_TILE)[] = files ? [ADD_TILE, ...items] : items;
 
-  const renderTile = ({ item }: { item: PhotoAsset | typeof ADD_TILE }): React.ReactElement => {
+  const renderTile = ({ item, index: at }: { item: PhotoAsset | typeof ADD_TILE; index: number }): React.ReactElement => {
     if (item === ADD_TILE) {
       return (
         <Pressable style={[styles.tile, styles.addTile]} onPress={() => void addFiles()} testID="picker-add" accessibilityRole="button">
@@ -215,8 +216,17 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
       );
     }
     const order = ticked.findIndex((a) => a.id === item.id);
+    const index = files ? at - 1 : at;
     return (
-      <Pressable style={styles.tile} onPress={() => toggle(item)} testID={`picker-${item.id}`} accessibilityState={{ selected: order >= 0 }}>
+      <Pressable
+        style={styles.tile}
+        onPress={() => toggle(item)}
+        testID={`picker-${item.id}`}
+        role="button"
+        // The browser has no selected state for a button: the name carries it, and the number on the tick.
+        aria-label={`照片${index + 1}${order >= 0 ? `，已选第${order + 1}张` : ''}`}
+        accessibilityState={{ selected: order >= 0 }}
+      >
         <CoverImage uri={item.thumbnail} />
         {downloading.has(item.id) ? (
           <View style={styles.cloud} testID={`picker-${item.id}-downloading`}>
@@ -240,19 +250,11 @@ export function PhotoPicker({ selected, max, onDone }: PhotoPickerProps): React.
   return (
     <ScreenFrame noBar background={Colors.pickerPage} testID="photo-picker">
       <View style={styles.bar}>
-        <Pressable onPress={cancel} hitSlop={10} testID="picker-cancel" accessibilityRole="button">
-          <Text style={styles.barText} selectable={false}>
-            取消
-          </Text>
-        </Pressable>
-        <Text style={styles.title} selectable={false}>
+        <Button kind="title-bar" label="取消" color={Colors.white} bold={false} onPress={cancel} testID="picker-cancel" />
+        <Text style={styles.title} selectable={false} role="heading" aria-level={1}>
           选择照片
         </Text>
-        <Pressable onPress={confirm} hitSlop={10} testID="picker-confirm" accessibilityRole="button">
-          <Text style={[styles.barText, styles.confirm]} selectable={false}>
-            {`确定(${ticked.length}/${max})`}
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label={`确定(${ticked.length}/${max})`} color={Colors.pickerTick} onPress={confirm} testID="picker-confirm" />
       </View>
       {access === 'limited' ? <LimitedBar onChooseMore={() => void chooseMore()} /> : null}
       {access === 'refused' ? (
@@ -288,15 +290,13 @@ const TILE = (375 - GAP * (COLUMNS + 1)) / COLUMNS;
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
   bar: {
-    height: h(50),
+    minHeight: h(50),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: w(15),
     backgroundColor: Colors.pickerBar,
   },
-  barText: { color: Colors.white, fontSize: sp(15), userSelect: 'none' },
-  confirm: { color: Colors.pickerTick, fontWeight: '700' },
   title: { color: Colors.white, fontSize: sp(17), fontWeight: '700', userSelect: 'none' },
   grid: { padding: w(GAP / 2) },
   tile: { width: w(TILE), height: w(TILE), margin: w(GAP / 2), overflow: 'hidden', backgroundColor: Colors.pickerBar },
@@ -316,7 +316,7 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickOn: { backgroundColor: Colors.pickerTick, borderColor: Colors.pickerTick },
+  tickOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
   tickText: { color: Colors.white, fontSize: sp(12), fontWeight: '700', userSelect: 'none' },
   cloud: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: h(4), backgroundColor: Colors.progress },
   cloudText: { color: Colors.white, fontSize: sp(12), textAlign: 'center', userSelect: 'none' },

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { driveWheelsFromJs, turnWheel } from '../testing/wheel';
 import { BackClose } from '../utils/back_close';
+import { Colors } from '../utils/theme';
 import { PickerWidget } from './picker_widget';
 
 const SITES = ['滨江花园二期工地', '地铁3号线城南站', '高新区产业园A区', '人民医院新院区'];
@@ -52,7 +53,7 @@ describe('PickerWidget', () => {
   test('the bar and the wheel keep their sizes and colours', async () => {
     await openSheet(SITES);
     expect(screen.getByTestId('picker-sheet')).toHaveStyle({ height: 288, backgroundColor: '#FFFFFF' });
-    expect(screen.getByText('确定')).toHaveStyle({ color: '#EFAE00', fontWeight: '700', fontSize: 17 });
-    expect(screen.getByText('取消')).toHaveStyle({ color: '#EFAE00', fontWeight: '700', fontSize: 17 });
+    expect(screen.getByText('确定')).toHaveStyle({ color: Colors.amber, fontWeight: '700', fontSize: 17 });
+    expect(screen.getByText('取消')).toHaveStyle({ color: Colors.amber, fontWeight: '700', fontSize: 17 });
   });
 });

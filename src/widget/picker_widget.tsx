@@ -21,6 +21,8 @@ export interface PickerWidgetProps {
   onConfirm: (index: number) => void;
   /** The sheet is closing, chosen or not. */
   onClose: () => void;
+  /** What is being chosen, for assistive technology. */
+  label?: string;
 }
 
 export function PickerWidget(props: PickerWidgetProps): React.ReactElement {
@@ -29,12 +31,13 @@ export function PickerWidget(props: PickerWidgetProps): React.ReactElement {
       visible={props.visible}
       onClose={props.onClose}
       backdropTestID="picker-backdrop"
+      label={props.label ?? '选择'}
       sheet={(key) => <Sheet key={key} {...props} />}
     />
   );
 }
 
-function Sheet({ options, initialItem, onConfirm, onClose }: PickerWidgetProps): React.ReactElement {
+function Sheet({ options, initialItem, onConfirm, onClose, label }: PickerWidgetProps): React.ReactElement {
   const styles = useStyles();
   const [selected, setSelected] = useState(initialItem);
   return (
@@ -46,7 +49,7 @@ function Sheet({ options, initialItem, onConfirm, onClose }: PickerWidgetProps):
           onClose();
         }}
       />
-      <Wheel labels={options} initialIndex={initialItem} onIndexChanging={setSelected} testID="picker-wheel" />
+      <Wheel labels={options} initialIndex={initialItem} onIndexChanging={setSelected} name={label ?? '选项'} testID="picker-wheel" />
     </View>
   );
 }

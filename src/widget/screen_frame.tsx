@@ -3,11 +3,14 @@
 // bottom, lifts it above the system's gesture area. It makes room for the
 // keyboard: edge to edge, Android no longer resizes the window for it, and iOS
 // never does (FormScroll then scrolls the focused field into what is left).
-import React from 'react';
+// In the browser a screen that opens takes the focus to its title
+// (platform/screen_focus).
+import React, { useRef } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardRoom } from '../platform/keyboard_room';
+import { useScreenFocus } from '../platform/screen_focus';
 import { Colors } from '../utils/theme';
 import { TitleBar } from './title_bar';
 
@@ -57,11 +60,13 @@ export function ScreenFrame({
   children,
 }: Props): React.ReactElement {
   const insets = useSafeAreaInsets();
+  const top = useRef<View>(null);
+  useScreenFocus(top);
   const bar = barColor ?? (noBar ? background : Colors.white);
   return (
     // Only the outermost frame: it fills the screen from its top, which is what the keyboard's place is measured against.
     <KeyboardRoom enabled={topInset} style={[styles.page, { backgroundColor: background }, style]} testID={testID}>
-      <View style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
+      <View ref={top} style={{ paddingTop: topInset ? insets.top : 0, backgroundColor: bar }} testID="screen-frame-top">
         {noBar ? null : <TitleBar background={bar} onBack={onBack} title={title} right={right} />}
       </View>
       <View style={[styles.body, bottomInset && bottom === undefined ? { paddingBottom: insets.bottom } : null]}>

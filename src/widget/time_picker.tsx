@@ -26,6 +26,7 @@ export function TimePicker(props: TimePickerProps): React.ReactElement {
       visible={props.visible}
       onClose={props.onCancel}
       backdropTestID="time-backdrop"
+      label="选择时间"
       sheet={(key) => <Sheet key={key} {...props} />}
     />
   );
@@ -42,13 +43,13 @@ function Sheet({ initialHour, initialMinute, onConfirm, onCancel }: TimePickerPr
       <SheetBar title="选择时间" onCancel={onCancel} onConfirm={() => onConfirm(hour, minute)} />
       <View style={styles.wheels}>
         <View style={styles.column}>
-          <Wheel labels={hours} initialIndex={initialHour} onIndexChanging={setHour} testID="hour-wheel" />
+          <Wheel labels={hours} initialIndex={initialHour} onIndexChanging={setHour} name="时" testID="hour-wheel" />
         </View>
         <Text selectable={false} style={styles.unit}>
           时
         </Text>
         <View style={styles.column}>
-          <Wheel labels={minutes} initialIndex={initialMinute} onIndexChanging={setMinute} testID="minute-wheel" />
+          <Wheel labels={minutes} initialIndex={initialMinute} onIndexChanging={setMinute} name="分" testID="minute-wheel" />
         </View>
         <Text selectable={false} style={styles.unit}>
           分

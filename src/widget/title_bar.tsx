@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, Text, View, type ColorValue } from 'react-native';
+import { Image, View, type ColorValue } from 'react-native';
 
 import { TapArea } from '../platform/tap_area';
 import { makeStyles } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors, Sizes, TAP_TARGET } from '../utils/theme';
+import { Text } from './text';
 
 interface Props {
   background?: ColorValue;
@@ -13,7 +14,11 @@ interface Props {
   right?: React.ReactNode;
 }
 
-/** A flat title bar: back arrow on the left, title in the middle, an optional piece on the right. */
+/**
+ * A flat title bar: back arrow on the left, title in the middle, an optional
+ * piece on the right. The bar grows with large text: the title wraps to a
+ * second line rather than being cut.
+ */
 export function TitleBar({ background = Colors.white, onBack, title, right }: Props): React.ReactElement {
   const styles = useStyles();
   return (
@@ -22,14 +27,14 @@ export function TitleBar({ background = Colors.white, onBack, title, right }: Pr
         {onBack ? (
           // Every screen's frame loads this bar, the first screen's too: a plain tap area keeps
           // Pressable's machinery out of the code that loads before the first screen.
-          <TapArea onPress={onBack} hitSlop={12} accessibilityLabel="返回" testID="back">
+          <TapArea onPress={onBack} accessibilityLabel="返回" testID="back" style={styles.backTarget}>
             <Image source={require('../../assets/images/icon_back.png')} style={styles.back} />
           </TapArea>
         ) : null}
       </View>
       <View style={styles.titleBox}>
         {title !== undefined ? (
-          <Text style={styles.title} numberOfLines={1} selectable={false} accessibilityRole="header">
+          <Text kind="title" bold lines={2} selectable={false} heading={1} style={styles.title}>
             {title}
           </Text>
         ) : null}
@@ -39,11 +44,20 @@ export function TitleBar({ background = Colors.white, onBack, title, right }: Pr
   );
 }
 
-const useStyles = makeStyles(({ w, h, sp }) => ({
-  bar: { height: h(Sizes.titleBarHeight), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
-  side: { width: w(90), flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeStyles(({ w, h }) => ({
+  bar: { minHeight: h(Sizes.titleBarHeight), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(12) },
+  // A side grows past its width for large text (the work switch); the title gives way and wraps.
+  side: { minWidth: w(90), flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: sp(Sizes.titleFont), fontWeight: '700', color: Colors.text },
+  title: { textAlign: 'center' },
+  // The arrow stays where it was drawn; its target reaches into the bar's padding.
+  backTarget: {
+    minWidth: TAP_TARGET,
+    minHeight: TAP_TARGET,
+    marginLeft: -(TAP_TARGET - w(Sizes.backIcon)) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   back: { width: w(Sizes.backIcon), height: w(Sizes.backIcon) },
 }));

@@ -5,7 +5,9 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../utils/theme';
+import { announce } from '../platform/announce';
+import { sp } from '../utils/screen_util';
+import { Colors, Type } from '../utils/theme';
 import { ToastQueue } from '../utils/toast_queue';
 
 export { TOAST_SHORT_MS, ToastQueue } from '../utils/toast_queue';
@@ -15,21 +17,30 @@ interface Props {
   inModal?: boolean;
 }
 
-export function ToastHost({ inModal = false }: Props): React.ReactElement | null {
+export function ToastHost({ inModal = false }: Props): React.ReactElement {
   const current = useSyncExternalStore(ToastQueue.subscribe, ToastQueue.current, ToastQueue.current);
   const top = useSyncExternalStore(ToastQueue.subscribe, ToastQueue.topLayer, ToastQueue.topLayer);
   const [layer] = useState(ToastQueue.newLayer);
 
   useEffect(() => ToastQueue.claimLayer(layer, !inModal), [layer, inModal]);
 
-  if (current === undefined || layer !== top) return null;
+  // A toast carries the app's every check and save message: it is spoken
+  // when it appears, in a polite live region that stays drawn (a region
+  // added together with its words is often not read).
+  useEffect(() => {
+    if (current !== undefined && layer === top) announce(current.text);
+  }, [current, layer, top]);
+
+  const shown = current !== undefined && layer === top;
   return (
-    <View style={styles.layer} pointerEvents="none">
-      <View style={styles.toast} testID="toast">
-        <Text style={styles.text} selectable={false}>
-          {current.text}
-        </Text>
-      </View>
+    <View style={shown ? styles.layer : styles.quiet} pointerEvents="none" role="status" aria-live="polite" accessibilityLiveRegion="polite">
+      {shown ? (
+        <View style={styles.toast} testID="toast">
+          <Text style={styles.text} selectable={false}>
+            {current.text}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -49,5 +60,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: Colors.toast,
   },
-  text: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+  // Nothing to show: the region keeps its place in the tree at no size.
+  quiet: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  text: { color: Colors.white, fontSize: sp(Type.caption), textAlign: 'center' },
 });

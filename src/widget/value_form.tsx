@@ -1,13 +1,14 @@
 // The one-field form of the document value and repair screens: the labelled
-// field and the submit button, dimmed while a submission is on its way or
-// once it has succeeded.
+// field and the submit button, busy while a submission is on its way or once
+// it has succeeded.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Form } from '../hooks/use_form';
 import type { FormField, FieldTable } from '../utils/form_fields';
 import { makeStyles } from '../utils/styles';
-import { Colors, Sizes } from '../utils/theme';
+import { Colors } from '../utils/theme';
+import { Button } from './button';
 import { FormScroll, useKeepAboveKeyboard } from './form_scroll';
 import { LabelledField } from './labelled_field';
 import { ScreenFrame } from './screen_frame';
@@ -17,7 +18,7 @@ interface Props {
   value: string;
   onChangeText: (text: string) => void;
   error: string | null;
-  /** Dims the button: a submission is on its way or has been made. */
+  /** The button is busy: a submission is on its way or has been made. */
   busy?: boolean;
   onSubmit: () => void;
 }
@@ -45,17 +46,7 @@ function FieldAndButton({ field, value, onChangeText, error, busy = false, onSub
         testID="value-input"
         errorTestID="value-error"
       />
-      <Pressable
-        style={[styles.submit, busy && styles.busy]}
-        onPress={onSubmit}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
-        testID="value-submit"
-      >
-        <Text style={styles.submitText} selectable={false}>
-          确认提交
-        </Text>
-      </Pressable>
+      <Button kind="solid" label="确认提交" textSize={16} busy={busy} onPress={onSubmit} style={styles.submit} testID="value-submit" />
     </View>
   );
 }
@@ -90,25 +81,9 @@ export function ValueScreen<K extends string>({ title, fields, name, form, busy,
 
 /** The text action at the trailing edge of the title bar that closes the screen. */
 export function CancelAction({ onPress }: { onPress: () => void }): React.ReactElement {
-  const styles = useStyles();
-  return (
-    <Pressable onPress={onPress} hitSlop={8} accessibilityRole="button" testID="cancel">
-      <Text style={styles.cancel} selectable={false}>
-        取消
-      </Text>
-    </Pressable>
-  );
+  return <Button kind="title-bar" label="取消" color={Colors.text} bold={false} onPress={onPress} testID="cancel" />;
 }
 
-const useStyles = makeStyles(({ h, sp }) => ({
-  submit: {
-    marginTop: h(30),
-    height: h(Sizes.buttonHeight),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.accent,
-  },
-  busy: { opacity: 0.6 },
-  submitText: { fontSize: sp(16), fontWeight: '700', color: Colors.white },
-  cancel: { fontSize: sp(Sizes.bodyFont), color: Colors.text },
+const useStyles = makeStyles(({ h }) => ({
+  submit: { marginTop: h(30) },
 }));

@@ -7,7 +7,7 @@
 // date library. The version is pinned, as this path is the package's own layout.
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import React, { useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
 
 import { useWheelScroll } from '../platform/wheel_scroll';
 import { makeStyles, useScale } from '../utils/styles';
@@ -23,10 +23,12 @@ interface Props {
   /** Another item has come under the centre, while turning or once settled. */
   onIndexChanging: (index: number) => void;
   width?: number | `${number}%`;
+  /** What the wheel chooses, for assistive technology. */
+  name: string;
   testID?: string;
 }
 
-export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', testID }: Props): React.ReactElement {
+export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', name, testID }: Props): React.ReactElement {
   const styles = useStyles();
   const { h } = useScale();
   const data = useMemo(() => labels.map((label, value) => ({ value, label })), [labels]);
@@ -37,10 +39,26 @@ export function Wheel({ labels, initialIndex, onIndexChanging, width = '100%', t
     setValue(index);
     onIndexChanging(index);
   };
-  useWheelScroll(host, h(WHEEL_ITEM_HEIGHT), data.length, initialIndex, settle);
+  useWheelScroll(host, h(WHEEL_ITEM_HEIGHT), data.length, initialIndex, settle, { name, valueText: (index) => labels[index] ?? '' });
   if (data.length === 0) return <View style={styles.empty} testID={testID} />;
+  // On the phone the wheel is one adjustable control: a swipe up or down moves it by one.
+  const step = (e: AccessibilityActionEvent): void => {
+    const next = value + (e.nativeEvent.actionName === 'increment' ? 1 : -1);
+    if (next >= 0 && next < data.length) settle(next);
+  };
+  const adjustable: ViewProps | null =
+    Platform.OS === 'web'
+      ? null
+      : {
+          accessible: true,
+          accessibilityRole: 'adjustable',
+          'aria-label': name,
+          accessibilityValue: { text: labels[value] ?? '' },
+          accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+          onAccessibilityAction: step,
+        };
   return (
-    <View ref={host} style={styles.host}>
+    <View ref={host} style={styles.host} {...adjustable}>
       <WheelPicker
         testID={testID}
         data={data}

@@ -362,7 +362,7 @@ describe('submitting the month', () => {
     await waitFor(() => expect(uploads).toHaveLength(3));
     for (const u of uploads) await u.succeed();
     await waitFor(() => expect(MileageAPI.prototype.addMileage).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.getByTestId('submit').props.accessibilityState).toEqual({ disabled: false }));
+    await waitFor(() => expect(screen.getByTestId('submit').props.accessibilityState).toMatchObject({ disabled: false, busy: false }));
 
     await fireEvent.press(screen.getByTestId('photo-a2-delete'));
     await pick(['a2']);

@@ -21,6 +21,7 @@ import { ImageWidget } from '../../widget/image_widget';
 import { LabelledField } from '../../widget/labelled_field';
 import { usePhotoPicker } from '../../widget/photo_picker_host';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { Button } from '../../widget/button';
 import { useSubmission } from '../../hooks/use_submission';
 import { TEXT_LIMITS } from '../../model/text_limits';
 
@@ -126,11 +127,7 @@ export function MonthMilage(): React.ReactElement {
       onBack={() => close()}
       title="本月里程数"
       right={
-        <Pressable onPress={onSubmit} hitSlop={10} accessibilityRole="button" accessibilityState={{ disabled: busy }} testID="submit">
-          <Text style={[styles.submit, busy && styles.busy]} selectable={false}>
-            提交
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label="提交" busy={busy} onPress={onSubmit} testID="submit" />
       }
     >
       <FormScroll style={styles.body} contentContainerStyle={styles.content}>
@@ -164,7 +161,7 @@ export function MonthMilage(): React.ReactElement {
 }
 
 const useStyles = makeStyles(({ w, h, sp }) => ({
-  submit: { color: Colors.accent, fontWeight: '700', fontSize: sp(15), userSelect: 'none' },
+  // The add tile while the report is on its way.
   busy: { opacity: 0.6 },
   body: { flex: 1 },
   content: { flexGrow: 1 },

@@ -39,6 +39,7 @@ export function RecordMilage(): React.ReactElement {
       <View style={styles.body}>
         <ListLoad
           testID="milage-list"
+          label="历史里程记录"
           list={list}
           total={total}
           onLoad={loadList}

@@ -21,6 +21,7 @@ import { LabelledField } from '../../widget/labelled_field';
 import { useLazyValue } from '../../hooks/lazy_value';
 import { loadPlanPickers } from '../../widget/plan_pickers_loader';
 import { ScreenFrame } from '../../widget/screen_frame';
+import { Button } from '../../widget/button';
 import { useForm } from '../../hooks/use_form';
 import { useLoad } from '../../hooks/use_load';
 import { useSubmission } from '../../hooks/use_submission';
@@ -61,6 +62,7 @@ const EMPTY_TEXTS = Object.fromEntries(PLAN_TEXT_KEYS.map((k) => [k, ''])) as Te
 
 type PickerKind = 'factory' | 'goods' | 'site';
 const PICKER_KINDS: readonly PickerKind[] = ['goods', 'factory', 'site'];
+const PICKER_NAMES: Record<PickerKind, string> = { factory: '厂家名称', goods: '产品品种', site: '工地名称' };
 
 /** The address each picker fills, and the id it writes. */
 const ADDRESS_OF = { factory: { text: 'pickupAddress', id: 'factoryId' }, site: { text: 'unloadingAddress', id: 'workplaceId' } } as const;
@@ -240,7 +242,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     <View>
       <View style={styles.labelBox}>{factoryLabel(label)}</View>
       <View style={styles.strip}>
-        <Pressable onPress={() => openPicker(kind)} accessibilityRole="button" testID={`pick-${kind}`}>
+        <Pressable onPress={() => openPicker(kind)} role="button" testID={`pick-${kind}`} style={styles.pickTarget}>
           <Text selectable={false} style={[styles.pickerText, value !== null && styles.chosen]} numberOfLines={1}>
             {value ?? placeholder}
           </Text>
@@ -252,7 +254,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const deadlineBox = (
     <View style={styles.besideRow}>
       {factoryLabel('送货截止时间')}
-      <Pressable onPress={openDeadline} accessibilityRole="button" testID="pick-deadline" style={styles.besideField}>
+      <Pressable onPress={openDeadline} role="button" testID="pick-deadline" style={[styles.besideField, styles.deadlineTarget]}>
         <Text selectable={false} style={[styles.deadline, hasDeadline(detail) && styles.chosen]} numberOfLines={1}>
           {hasDeadline(detail) ? detail.expiryTime : DEADLINE_PLACEHOLDER}
         </Text>
@@ -270,11 +272,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
       onBack={() => close()}
       title="新增计划"
       right={
-        <Pressable onPress={savePlan} accessibilityRole="button" accessibilityState={{ disabled: busy }} testID="plan-save" hitSlop={8}>
-          <Text selectable={false} style={[styles.save, busy && styles.saveDone]}>
-            保存
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label="保存" textKind="title" busy={busy} onPress={savePlan} testID="plan-save" />
       }
     >
       <FormScroll style={styles.form} testID="plan-form">
@@ -302,6 +300,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
           initialItem={0}
           onConfirm={(i) => picker !== null && onPicked(picker.kind, i)}
           onClose={() => setPicker((p) => (p === null ? null : { ...p, open: false }))}
+          label={picker === null ? undefined : PICKER_NAMES[picker.kind]}
         />
       ) : null}
       {Deadline !== null ? <Deadline.DeadlinePicker visible={deadlineOpen} value={detail.expiryTime} onDone={endDeadline} /> : null}
@@ -317,11 +316,12 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   star: { color: Colors.red },
   besideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10), backgroundColor: Colors.white },
   besideField: { flex: 1, marginLeft: w(12) },
+  // The boxes' targets reach over their strip's padding: a finger high, the words where they were.
+  pickTarget: { marginVertical: -h(6), paddingVertical: h(6) },
+  deadlineTarget: { marginVertical: -h(10), paddingVertical: h(10) },
   // Picker boxes and the deadline read grey like the hints until a value is chosen.
   chosen: { color: Colors.text },
   pickerText: { fontSize: sp(17), color: Colors.textHint, paddingVertical: h(4), minHeight: h(32), userSelect: 'none' },
   deadline: { fontSize: sp(17), color: Colors.textHint, textAlign: 'right', paddingVertical: h(4), userSelect: 'none' },
-  save: { fontSize: sp(18), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
-  saveDone: { opacity: 0.5 },
   end: { height: h(40) },
 }));

@@ -8,15 +8,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
 import { PlanAPI } from '../../api/plan';
 import type { PlanListDataItem } from '../../model/plan/list';
 import { devLog } from '../../core/dev_log';
 import { logOut } from '../../utils/leave_session';
-import { makeStyles } from '../../utils/styles';
-import { Colors, Sizes } from '../../utils/theme';
+import { useScale } from '../../utils/styles';
 import { pageOf, usePagedList } from '../../hooks/paged_list';
+import { Button } from '../../widget/button';
 import { ListLoad } from '../../widget/list_load';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { useOpenOnce } from '../../hooks/use_open_once';
@@ -30,8 +29,9 @@ const TABLE = { width: COLUMN_WIDTH * COLUMNS.length, testID: 'plan-table' };
 const keyOf = (item: PlanListDataItem, index: number): string => (item.id === null ? `row-${index}` : String(item.id));
 
 export function PlanList(): React.ReactElement {
+  // The table grows with large text (see table_row).
+  const { text } = useScale();
   const navigation = useNavigation();
-  const styles = useStyles();
   const [api] = useState(() => new PlanAPI());
   const fetchPage = useCallback(
     (pageNumber: number, pageSize: number) => pageOf(api.getList({ pageNumber, pageSize })),
@@ -87,11 +87,7 @@ export function PlanList(): React.ReactElement {
       onBack={() => logOut(navigation)}
       title="计划列表"
       right={
-        <Pressable onPress={addPlan} accessibilityRole="button" testID="plan-new" hitSlop={8}>
-          <Text selectable={false} style={styles.action}>
-            新增计划
-          </Text>
-        </Pressable>
+        <Button kind="title-bar" label="新增计划" onPress={addPlan} testID="plan-new" />
       }
     >
       <ListLoad
@@ -101,7 +97,7 @@ export function PlanList(): React.ReactElement {
         onLoad={onLoad}
         keyOf={keyOf}
         header={<TableHeader />}
-        wide={TABLE}
+        wide={{ ...TABLE, width: TABLE.width * text }}
         drawDistance={ROW_DRAW_DISTANCE}
         listRef={listRef}
         buildItem={(i) => <PlanRow item={list[i]} index={i} onOpen={openPlan} />}
@@ -109,8 +105,3 @@ export function PlanList(): React.ReactElement {
     </ScreenFrame>
   );
 }
-
-const useStyles = makeStyles(({ sp }) => ({
-  action: { fontSize: sp(Sizes.bodyFont), fontWeight: '700', color: Colors.accent, userSelect: 'none' },
-}));
-

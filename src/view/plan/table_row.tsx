@@ -42,10 +42,12 @@ function cellTexts(item: PlanListDataItem): string[] {
 const CONTAINED = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {};
 const CLICKABLE: ViewStyle = Platform.OS === 'web' ? { cursor: 'pointer' } : {};
 
-const useStyles = makeStyles(({ w, h, sp }) => {
-  const cell = { width: w(COLUMN_WIDTH), paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) } as const;
+// Large text makes the whole table larger, columns and rows alike, so that a
+// cell still holds its two lines and the table scrolls sideways further.
+const useStyles = makeStyles(({ w, h, sp, text }) => {
+  const cell = { width: w(COLUMN_WIDTH) * text, paddingHorizontal: w(4), textAlign: 'center', userSelect: 'none', fontSize: sp(Sizes.smallFont) } as const;
   return {
-    row: { flexDirection: 'row', alignItems: 'center', width: w(COLUMN_WIDTH) * COLUMNS.length, height: h(ROW_HEIGHT), ...CONTAINED },
+    row: { flexDirection: 'row', alignItems: 'center', width: w(COLUMN_WIDTH) * text * COLUMNS.length, height: h(ROW_HEIGHT) * text, ...CONTAINED },
     clickable: CLICKABLE,
     header: { backgroundColor: Colors.accent },
     // One style object per cell: every text of every row hands the same one.

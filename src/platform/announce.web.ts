@@ -1,0 +1,2 @@
+// Browser: a live region is read by the screen reader itself.
+export function announce(_text: string): void {}
