@@ -1,6 +1,7 @@
 // Every screen, and each sheet and dialog open on it, for both roles, checked
-// with axe-core against WCAG 2.0/2.1 A and AA. A serious or critical finding
-// fails the journey; the count per state is printed either way.
+// with axe-core against WCAG 2.0/2.1 A and AA, and every control on it measured
+// for a finger. A serious or critical finding, or a control under 44 × 44,
+// fails the journey; the counts per state are printed either way.
 import { readFileSync } from 'node:fs';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -24,6 +25,25 @@ const RUN_AXE = `(async () => {
   }));
 })()`;
 
+// Every control drawn on screen whose box is under 44 × 44 (a half pixel of rounding allowed).
+const SMALL_TARGETS = `(() => {
+  const controls = document.querySelectorAll('[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="slider"], button, a[href], input, textarea');
+  return Array.from(controls)
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight && el.closest('[inert], [aria-hidden="true"]') === null;
+    })
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width < 43.5 || r.height < 43.5;
+    })
+    .map((el) => {
+      const r = el.getBoundingClientRect();
+      const name = el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent || '').trim().slice(0, 12);
+      return (el.getAttribute('data-testid') || name) + ' ' + Math.round(r.width) + '×' + Math.round(r.height);
+    });
+})()`;
+
 interface Finding {
   rule: string;
   impact: string;
@@ -35,6 +55,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const found = new Map<string, Finding[]>();
+const small = new Map<string, string[]>();
 
 beforeAll(async () => {
   browser = await launch();
@@ -48,6 +69,8 @@ afterAll(async () => {
   });
   const total = [...found.values()].flat().reduce((sum, f) => sum + f.nodes, 0);
   console.log(`axe (serious and critical nodes per state):\n${lines.join('\n')}\ntotal ${total}`);
+  const targets = [...small].map(([state, list]) => `${state.padEnd(24)} ${String(list.length).padStart(3)}  ${list.join(', ')}`);
+  console.log(`controls under 44 × 44 per state:\n${targets.join('\n')}`);
 });
 
 beforeEach(async () => {
@@ -70,6 +93,7 @@ async function audit(state: string): Promise<void> {
   await still();
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ content: AXE });
   const results = (await page.evaluate(RUN_AXE)) as Finding[];
+  small.set(state, (await page.evaluate(SMALL_TARGETS)) as string[]);
   found.set(
     state,
     results.filter((r) => r.impact === 'serious' || r.impact === 'critical'),
@@ -77,9 +101,10 @@ async function audit(state: string): Promise<void> {
 }
 
 function failures(states: string[]): string[] {
-  return states.flatMap((state) =>
-    (found.get(state) ?? []).map((f) => `${state}: ${f.rule} (${f.impact}) × ${f.nodes} at ${f.where.join(' ')}`),
-  );
+  return states.flatMap((state) => [
+    ...(found.get(state) ?? []).map((f) => `${state}: ${f.rule} (${f.impact}) × ${f.nodes} at ${f.where.join(' ')}`),
+    ...(small.get(state) ?? []).map((target) => `${state}: a target under 44 × 44: ${target}`),
+  ]);
 }
 
 async function logIn(identity: '司机' | '业务员', account: { username: string; password: string }): Promise<void> {

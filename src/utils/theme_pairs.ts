@@ -14,6 +14,8 @@ export const TEXT_PAIRS: readonly (readonly [text: ColorRole, on: ColorRole, lar
   ['text', 'accentTintDeep'],
   ['white', 'accent'],
   ['white', 'accentDeep'],
+  // A disabled solid button.
+  ['white', 'disabled'],
   ['white', 'textHint'],
   ['white', 'pickerPage'],
   ['white', 'pickerBar'],

@@ -227,7 +227,7 @@ export function Delivery({ args }: { args?: unknown }): React.ReactElement {
       if (opened) entryOpen.current = true;
     };
     return factoryDecorate(
-      <Pressable key={key} style={styles.docRow} onPress={onPress} accessibilityRole="button" testID={`doc-${key}`}>
+      <Pressable key={key} style={styles.docRow} onPress={onPress} role="button" testID={`doc-${key}`}>
         <Text style={styles.docLabel} selectable={false}>
           {label}
         </Text>
@@ -356,8 +356,9 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   body: { flex: 1 },
   content: { paddingHorizontal: w(12), paddingBottom: h(20) },
   card: { marginTop: h(12), backgroundColor: Colors.white, borderRadius: w(Sizes.cardRadius), paddingHorizontal: w(15) },
-  decorate: { paddingVertical: h(14), borderBottomWidth: 1, borderBottomColor: Colors.line },
-  docRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The row's own padding makes the whole strip its target.
+  decorate: { borderBottomWidth: 1, borderBottomColor: Colors.line },
+  docRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: h(14) },
   docLabel: { flexShrink: 0, fontSize: sp(18), fontWeight: '700', color: Colors.text },
   docValue: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.text, textAlign: 'right' },
   docPrompt: { flexShrink: 1, marginLeft: w(12), fontSize: sp(Sizes.bodyFont), color: Colors.textHint, textAlign: 'right' },

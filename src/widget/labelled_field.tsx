@@ -126,7 +126,7 @@ const useDocumentStyles = makeStyles(({ w, h, sp }) => ({
   strip: { backgroundColor: Colors.inputGrey, paddingHorizontal: w(Sizes.pagePadding) },
   input: { minHeight: h(48), fontSize: sp(Sizes.bodyFont), color: Colors.text, borderWidth: 0, padding: 0 },
   typed: {},
-  fixed: { opacity: 0.6 },
+  fixed: { color: Colors.disabled },
   error: { marginTop: h(6), paddingHorizontal: w(Sizes.pagePadding), fontSize: sp(Sizes.smallFont), color: Colors.error },
 }));
 
@@ -137,7 +137,7 @@ const useReportStyles = makeStyles(({ w, h, sp }) => ({
   strip: { backgroundColor: Colors.fieldGrey, marginHorizontal: w(Sizes.pagePadding), marginBottom: h(12), paddingHorizontal: w(10) },
   input: { minHeight: Math.max(TAP_TARGET, h(40)), fontSize: sp(14), color: Colors.text, padding: 0, borderWidth: 0 },
   typed: {},
-  fixed: { opacity: 0.6 },
+  fixed: { color: Colors.disabled },
   error: { color: Colors.error, fontSize: sp(Sizes.smallFont), paddingHorizontal: w(Sizes.pagePadding), paddingBottom: h(10) },
 }));
 

@@ -9,7 +9,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MileageAPI } from '../../api/mileage';
 import type { PhotoAsset, PhotoLibrary } from '../../platform/photo_asset';
@@ -23,6 +23,7 @@ import { localServiceForFile } from '../../testing/local_service';
 import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { ToastHost } from '../../widget/toast';
 import { VALUE_RULES } from '../../utils/input_rules';
+import { Colors } from '../../utils/theme';
 import { MonthMilage, PHOTO_UNREADABLE, UPLOAD_FAILED } from './month';
 
 const MILEAGE_WRONG = VALUE_RULES.mileage.message;
@@ -405,6 +406,9 @@ describe('submitting the month', () => {
     // Drawn inactive while the report is on its way.
     expect(screen.getByTestId('photo-a1-delete').props.accessibilityState).toMatchObject({ disabled: true });
     expect(['mileage-input', 'plate-input'].map((id) => screen.getByTestId(id).props.editable)).toEqual([false, false]);
+    // Inactive, yet still readable: the typed text keeps an AA colour rather than fading.
+    const inactive = StyleSheet.flatten(screen.getByTestId('mileage-input').props.style);
+    expect([inactive.color, inactive.opacity]).toEqual([Colors.disabled, undefined]);
     await fireEvent.press(screen.getByTestId('photo-a1-delete'));
     await fireEvent.press(screen.getByTestId('upload-add'));
     expect(tiles()).toEqual(['a1', 'a2']);

@@ -242,7 +242,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
     <View>
       <View style={styles.labelBox}>{factoryLabel(label)}</View>
       <View style={styles.strip}>
-        <Pressable onPress={() => openPicker(kind)} accessibilityRole="button" testID={`pick-${kind}`}>
+        <Pressable onPress={() => openPicker(kind)} role="button" testID={`pick-${kind}`} style={styles.pickTarget}>
           <Text selectable={false} style={[styles.pickerText, value !== null && styles.chosen]} numberOfLines={1}>
             {value ?? placeholder}
           </Text>
@@ -254,7 +254,7 @@ export function PlanAdd({ args }: { args?: unknown }): React.ReactElement {
   const deadlineBox = (
     <View style={styles.besideRow}>
       {factoryLabel('送货截止时间')}
-      <Pressable onPress={openDeadline} accessibilityRole="button" testID="pick-deadline" style={styles.besideField}>
+      <Pressable onPress={openDeadline} role="button" testID="pick-deadline" style={[styles.besideField, styles.deadlineTarget]}>
         <Text selectable={false} style={[styles.deadline, hasDeadline(detail) && styles.chosen]} numberOfLines={1}>
           {hasDeadline(detail) ? detail.expiryTime : DEADLINE_PLACEHOLDER}
         </Text>
@@ -316,6 +316,9 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   star: { color: Colors.red },
   besideRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(Sizes.pagePadding), paddingVertical: h(10), backgroundColor: Colors.white },
   besideField: { flex: 1, marginLeft: w(12) },
+  // The boxes' targets reach over their strip's padding: a finger high, the words where they were.
+  pickTarget: { marginVertical: -h(6), paddingVertical: h(6) },
+  deadlineTarget: { marginVertical: -h(10), paddingVertical: h(10) },
   // Picker boxes and the deadline read grey like the hints until a value is chosen.
   chosen: { color: Colors.text },
   pickerText: { fontSize: sp(17), color: Colors.textHint, paddingVertical: h(4), minHeight: h(32), userSelect: 'none' },
