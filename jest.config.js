@@ -1,24 +1,14 @@
 // Three projects: the app under the Android preset (jest-expo, React Native
-// Testing Library); the phone's platform layers and start-up again under the
-// iOS one, which picks the iOS files and answers Platform.OS as iOS does; and
+// Testing Library); every app test again under the iOS one, which picks the
+// iOS files and answers Platform.OS as iOS does (the systems differ in the
+// keyboard's events, the toast, the keystore, the photo library); and
 // the local services (plain Node). Caches stay inside the project so CI starts
 // clean.
 const esmPackages = ['@noble', 'lossless-json', '@quidone', '@rozhkov'].join('|');
 const appTransformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmPackages}))`,
 ];
-// The tests of code that asks which system it runs on. Screens that do not
-// ask pass under both presets; tests written for Android's behaviour alone
-// would not, so a test joins this list when it is written for both.
-const IOS_TESTS = [
-  'main.test.tsx',
-  'boot.test.tsx',
-  'platform/secure_store.test.ts',
-  'platform/system_toast.test.ts',
-  'platform/upload_file.test.ts',
-  'platform/photo_fit.test.ts',
-  'platform/web_shell.test.ts',
-];
+const APP_TESTS = ['<rootDir>/src/**/*.test.ts?(x)'];
 const appSetup = {
   rootDir: __dirname,
   setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -35,13 +25,13 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: APP_TESTS,
       ...appSetup,
     },
     {
       displayName: 'app-ios',
       preset: 'jest-expo/ios',
-      testMatch: IOS_TESTS.map((t) => `<rootDir>/src/${t}`),
+      testMatch: APP_TESTS,
       ...appSetup,
     },
     {

@@ -3,7 +3,7 @@
 // button that sends it) into what is left.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, ScrollView } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView } from 'react-native';
 
 import { FormScroll, revealDelta } from './form_scroll';
 import { LabelledField } from './labelled_field';
@@ -19,10 +19,14 @@ type Measured = (x: number, y: number, width: number, height: number) => void;
 /** What an input on the phone is as a focus event's target: something drawn at a place on the screen. */
 const drawnAt = (y: number, height: number) => ({ measureInWindow: (done: Measured) => done(0, y, SCREEN.width, height) });
 
+/** The keyboard's events as each system sends them: iOS announces the change before it happens, Android only after. */
 async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide'): Promise<void> {
   const screenY = event === 'keyboardDidShow' ? SCREEN.height - KEYBOARD : SCREEN.height;
+  const events = Platform.OS === 'ios' ? [event.replace('Did', 'Will'), event] : [event];
   await act(async () => {
-    DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY, width: SCREEN.width, height: KEYBOARD }, duration: 0, easing: 'keyboard' });
+    for (const name of events) {
+      DeviceEventEmitter.emit(name, { endCoordinates: { screenX: 0, screenY, width: SCREEN.width, height: KEYBOARD }, duration: 0, easing: 'keyboard' });
+    }
   });
 }
 
