@@ -320,8 +320,18 @@ const mediaLibrary: ExpoModuleEntry = {
           return d.data(permission(d));
         }),
       getPermissionsAsync: () => d.promise(() => d.data(permission(d))),
-      // iOS's picker of what to share (Android 14 asks again instead): this user shares every photo.
-      presentPermissionsPickerAsync: () => d.promise(() => d.library.forEach((p) => d.sharedPhotos.add(p.id))),
+      // iOS presents its picker of what to share (this user shares every photo); Android 14 asks again.
+      presentPermissionsPickerAsync: () =>
+        d.promise(() => {
+          if (d.platform === 'android') {
+            if (d.photoAccess === 'limited') {
+              d.photoDialogs += 1;
+              if (d.photoDialogAnswers.shift() === 'all') d.library.forEach((p) => d.sharedPhotos.add(p.id));
+            }
+            return;
+          }
+          d.library.forEach((p) => d.sharedPhotos.add(p.id));
+        }),
       getAssetsAsync: (options: { first?: number; after?: string; sortBy?: string[] }) =>
         d.promise(() => {
           const now = Date.now();

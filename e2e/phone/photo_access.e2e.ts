@@ -29,10 +29,21 @@ describe.each(PHONE_PLATFORMS)('photo access on the %s bundle', (platform) => {
     await p.byTestId('picker-1003');
     await p.byTestId('picker-limited');
     expect(p.tree.findProp('testID', 'picker-1001')).toHaveLength(0);
+    // Opening under limited access reads what was shared: Android shows no dialog of its own.
+    expect(p.device.photoDialogs).toBe(0);
     // The system asks what to share (a dialog on Android, a picker on iOS); this driver shares every photo.
     p.device.photoDialogAnswers.push('all');
     await p.tapText('选择更多照片');
     await p.byTestId('picker-1001');
     await p.idle(200);
+    const dialogs = platform === 'android' ? 1 : 0;
+    expect(p.device.photoDialogs).toBe(dialogs);
+
+    await p.tapText('取消');
+    await p.waitFor('the picker to close', () => p.tree.findProp('testID', 'picker-limited').length === 0);
+    await p.tap(await p.byTestId('upload-add'));
+    await p.byTestId('picker-1001');
+    await p.idle(200);
+    expect(p.device.photoDialogs).toBe(dialogs);
   });
 });

@@ -31,7 +31,7 @@ export type PhotoAccess = 'all' | 'limited' | 'refused';
 export interface PhotoLibrary {
   /** The phone lists its library; the browser can only be handed files. */
   readonly kind: 'library' | 'files';
-  /** Asks for read access to photos. */
+  /** The read access to photos; the system is asked only the first time (choosing more is the driver's own tap). */
   requestAccess(): Promise<PhotoAccess>;
   /** Opens the app's page of the system settings, where a refusal is undone. */
   openSettings(): Promise<void>;

@@ -7,6 +7,7 @@ import { Linking, Platform } from 'react-native';
 import { photoLibrary } from './photo_library';
 
 jest.mock('expo-media-library/legacy', () => ({
+  getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   presentPermissionsPickerAsync: jest.fn(async () => undefined),
   getAssetInfoAsync: jest.fn(),
@@ -14,17 +15,33 @@ jest.mock('expo-media-library/legacy', () => ({
 const media = MediaLibrary as jest.Mocked<typeof MediaLibrary>;
 const photo = { id: 'p1', name: 'IMG_1.HEIC', thumbnail: 'ph://p1' };
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 describe('access', () => {
+  const granted = { status: 'granted', granted: true };
   it.each([
-    [{ granted: true, accessPrivileges: 'all' }, 'all'],
-    [{ granted: true, accessPrivileges: 'limited' }, 'limited'],
-    [{ granted: true }, 'all'],
-    [{ granted: false, accessPrivileges: 'none' }, 'refused'],
-  ])('%j reads as %s, asking for photos only', async (answer, access) => {
+    [{ ...granted, accessPrivileges: 'all' }, 'all'],
+    [{ ...granted, accessPrivileges: 'limited' }, 'limited'],
+    [granted, 'all'],
+    [{ status: 'denied', granted: false, canAskAgain: true, accessPrivileges: 'none' }, 'refused'],
+  ])('%j reads as %s without asking the system again', async (known, access) => {
+    media.getPermissionsAsync.mockResolvedValueOnce(known as unknown as MediaLibrary.PermissionResponse);
+    await expect(photoLibrary.requestAccess()).resolves.toBe(access);
+    expect(media.getPermissionsAsync).toHaveBeenLastCalledWith(false, ['photo']);
+    expect(media.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ ...granted, accessPrivileges: 'limited' }, 'limited'],
+    [{ status: 'denied', granted: false, accessPrivileges: 'none' }, 'refused'],
+  ])('asks for photos only while never asked: answered %j reads as %s', async (answer, access) => {
+    media.getPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined', granted: false } as MediaLibrary.PermissionResponse);
     media.requestPermissionsAsync.mockResolvedValueOnce(answer as unknown as MediaLibrary.PermissionResponse);
     await expect(photoLibrary.requestAccess()).resolves.toBe(access);
+    expect(media.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(media.requestPermissionsAsync).toHaveBeenLastCalledWith(false, ['photo']);
   });
 

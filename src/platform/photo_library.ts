@@ -15,7 +15,10 @@ export const photoLibrary: PhotoLibrary = {
   kind: 'library',
 
   async requestAccess() {
-    const answer = await MediaLibrary.requestPermissionsAsync(false, ['photo']);
+    // A request under limited access makes Android 14 show its photo-selection
+    // dialog again, so ask only while the system has never been asked.
+    const known = await MediaLibrary.getPermissionsAsync(false, ['photo']);
+    const answer = known.status === 'undetermined' ? await MediaLibrary.requestPermissionsAsync(false, ['photo']) : known;
     if (!answer.granted) return 'refused';
     return answer.accessPrivileges === 'limited' ? 'limited' : 'all';
   },
