@@ -86,7 +86,13 @@ async function coldStartOnce(browser: Browser, url: string, handOver: boolean): 
     const run: Run = { firstText: Number(await first.jsonValue()) };
     if (handOver) {
       // Tapped where the text is drawn, at once: no wait for the element to be ready for it.
-      const box = await page.getByText(HAND_OVER_TAP).first().boundingBox({ timeout: RUN_TIMEOUT_MS });
+      // The first screen may be swapped for the frame's copy meanwhile: looked for again until drawn.
+      const target = page.getByText(HAND_OVER_TAP).first();
+      let box = null;
+      for (const until = Date.now() + RUN_TIMEOUT_MS; box === null && Date.now() < until; ) {
+        box = await target.boundingBox({ timeout: RUN_TIMEOUT_MS });
+        if (box === null) await page.waitForTimeout(10);
+      }
       if (box === null) throw new Error(`${HAND_OVER_TAP} is not on screen`);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       const ready = await page.waitForFunction('window.loginReadyAt && window.loginReadyAt - window.tapAt', undefined, {
