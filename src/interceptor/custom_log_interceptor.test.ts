@@ -29,3 +29,32 @@ describe('CustomLogInterceptor', () => {
     expect(log).toContain('statusCode: 500');
   });
 });
+
+describe('CustomLogInterceptor in a release build', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  beforeEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+  });
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  it('builds no log text: an answer is not even read', () => {
+    const logger = new CustomLogInterceptor();
+    const unread = {
+      request,
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      get data(): unknown {
+        throw new Error('the answer was read for the log');
+      },
+      get text(): string {
+        throw new Error('the answer was read for the log');
+      },
+    };
+    expect(logger.onRequest(request)).toBe(request);
+    expect(() => logger.onAnswer(unread as never)).not.toThrow();
+    expect(logger.onFailure(new HttpFailure('badResponse', 'status 500', { request, answer: unread as never }))).toBe('next');
+  });
+});

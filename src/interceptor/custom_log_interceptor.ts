@@ -2,7 +2,7 @@
 // writes the request line and options, the request headers and body, the answer
 // headers and body, and failures; the token and passwords are masked first.
 import type { HttpAnswer, HttpFailure, HttpInterceptor, HttpRequest } from '../core/http_transport';
-import { devLog } from '../core/dev_log';
+import { devLog, isDevBuild } from '../core/dev_log';
 import { maskHeaders, toLogText } from '../core/log_mask';
 
 export type LogSink = (line: string) => void;
@@ -13,9 +13,16 @@ function headerLines(headers: Readonly<Record<string, string>>): string[] {
 
 export class CustomLogInterceptor implements HttpInterceptor {
   private readonly sink: LogSink;
+  /**
+   * Whether anything is written. The developer log writes nothing outside
+   * development builds, and masking and encoding a page of answers for it
+   * cost a scrolling list a frame each time one arrived.
+   */
+  private readonly writes: () => boolean;
 
   constructor(sink?: LogSink) {
     this.sink = sink ?? ((line) => devLog(line));
+    this.writes = sink !== undefined ? () => true : isDevBuild;
   }
 
   private print(lines: readonly string[]): void {
@@ -23,6 +30,7 @@ export class CustomLogInterceptor implements HttpInterceptor {
   }
 
   onRequest(request: HttpRequest): HttpRequest {
+    if (!this.writes()) return request;
     this.print([
       '*** Request ***',
       `uri: ${request.url}`,
@@ -39,6 +47,7 @@ export class CustomLogInterceptor implements HttpInterceptor {
   }
 
   onAnswer(answer: HttpAnswer): void {
+    if (!this.writes()) return;
     this.print([
       '*** Response ***',
       `uri: ${answer.request.url}`,
@@ -51,6 +60,7 @@ export class CustomLogInterceptor implements HttpInterceptor {
   }
 
   onFailure(failure: HttpFailure): 'next' {
+    if (!this.writes()) return 'next';
     const lines = ['*** Failure ***', `uri: ${failure.request?.url ?? '?'}`, `${failure.kind}: ${toLogText(failure.message)}`];
     if (failure.answer !== undefined) {
       lines.push(`statusCode: ${failure.answer.status}`, 'headers:', ...headerLines(failure.answer.headers));

@@ -1,15 +1,15 @@
-// A plain tap target for the first screen: on the phone, Pressable.
+// A plain tap target, for the first screen and the rows of long lists: on the phone, Pressable.
 import React from 'react';
 import { Pressable } from 'react-native';
 
 import type { TapAreaProps } from './tap_area_types';
 
-export function TapArea({ onPress, style, testID, accessibilityLabel, hitSlop, children }: TapAreaProps): React.ReactElement {
+export function TapArea({ onPress, style, testID, accessibilityLabel, role = 'button', hitSlop, children }: TapAreaProps): React.ReactElement {
   return (
     <Pressable
       style={style}
       onPress={onPress}
-      accessibilityRole="button"
+      {...(role === 'button' ? { accessibilityRole: 'button' as const } : { focusable: false })}
       accessibilityLabel={accessibilityLabel}
       hitSlop={hitSlop}
       testID={testID}

@@ -10,10 +10,11 @@ import { View, type ViewProps } from 'react-native';
 import { keyPress } from './key_press';
 import type { TapAreaProps } from './tap_area_types';
 
-export function TapArea({ onPress, style, testID, accessibilityLabel, children }: TapAreaProps): React.ReactElement {
-  const click = { onClick: onPress, ...keyPress(['Enter', ' '], onPress) } as Partial<ViewProps>;
+export function TapArea({ onPress, style, testID, accessibilityLabel, role = 'button', children }: TapAreaProps): React.ReactElement {
+  // A box that is no button is clicked, not pressed from the keyboard.
+  const click = (role === 'button' ? { onClick: onPress, ...keyPress(['Enter', ' '], onPress) } : { onClick: onPress }) as Partial<ViewProps>;
   return (
-    <View style={style} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} {...click}>
+    <View style={style} accessibilityRole={role === 'button' ? 'button' : undefined} accessibilityLabel={accessibilityLabel} testID={testID} {...click}>
       {children}
     </View>
   );

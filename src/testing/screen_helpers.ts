@@ -1,6 +1,6 @@
 // Small helpers shared by the screen tests.
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 /** The stack under `ref` as paths, bottom first; the identity home screen shows as "home". */
 export function stackPaths(ref: NavigationContainerRef<ParamListBase>): string[] {
@@ -110,4 +110,15 @@ export function selectableTappableTexts(root: unknown): string[] {
 
 function textOf(node: HostNode | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+/**
+ * Scrolls a list, then lets what the list does after a scroll run: it redraws
+ * its footer and asks for the next page in a task of its own.
+ */
+export async function scrollList(list: Parameters<typeof fireEvent.scroll>[0], nativeEvent: object): Promise<void> {
+  await fireEvent.scroll(list, { nativeEvent });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
 }

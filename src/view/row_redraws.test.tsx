@@ -17,6 +17,7 @@ import { PlanAPI } from '../api/plan';
 import { SchedulingAPI } from '../api/scheduling';
 import { createMemoryStore } from '../platform/memory_store';
 import { localServiceForFile } from '../testing/local_service';
+import { scrollList } from '../testing/screen_helpers';
 import { CUtil } from '../utils/common_util';
 import { StorageUtil } from '../utils/storage_util';
 import { IndexPage } from './index';
@@ -151,8 +152,10 @@ const CASES: ListCase[] = [
 ];
 
 async function scroll(testId: string, y: number, contentHeight = 3000): Promise<void> {
-  await fireEvent.scroll(screen.getByTestId(testId), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 375, height: contentHeight }, layoutMeasurement: { width: 375, height: 700 } },
+  await scrollList(screen.getByTestId(testId), {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 375, height: contentHeight },
+    layoutMeasurement: { width: 375, height: 700 },
   });
 }
 

@@ -1,11 +1,12 @@
 // The picture layer of a photo tile: the photo's small thumbnail, cropped to
 // cover the tile, or a placeholder when it cannot be drawn.
 import React, { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { PhotoAsset } from '../platform/photo_asset';
 import { makeStyles } from '../utils/styles';
-import { Colors, Sizes, Type } from '../utils/theme';
+import { Colors, Type } from '../utils/theme';
+import { CoverPhoto } from './cover_photo';
 
 /** What an image view shows for a picture it cannot load. */
 export function ImageFailed({ testID }: { testID?: string }): React.ReactElement {
@@ -25,19 +26,7 @@ export function CoverImage({ uri, testID }: { uri: string; testID?: string }): R
   // The failure belongs to the address: a tile kept for another photo tries that one.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (failedUri === uri || uri === '') return <ImageFailed testID={testID ? `${testID}-failed` : undefined} />;
-  return (
-    <Image
-      testID={testID}
-      source={{ uri, width: Sizes.thumbnailPixels, height: Sizes.thumbnailPixels }}
-      resizeMode="cover"
-      // Android decodes the picture at the view's size instead of its own.
-      resizeMethod="resize"
-      // The size asked of the source would otherwise become the view's own
-      // size, and the tile would show a corner of the picture.
-      style={styles.fill}
-      onError={() => setFailedUri(uri)}
-    />
-  );
+  return <CoverPhoto uri={uri} testID={testID} style={styles.fill} onError={() => setFailedUri(uri)} />;
 }
 
 export function ImageWidget({ asset }: { asset: PhotoAsset }): React.ReactElement {

@@ -1,10 +1,11 @@
 // The card of one dispatch order, in the task list (type 1) and in the
 // driver's own orders (type 2). A new order is accepted or refused here; an
 // accepted one opens its delivery screen.
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
+import { TapArea } from '../platform/tap_area';
 import { EventFn, eventBus } from '../event/event_bus';
 import { formatDecimal } from '../model/decimal';
 import type { SchedulingListDataItem } from '../model/scheduling/list';
@@ -110,15 +111,31 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
   const deadline = type === 1 ? parseDeadline(item.expiryTime) : null;
   const overdue = deadline !== null && deadlinePassed(deadline, new Date());
   const testID = `order-${item.id === null ? 'unknown' : item.id.toString()}`;
+  // What every card shows alike is made once: a card given another order
+  // does not draw it again.
+  const fixed = useMemo(
+    () => ({
+      tag: (
+        <View style={styles.tag}>
+          <Text selectable={false} style={styles.tagText}>
+            取送
+          </Text>
+        </View>
+      ),
+      refuse: CUtil.setText(Colors.accent, sp(15), '拒单', true),
+      accept: CUtil.setText(Colors.white, sp(15), '接单', true),
+    }),
+    [styles, sp],
+  );
 
   return (
     // A card that opens its order is one button, named by what it shows (the
     // goods and the route); one with its own buttons is no control itself.
-    <Pressable style={styles.card} onPress={onTap} testID={testID} {...(showButtons ? { focusable: false } : { role: 'button' as const })}>
+    // Not Pressable: in the browser it draws a row again each time the row
+    // slides under a still pointer while the list scrolls.
+    <TapArea style={styles.card} onPress={onTap} testID={testID} role={showButtons ? 'none' : 'button'}>
       <View style={styles.header}>
-        <View style={styles.tag}>
-          <Text selectable={false} style={styles.tagText}>取送</Text>
-        </View>
+        {fixed.tag}
         <Text selectable={false} style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-title`}>
           {orEmpty(item.productType)}
         </Text>
@@ -152,26 +169,16 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
         />
         {showButtons ? (
           <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, styles.refuse]}
-              onPress={() => updateState(SchedulingState.refused)}
-              role="button"
-              testID={`${testID}-refuse`}
-            >
-              {CUtil.setText(Colors.accent, sp(15), '拒单', true)}
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.accept]}
-              onPress={() => updateState(SchedulingState.toPickUp)}
-              role="button"
-              testID={`${testID}-accept`}
-            >
-              {CUtil.setText(Colors.white, sp(15), '接单', true)}
-            </Pressable>
+            <TapArea style={[styles.button, styles.refuse]} onPress={() => updateState(SchedulingState.refused)} testID={`${testID}-refuse`}>
+              {fixed.refuse}
+            </TapArea>
+            <TapArea style={[styles.button, styles.accept]} onPress={() => updateState(SchedulingState.toPickUp)} testID={`${testID}-accept`}>
+              {fixed.accept}
+            </TapArea>
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { flush } from '../testing/screen_helpers';
+import { flush, scrollList } from '../testing/screen_helpers';
 import { CUtil } from '../utils/common_util';
 import { usePagedList, type FetchPage, type PageReply } from '../hooks/paged_list';
 import { FOOTER_LOADING, FOOTER_NO_MORE, ListLoad } from './list_load';
@@ -50,12 +50,10 @@ const NEAR_END = 801;
 const FAR_FROM_END = 800;
 
 async function scrollTo(y: number, contentHeight = 2000, viewportHeight = 800): Promise<void> {
-  await fireEvent.scroll(screen.getByTestId('list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      contentSize: { width: 375, height: contentHeight },
-      layoutMeasurement: { width: 375, height: viewportHeight },
-    },
+  await scrollList(screen.getByTestId('list'), {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 375, height: contentHeight },
+    layoutMeasurement: { width: 375, height: viewportHeight },
   });
 }
 
@@ -147,6 +145,22 @@ describe('ListLoad trigger', () => {
     setText.mockRestore();
   });
 
+  it('hands FlashList nothing new when it is drawn again with the same rows', async () => {
+    // The scroller's props are the object the list last drew it with: a new
+    // one means FlashList drew (and measured) its rows again.
+    const list = rows('x', 20);
+    const buildItem = (i: number): ReactElement => <Text>{`row ${i}`}</Text>;
+    const onLoad = jest.fn();
+    const view = await render(<ListLoad testID="list" list={list} total={21} onLoad={onLoad} buildItem={buildItem} />);
+    // FlashList lays itself out over its first frames.
+    await flush();
+    const drawn = screen.getByTestId('list').props as object;
+    // The owner draws again, with a builder of its own as it always does.
+    await view.rerender(<ListLoad testID="list" list={list} total={21} onLoad={onLoad} buildItem={(i) => buildItem(i)} />);
+    // Compared by identity: a failure's diff of two element trees would not end.
+    expect(Object.is(screen.getByTestId('list').props, drawn)).toBe(true);
+  });
+
   it('pull-to-refresh asks for page 0 and leaves no spinner running', async () => {
     const onLoad = jest.fn();
     await render(<ListLoad testID="list" list={[]} total={0} onLoad={onLoad} buildItem={(i) => <Text>{`row ${i}`}</Text>} />);
@@ -215,6 +229,22 @@ describe('ListLoad with its owner', () => {
     await scrollTo(NEAR_END + 2);
     expect(shownRows()).toHaveLength(9);
     expect(service.pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('draws none of the rows it shows again when a page is appended', async () => {
+    // A row's cell is FlashList's absolutely placed view; its props are the
+    // object it was last drawn with.
+    const cellOf = (text: string): object => {
+      let node = screen.getByText(text);
+      while (node.parent !== null && StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.position !== 'absolute') node = node.parent;
+      return node.props as object;
+    };
+    const service = await ownerWithFirstPage();
+    const first = cellOf('p1-0');
+    await scrollTo(NEAR_END);
+    await service.answer(1, rows('p2', 3), 9);
+    expect(shownRows()).toEqual([...rows('p1', 3), ...rows('p2', 3)]);
+    expect(Object.is(cellOf('p1-0'), first)).toBe(true);
   });
 
   it('lets a refresh win over a pending load-more', async () => {

@@ -9,7 +9,17 @@
 // and back at a 4x CPU slowdown, its 95th-percentile frame is half that of a
 // tuned FlatList and a tenth as many frames pass 50 ms (see the scroll benchmark).
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
-import React, { memo, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
+import React, {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Platform,
   RefreshControl,
@@ -78,8 +88,8 @@ interface RowProps {
 /**
  * One row, drawn again only when what it is drawn from changes: its record,
  * its place (a recycled view given another record is such a change) or the
- * owner's extra data. `build` is left out of the comparison: owners hand a
- * fresh closure on every redraw, and for the same inputs it builds the same row.
+ * owner's extra data. `build` is the list's one function that calls the
+ * owner's latest builder: for the same inputs it builds the same row.
  */
 const Row = memo(
   function Row({ index, build }: RowProps): ReactElement {
@@ -87,6 +97,53 @@ const Row = memo(
   },
   (before, after) => before.item === after.item && before.index === after.index && Object.is(before.extra, after.extra),
 );
+
+/** The builder of the owner's last draw, behind one function that never changes. */
+class LatestBuilder {
+  constructor(private builder: (index: number) => ReactElement) {}
+
+  take(builder: (index: number) => ReactElement): void {
+    this.builder = builder;
+  }
+
+  readonly build = (index: number): ReactElement => this.builder(index);
+}
+
+/**
+ * The footer's text, kept outside the list's state: it changes as the end
+ * comes near and goes again, on scroll events, and drawing the list again for
+ * it made FlashList lay out and measure every mounted row each time.
+ */
+class FooterText {
+  private text = FOOTER_NO_MORE;
+  private readonly listeners = new Set<(text: string) => void>();
+
+  readonly get = (): string => this.text;
+
+  /** Tells `listener` the text now, and again each time it changes. */
+  readonly subscribe = (listener: (text: string) => void): (() => void) => {
+    this.listeners.add(listener);
+    listener(this.text);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(text: string): void {
+    if (this.text === text) return;
+    this.text = text;
+    for (const listener of [...this.listeners]) listener(text);
+  }
+}
+
+function Footer({ source, color, size }: { source: FooterText; color: string; size: number }): ReactElement {
+  // Kept in state rather than read as an external store: a store's change is
+  // drawn at once, and it took the list's own pending redraw with it into the
+  // task that sends the next page's request.
+  const [text, setText] = useState(source.get);
+  useEffect(() => source.subscribe(setText), [source]);
+  return CUtil.setText(color, size, text);
+}
 
 /** FlashList, once its code is in. */
 function Rows<T>(props: FlashListProps<T> & { ref?: React.Ref<FlashListRef<T>> }): ReactElement {
@@ -118,15 +175,9 @@ export function ListLoad<T>({
 }: Props<T>): ReactElement {
   const styles = useStyles();
   const { w, sp } = useScale();
-  const [footerText, setFooterText] = useState(FOOTER_NO_MORE);
-  // Scroll events come at every frame: the state is set only when the text
-  // changes, so that a scroll that keeps it does not queue a redraw each time.
-  const shownFooter = useRef(FOOTER_NO_MORE);
-  const showFooter = useCallback((text: string): void => {
-    if (shownFooter.current === text) return;
-    shownFooter.current = text;
-    setFooterText(text);
-  }, []);
+  // Scroll events come at every frame: only the footer is drawn again, and
+  // only when its text changes.
+  const [footerText] = useState(() => new FooterText());
   // The load this list started last, until the list has been drawn with its
   // outcome. Meanwhile scroll triggers are dropped: they keep arriving with
   // the owner's rows not yet drawn, and would ask for the same page again, or
@@ -213,6 +264,11 @@ export function ListLoad<T>({
     if (settled !== null && inFlight.current === settled) inFlight.current = null;
   }, [settled]);
 
+  const afterScroll = useRef<{ timer: ReturnType<typeof setTimeout> | null; footer: string; load: boolean }>({
+    timer: null,
+    footer: FOOTER_NO_MORE,
+    load: false,
+  });
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -220,34 +276,67 @@ export function ListLoad<T>({
       const maxOffset = contentSize.height - layoutMeasurement.height;
       const now = latest.current;
       now.onScrolled?.(contentOffset.y);
-      if (contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && now.length < now.total) {
-        showFooter(FOOTER_LOADING);
-        if (inFlight.current === null) track(now.onLoad());
-      } else {
-        showFooter(FOOTER_NO_MORE);
-      }
+      const near = contentOffset.y > maxOffset - LOAD_MORE_DISTANCE && now.length < now.total;
+      // The footer and the request follow in a task of their own, so that the
+      // frame this scroll is drawn in does not also wait for the footer's
+      // redraw and for the request to be built and sent.
+      const next = afterScroll.current;
+      next.footer = near ? FOOTER_LOADING : FOOTER_NO_MORE;
+      next.load = near;
+      next.timer ??= setTimeout(() => {
+        next.timer = null;
+        footerText.set(next.footer);
+        const now = latest.current;
+        // A page drawn meanwhile may have been the last.
+        if (next.load && inFlight.current === null && now.length < now.total) track(now.onLoad());
+      }, 0);
     },
-    [track, showFooter],
+    [track, footerText],
   );
+  useEffect(() => {
+    const next = afterScroll.current;
+    return () => {
+      if (next.timer !== null) clearTimeout(next.timer);
+    };
+  }, []);
 
   // In the browser a wide list is one scroller, up and down and sideways, with
   // its header held at the top: a vertical list inside a sideways scroller cost
   // the browser's compositor several times what the list itself did on every
   // frame of a scroll. The phone keeps the two scrollers.
   const oneScroller = Platform.OS === 'web' && wide !== undefined;
+  const sideways = useMemo(() => ({ style: styles.sideways }), [styles.sideways]);
 
+  // What is handed to FlashList keeps its identity from one draw of this list
+  // to the next unless it changed: a new element or object makes FlashList
+  // draw and measure every mounted row again.
   // In a wide list the footer stays under the part of the table in view.
-  const footer = (
-    <View style={[styles.footer, wide !== undefined && { width: box.width }]} testID={testID ? `${testID}-footer` : undefined}>
-      {CUtil.setText(Colors.textHint, sp(Sizes.smallFont), footerText)}
-    </View>
+  const footerWidth = wide !== undefined ? box.width : undefined;
+  const footerSize = sp(Sizes.smallFont);
+  const footerTestID = testID ? `${testID}-footer` : undefined;
+  const footer = useMemo(
+    () => (
+      <View style={[styles.footer, footerWidth !== undefined && { width: footerWidth }]} testID={footerTestID}>
+        <Footer source={footerText} color={Colors.textHint} size={footerSize} />
+      </View>
+    ),
+    [styles.footer, footerWidth, footerTestID, footerText, footerSize],
   );
+  const refreshControl = useMemo(() => <RefreshControl refreshing={false} onRefresh={_pullToRefresh} />, [_pullToRefresh]);
+  const a11y = useMemo(() => (label !== undefined ? { focusable: true, 'aria-label': label } : null), [label]);
 
+  // FlashList is handed the same renderItem on every draw, so that a new page
+  // (or any redraw of the owner) draws again only the rows whose record
+  // changed: a new function made it draw every mounted row, and lay each out
+  // again. A row drawn reads the owner's latest builder, the one of this draw.
+  const [builder] = useState(() => new LatestBuilder(buildItem));
+  builder.take(buildItem);
+  const build = builder.build;
   const renderItem = useCallback(
     ({ item, index, extraData: extra }: { item: T; index: number; extraData?: unknown }): ReactElement => (
-      <Row item={item} index={index} extra={extra} build={buildItem} />
+      <Row item={item} index={index} extra={extra} build={build} />
     ),
-    [buildItem],
+    [build],
   );
   const keyExtractor = useCallback((item: T, index: number): string => (keyOf ? keyOf(item, index) : String(index)), [keyOf]);
 
@@ -257,7 +346,7 @@ export function ListLoad<T>({
       <Rows<T>
         ref={ownRef}
         testID={testID}
-        {...(label !== undefined ? { focusable: true, 'aria-label': label } : null)}
+        {...a11y}
         style={header !== undefined ? styles.fill : undefined}
         data={list}
         renderItem={renderItem}
@@ -272,7 +361,7 @@ export function ListLoad<T>({
         overScrollMode="always"
         // Fills the list however few the rows, so a pull starts anywhere on it.
         contentContainerStyle={header !== undefined ? styles.grow : undefined}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_pullToRefresh} />}
+        refreshControl={refreshControl}
         // A reload puts its first page at the top; keeping the old rows in view
         // would leave the list scrolled past the new ones, and a pull could not start.
         maintainVisibleContentPosition={NO_KEPT_POSITION}
@@ -281,7 +370,7 @@ export function ListLoad<T>({
               ListHeaderComponent: header,
               ListHeaderComponentStyle: styles.heldTop,
               ListFooterComponentStyle: styles.heldLeft,
-              overrideProps: { style: styles.sideways },
+              overrideProps: sideways,
             }
           : {})}
       />

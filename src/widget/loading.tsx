@@ -1,6 +1,6 @@
 // Draws the loading overlay above every screen while any request is in flight.
 // The state lives in utils/loading, so that the gateway never imports a widget.
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Loading } from '../utils/loading';
@@ -9,12 +9,32 @@ import { Colors } from '../utils/theme';
 export { Loading } from '../utils/loading';
 
 export function LoadingHost(): React.ReactElement | null {
-  const shown = useSyncExternalStore(Loading.subscribe, Loading.isVisible, Loading.isVisible);
-  if (!shown) return null;
+  // Kept in state rather than read as an external store, whose change is drawn
+  // at once: a list's request for its next page would take the list's pending
+  // redraw into the task that sends it.
+  const [shown, setShown] = useState(Loading.isVisible);
+  useEffect(() => {
+    const update = (): void => setShown(Loading.isVisible());
+    const unsubscribe = Loading.subscribe(update);
+    // It may have been shown between the draw and now.
+    update();
+    return unsubscribe;
+  }, []);
+  // Made the first time it is shown, then hidden rather than taken down: a
+  // list asks for its next page while it is being scrolled, and building the
+  // overlay and its spinner and laying them out twice a page cost frames.
+  const [made, setMade] = useState(false);
+  if (shown && !made) setMade(true);
+  if (!shown && !made) return null;
   return (
-    <View style={styles.mask} testID="loading-overlay" accessibilityLabel="loading">
+    <View
+      style={shown ? styles.mask : styles.hidden}
+      testID={shown ? 'loading-overlay' : undefined}
+      accessibilityLabel={shown ? 'loading' : undefined}
+      aria-hidden={!shown}
+    >
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={Colors.white} />
+        <ActivityIndicator size="large" color={Colors.white} animating={shown} />
       </View>
     </View>
   );
@@ -28,6 +48,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     zIndex: 1000,
   },
+  hidden: { display: 'none' },
   box: {
     width: 80,
     height: 80,

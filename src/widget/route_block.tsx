@@ -2,7 +2,7 @@
 // show it: pick-up, unloading, the deadline, the pay lines, the star reward and
 // the route advice. Each screen decides its texts; this draws them, in the
 // card's compact look or the delivery screen's larger one.
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { routeTypeText } from '../model/scheduling/state';
@@ -34,51 +34,88 @@ export const ROUTE_ICONS: Record<string, ImageSourcePropType> = {
 
 type Sheet = ReturnType<typeof useStyles>;
 
-/** What the builders draw with: the block's look and its sheet, made once per block. */
-export interface RouteKit {
+// A card is drawn again each time it scrolls into view with another order:
+// every line is a component of its own over plain values, so that a line that
+// reads as it did (its label, the route advice, a pay figure that did not
+// change) is not drawn again. Gaps are margins rather than views.
+
+interface LineText {
+  text: string;
+  color: string;
+  size: number;
   look: RouteLook;
   styles: Sheet;
+  gap?: boolean;
 }
 
-// A card is drawn each time it scrolls into view: the builders are plain
-// functions over the block's sheet, and gaps are margins rather than views.
-
 /** A bold text in a colour and size that wraps when it has to. */
-export function setText(text: string, color: string, size: number, kit: RouteKit, gap = false): React.ReactElement {
+const BoldText = memo(function BoldText({ text, color, size, look, styles, gap = false }: LineText): React.ReactElement {
   const base = textStyle(color, size, true);
   // The card is tapped as a whole: its texts are not selectable.
   return (
-    <Text selectable={kit.look === 'delivery'} style={gap ? [base, kit.styles.shrink, kit.styles.gap] : [base, kit.styles.shrink]}>
+    <Text selectable={look === 'delivery'} style={gap ? [base, styles.shrink, styles.gap] : [base, styles.shrink]}>
       {text}
     </Text>
   );
+});
+
+interface TimeProps {
+  label: string;
+  value: string;
+  valueColor: string;
+  look: RouteLook;
+  styles: Sheet;
+  /** Puts a line's gap above it. */
+  spaced?: boolean;
+  testID?: string;
 }
 
-/** The label, a small gap, then the value in its own colour; `spaced` puts a line's gap above it. */
-export function setTime(label: string, value: string, valueColor: string, kit: RouteKit, spaced = false, testID?: string): React.ReactElement {
-  const { styles } = kit;
+/** The label, a small gap, then the value in its own colour. */
+const TimeLine = memo(function TimeLine({ label, value, valueColor, look, styles, spaced = false, testID }: TimeProps): React.ReactElement {
   const size = styles.size15.fontSize;
   return (
-    <View style={spaced ? [styles.timeRow, styles.line] : styles.timeRow} testID={testID}>
-      {setText(label, Colors.text, size, kit, true)}
-      {setText(value, valueColor, size, kit)}
+    <View style={spaced ? styles.spacedTimeRow : styles.timeRow} testID={testID}>
+      <BoldText text={label} color={Colors.text} size={size} look={look} styles={styles} gap />
+      <BoldText text={value} color={valueColor} size={size} look={look} styles={styles} />
     </View>
   );
+});
+
+interface AddressProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  look: RouteLook;
+  styles: Sheet;
+  testID?: string;
 }
 
 /** The icon, then the title over the subtitle. */
-export function setAddress(icon: string, title: string, subtitle: string, kit: RouteKit, testID?: string): React.ReactElement {
-  const { look, styles } = kit;
+const AddressLine = memo(function AddressLine({ icon, title, subtitle, look, styles, testID }: AddressProps): React.ReactElement {
   return (
     <View style={look === 'card' ? styles.cardAddressRow : styles.addressRow} testID={testID}>
       <Image source={ROUTE_ICONS[icon]} style={look === 'card' ? styles.cardIcon : styles.icon} />
       <View style={styles.addressLines}>
-        {setText(title, Colors.text, styles.size18.fontSize, kit)}
-        {setText(subtitle, Colors.textHint, styles.size15.fontSize, kit)}
+        <BoldText text={title} color={Colors.text} size={styles.size18.fontSize} look={look} styles={styles} />
+        <BoldText text={subtitle} color={Colors.textHint} size={styles.size15.fontSize} look={look} styles={styles} />
       </View>
     </View>
   );
-}
+});
+
+const Progress = memo(function Progress({ look, styles }: { look: RouteLook; styles: Sheet }): React.ReactElement {
+  return <Image source={ROUTE_ICONS['icon_prog.png']} style={look === 'card' ? styles.cardProg : styles.prog} />;
+});
+
+const Advice = memo(function Advice({ text, look, styles, testID }: { text: string; look: RouteLook; styles: Sheet; testID?: string }): React.ReactElement {
+  return (
+    <View style={look === 'card' ? styles.cardAdviceBox : styles.advice}>
+      <Text selectable={look === 'delivery'} style={styles.adviceText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+});
 
 interface Props {
   look: RouteLook;
@@ -89,25 +126,21 @@ interface Props {
 
 export function RouteBlock({ look, lines, tagged = false }: Props): React.ReactElement {
   const styles = useStyles();
-  const kit: RouteKit = { look, styles };
   const id = (name: string): string | undefined => (tagged ? name : undefined);
   const pay = look === 'card' ? Colors.error : Colors.red;
+  const line = { look, styles };
   return (
     <>
-      {setAddress('icon_qu.png', lines.pickupAddress, lines.loadingPlace, kit, id('pickup'))}
-      <Image source={ROUTE_ICONS['icon_prog.png']} style={look === 'card' ? styles.cardProg : styles.prog} />
-      {setAddress('icon_send.png', lines.unloadingAddress, lines.unloadingPlace, kit, id('unloading'))}
-      {setTime('截止送货时间:', lines.expiryTime, Colors.accent, kit, true, id('deadline'))}
-      <View style={[styles.line, styles.pays]}>
-        {setTime('高速报酬:', lines.highSpeed + '元', pay, kit, false, id('pay-high'))}
-        {setTime('老路报酬:', lines.oldRoad + '元', pay, kit, false, id('pay-old'))}
+      <AddressLine icon="icon_qu.png" title={lines.pickupAddress} subtitle={lines.loadingPlace} {...line} testID={id('pickup')} />
+      <Progress {...line} />
+      <AddressLine icon="icon_send.png" title={lines.unloadingAddress} subtitle={lines.unloadingPlace} {...line} testID={id('unloading')} />
+      <TimeLine label="截止送货时间:" value={lines.expiryTime} valueColor={Colors.accent} {...line} spaced testID={id('deadline')} />
+      <View style={styles.spacedPays}>
+        <TimeLine label="高速报酬:" value={lines.highSpeed + '元'} valueColor={pay} {...line} testID={id('pay-high')} />
+        <TimeLine label="老路报酬:" value={lines.oldRoad + '元'} valueColor={pay} {...line} testID={id('pay-old')} />
       </View>
-      {setTime('星级奖励:', lines.star + '元', pay, kit, true, id('star'))}
-      <View style={[styles.advice, look === 'card' ? styles.cardAdvice : null]}>
-        <Text selectable={look === 'delivery'} style={styles.adviceText} testID={id('advice')}>
-          {'路线建议: 请走' + routeTypeText(lines.routeType)}
-        </Text>
-      </View>
+      <TimeLine label="星级奖励:" value={lines.star + '元'} valueColor={pay} {...line} spaced testID={id('star')} />
+      <Advice text={'路线建议: 请走' + routeTypeText(lines.routeType)} {...line} testID={id('advice')} />
     </>
   );
 }
@@ -124,10 +157,10 @@ const useStyles = makeStyles(({ w, h, sp }) => ({
   addressLines: { flex: 1, gap: h(4) },
   prog: { width: w(30), height: h(28), resizeMode: 'contain', marginVertical: h(4) },
   cardProg: { width: w(22), height: h(28), resizeMode: 'contain', marginVertical: h(4) },
-  line: { marginTop: h(10) },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  pays: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: w(8) },
+  spacedTimeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: h(10) },
+  spacedPays: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: w(8), marginTop: h(10) },
   advice: { marginTop: h(12), paddingHorizontal: w(10), paddingVertical: h(8), borderRadius: w(4), backgroundColor: Colors.panelGrey },
-  cardAdvice: { backgroundColor: Colors.adviceGrey },
+  cardAdviceBox: { marginTop: h(12), paddingHorizontal: w(10), paddingVertical: h(8), borderRadius: w(4), backgroundColor: Colors.adviceGrey },
   adviceText: { fontSize: sp(14), color: Colors.textMuted },
 }));

@@ -8,6 +8,7 @@ import React from 'react';
 
 import { MileageAPI } from '../../api/mileage';
 import { localServiceForFile } from '../../testing/local_service';
+import { scrollList } from '../../testing/screen_helpers';
 import { renderStack, spyOnApp, testStackPaths, type AppSpies } from '../../testing/render_stack';
 import { reportMonth } from '../../widget/milage_item';
 import { RecordMilage } from './record';
@@ -78,14 +79,14 @@ describe('RecordMilage', () => {
     expect(screen.getByTestId('milage-0-photo-0-failed')).toHaveTextContent('图片加载失败');
 
     const list = screen.getByTestId('milage-list');
-    const end = { nativeEvent: { contentOffset: { y: 5000 }, contentSize: { height: 5200 }, layoutMeasurement: { height: 700 } } };
-    await fireEvent.scroll(list, end);
+    const end = { contentOffset: { y: 5000 }, contentSize: { height: 5200 }, layoutMeasurement: { height: 700 } };
+    await scrollList(list, end);
     await waitFor(() => expect(asked()).toEqual([{ pageNumber: 1, pageSize: 20 }, { pageNumber: 2, pageSize: 20 }]));
     await act(async () => {
       await answers[1];
     });
     expect(rows).toHaveLength(30);
-    await fireEvent.scroll(list, end);
+    await scrollList(list, end);
     expect(asked()).toHaveLength(2);
 
     await fireEvent.press(screen.getByTestId('back'));

@@ -14,7 +14,7 @@ import { createMemoryStore } from '../../platform/memory_store';
 import { localServiceForFile } from '../../testing/local_service';
 import { answerInstead, openPlanScreen } from '../../testing/plan_screens';
 import { openPath, spyOnApp, testNavigation, testStackPaths } from '../../testing/render_stack';
-import { flush } from '../../testing/screen_helpers';
+import { flush, scrollList } from '../../testing/screen_helpers';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { PLAN_SAVED } from './results';
 import { StorageUtil } from '../../utils/storage_util';
@@ -83,12 +83,10 @@ async function openList(): Promise<void> {
 
 /** One notification of the body's scroll listener; content 50 rows of 44 in a 700 viewport. */
 async function scrollNearEnd(y = 2200 - 700 - 399): Promise<void> {
-  await fireEvent.scroll(screen.getByTestId('plan-body'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y },
-      contentSize: { width: 800, height: 2200 },
-      layoutMeasurement: { width: 800, height: 700 },
-    },
+  await scrollList(screen.getByTestId('plan-body'), {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 800, height: 2200 },
+    layoutMeasurement: { width: 800, height: 700 },
   });
 }
 

@@ -5,11 +5,6 @@
 import React from 'react';
 import { StyleSheet, unstable_createElement, type TextStyle } from 'react-native';
 
-declare module 'react-native' {
-  /** react-native-web's element factory: resolves `style` and `testID` as its components do. */
-  export function unstable_createElement(type: string, props: object): React.ReactElement;
-}
-
 // What Text sets on a block of text clamped to two lines; nothing in it scales.
 const styles = StyleSheet.create({
   twoLines: {
