@@ -11,8 +11,14 @@ import { keyPress } from './key_press';
 import type { TapAreaProps } from './tap_area_types';
 
 export function TapArea({ onPress, style, testID, accessibilityLabel, role = 'button', children }: TapAreaProps): React.ReactElement {
-  // A box that is no button is clicked, not pressed from the keyboard.
-  const click = (role === 'button' ? { onClick: onPress, ...keyPress(['Enter', ' '], onPress) } : { onClick: onPress }) as Partial<ViewProps>;
+  // The innermost target takes a click, as with Pressable: a card's own
+  // buttons do not also tap the card. A box that is no button is clicked, not
+  // pressed from the keyboard.
+  const onClick = (event: { stopPropagation(): void }): void => {
+    event.stopPropagation();
+    onPress();
+  };
+  const click = (role === 'button' ? { onClick, ...keyPress(['Enter', ' '], onPress) } : { onClick }) as Partial<ViewProps>;
   return (
     <View style={style} accessibilityRole={role === 'button' ? 'button' : undefined} accessibilityLabel={accessibilityLabel} testID={testID} {...click}>
       {children}
