@@ -272,6 +272,10 @@ export function ListLoad<T>({
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      // A box the browser hides reports a scroll back to the top as it goes;
+      // that is not where the list is, and the place to give back when it
+      // shows again must not become the top.
+      if (hiddenAt.current !== null || layoutMeasurement.height === 0) return;
       offsetY.current = contentOffset.y;
       const maxOffset = contentSize.height - layoutMeasurement.height;
       const now = latest.current;
