@@ -39,6 +39,7 @@ import { makeStyles, useScale } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { OfflineBar } from './offline_bar';
 import type { LoadOptions } from '../hooks/paged_list';
+import { useTold } from '../hooks/use_told';
 
 export const FOOTER_NO_MORE = '没有更多数据';
 export const FOOTER_LOADING = '正在加载更多数据';
@@ -116,14 +117,12 @@ class LatestBuilder {
  */
 class FooterText {
   private text = FOOTER_NO_MORE;
-  private readonly listeners = new Set<(text: string) => void>();
+  private readonly listeners = new Set<() => void>();
 
   readonly get = (): string => this.text;
 
-  /** Tells `listener` the text now, and again each time it changes. */
-  readonly subscribe = (listener: (text: string) => void): (() => void) => {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    listener(this.text);
     return () => {
       this.listeners.delete(listener);
     };
@@ -132,16 +131,12 @@ class FooterText {
   set(text: string): void {
     if (this.text === text) return;
     this.text = text;
-    for (const listener of [...this.listeners]) listener(text);
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
 function Footer({ source, color, size }: { source: FooterText; color: string; size: number }): ReactElement {
-  // Kept in state rather than read as an external store: a store's change is
-  // drawn at once, and it took the list's own pending redraw with it into the
-  // task that sends the next page's request.
-  const [text, setText] = useState(source.get);
-  useEffect(() => source.subscribe(setText), [source]);
+  const text = useTold(source.get, source.subscribe);
   return CUtil.setText(color, size, text);
 }
 

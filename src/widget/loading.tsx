@@ -1,25 +1,16 @@
 // Draws the loading overlay above every screen while any request is in flight.
 // The state lives in utils/loading, so that the gateway never imports a widget.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTold } from '../hooks/use_told';
 import { Loading } from '../utils/loading';
 import { Colors } from '../utils/theme';
 
 export { Loading } from '../utils/loading';
 
 export function LoadingHost(): React.ReactElement | null {
-  // Kept in state rather than read as an external store, whose change is drawn
-  // at once: a list's request for its next page would take the list's pending
-  // redraw into the task that sends it.
-  const [shown, setShown] = useState(Loading.isVisible);
-  useEffect(() => {
-    const update = (): void => setShown(Loading.isVisible());
-    const unsubscribe = Loading.subscribe(update);
-    // It may have been shown between the draw and now.
-    update();
-    return unsubscribe;
-  }, []);
+  const shown = useTold(Loading.isVisible, Loading.subscribe);
   // Made the first time it is shown, then hidden rather than taken down: a
   // list asks for its next page while it is being scrolled, and building the
   // overlay and its spinner and laying them out twice a page cost frames.
