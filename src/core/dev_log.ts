@@ -14,3 +14,8 @@ export function devLog(...parts: unknown[]): void {
 export function devWarn(...parts: unknown[]): void {
   if (isDevBuild()) console.warn(...parts);
 }
+
+/** For a line that costs something to make (a masked answer): it is made only where it is written. */
+export function devLogOf(line: () => string): void {
+  if (isDevBuild()) console.log(line());
+}

@@ -15,6 +15,7 @@ import { createMemoryStore } from '../platform/memory_store';
 import { CUtil } from './common_util';
 import { createErrorEntity, ErrorEntity, HttpFailure, HttpUtil, type HttpFailureKind } from './http_util';
 import { Loading } from './loading';
+import * as logMask from '../core/log_mask';
 import { MASK_TEXT } from '../core/log_mask';
 import { Session, type SessionEnd } from './session';
 import { StorageUtil } from './storage_util';
@@ -377,11 +378,15 @@ describe('the request', () => {
   it('writes no log line at all in a release build', async () => {
     const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
     (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    // Nor is any made: masking an answer cost as much as reading it.
+    const masking = jest.spyOn(logMask, 'toLogText');
     try {
       await HttpUtil.getInstance().post('/secrets', { phone: '13800138000' });
       await failureOf(HttpUtil.getInstance().post('/code-500', {}));
+      expect(masking).not.toHaveBeenCalled();
     } finally {
       (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+      masking.mockRestore();
     }
     expect(logLines).toEqual([]);
     await HttpUtil.getInstance().post('/ok', {});

@@ -7,7 +7,7 @@ import { config } from '../config';
 import { CustomLogInterceptor } from '../interceptor/custom_log_interceptor';
 import { isJsonObject, isLosslessNumber, parseJson, stringifyJson, type JsonInMap, type JsonObject, type JsonValue } from '../core/json';
 import { CUtil } from './common_util';
-import { devLog } from '../core/dev_log';
+import { devLog, devLogOf } from '../core/dev_log';
 import {
   CancelToken,
   HttpFailure,
@@ -179,7 +179,7 @@ function failureToast(failure: HttpFailure): string | null {
 class GatewayCheck implements HttpInterceptor {
   onAnswer(answer: HttpAnswer): void {
     devLog('--------------结果---------------');
-    devLog('res=' + toLogText(answer.data));
+    devLogOf(() => 'res=' + toLogText(answer.data));
     const code = answer.data['code'];
     if (isNumber200(code)) return;
     const msg = answer.data['msg'];

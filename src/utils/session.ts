@@ -5,7 +5,7 @@
 // (a cache of another account, say) listens here instead of reading the keys.
 import { isJsonObject, textAt, type JsonInMap } from '../core/json';
 import { CUtil } from './common_util';
-import { devLog } from '../core/dev_log';
+import { devLog, devLogOf } from '../core/dev_log';
 import { toLogText } from '../core/log_mask';
 import { StorageUtil } from './storage_util';
 
@@ -100,7 +100,7 @@ export const Session = {
   /** The credentials of the last successful login, for the automatic one; undefined when none can be used. */
   savedLogin(): Credentials | undefined {
     const value = store().readJSON('loginInfo');
-    devLog('loginInfo=' + toLogText(value ?? null));
+    devLogOf(() => 'loginInfo=' + toLogText(value ?? null));
     return readCredentials();
   },
 

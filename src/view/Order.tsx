@@ -17,7 +17,7 @@ import { Button } from '../widget/button';
 import { ListLoad } from '../widget/list_load';
 import { ScreenFrame } from '../widget/screen_frame';
 import { DataStatics } from './data_statics';
-import { devLog } from '../core/dev_log';
+import { devLogOf } from '../core/dev_log';
 
 // This list is never filtered by day; the panel's range applies to its counts only.
 const startTime = '';
@@ -40,7 +40,7 @@ export function OrderPage(): React.ReactElement {
 
   useEffect(() => {
     const subscription = eventBus.on(EventFn, (event) => {
-      devLog('EventFn', toLogText(event));
+      devLogOf(() => 'EventFn ' + toLogText(event));
       void loadList({ page: 0 });
     });
     void loadList({ page: 0 });

@@ -2,9 +2,10 @@
 // driver's own orders (type 2). A new order is accepted or refused here; an
 // accepted one opens its delivery screen.
 import React, { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SchedulingAPI } from '../api/scheduling';
+import { PlainText, PlainView } from '../platform/plain';
 import { TapArea } from '../platform/tap_area';
 import { EventFn, eventBus } from '../event/event_bus';
 import { formatDecimal } from '../model/decimal';
@@ -116,11 +117,9 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
   const fixed = useMemo(
     () => ({
       tag: (
-        <View style={styles.tag}>
-          <Text selectable={false} style={styles.tagText}>
-            取送
-          </Text>
-        </View>
+        <PlainView style={styles.tag}>
+          <PlainText style={styles.tagText}>取送</PlainText>
+        </PlainView>
       ),
       refuse: CUtil.setText(Colors.accent, sp(15), '拒单', true),
       accept: CUtil.setText(Colors.white, sp(15), '接单', true),
@@ -134,25 +133,23 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
     // Not Pressable: in the browser it draws a row again each time the row
     // slides under a still pointer while the list scrolls.
     <TapArea style={styles.card} onPress={onTap} testID={testID} role={showButtons ? 'none' : 'button'}>
-      <View style={styles.header}>
+      <PlainView style={styles.header}>
         {fixed.tag}
-        <Text selectable={false} style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-title`}>
+        <PlainText style={styles.title} oneLine testID={`${testID}-title`}>
           {orEmpty(item.productType)}
-        </Text>
+        </PlainText>
         {overdue ? (
-          <View style={styles.overdue} testID={`${testID}-overdue`}>
-            <Text selectable={false} style={styles.overdueText}>
-              已超时
-            </Text>
-          </View>
+          <PlainView style={styles.overdue} testID={`${testID}-overdue`}>
+            <PlainText style={styles.overdueText}>已超时</PlainText>
+          </PlainView>
         ) : null}
         {type === 2 && label !== null ? (
-          <Text selectable={false} style={styles.status} testID={`${testID}-state`}>
+          <PlainText style={styles.status} testID={`${testID}-state`}>
             {label}
-          </Text>
+          </PlainText>
         ) : null}
-      </View>
-      <View style={styles.body}>
+      </PlainView>
+      <PlainView style={styles.body}>
         <RouteBlock
           look="card"
           lines={{
@@ -168,16 +165,16 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
           }}
         />
         {showButtons ? (
-          <View style={styles.buttons}>
+          <PlainView style={styles.buttons}>
             <TapArea style={[styles.button, styles.refuse]} onPress={() => updateState(SchedulingState.refused)} testID={`${testID}-refuse`}>
               {fixed.refuse}
             </TapArea>
             <TapArea style={[styles.button, styles.accept]} onPress={() => updateState(SchedulingState.toPickUp)} testID={`${testID}-accept`}>
               {fixed.accept}
             </TapArea>
-          </View>
+          </PlainView>
         ) : null}
-      </View>
+      </PlainView>
     </TapArea>
   );
 }

@@ -1,10 +1,11 @@
 // One mileage report on a card: its month, the kilometres, the vehicle, the
 // photos and when it was uploaded.
 import React from 'react';
-import { Platform, Text, View, type ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 import { formatDecimal } from '../model/decimal';
 import type { MileageListDataItem } from '../model/mileage/list';
+import { PlainText, PlainView } from '../platform/plain';
 import { makeStyles } from '../utils/styles';
 import { Colors, Sizes } from '../utils/theme';
 import { CoverImage } from './image_widget';
@@ -56,14 +57,14 @@ type Styles = ReturnType<typeof useStyles>;
 
 function factoryItem(styles: Styles, label: string, value: string, testID: string): React.ReactElement {
   return (
-    <View style={styles.line} testID={testID}>
-      <Text numberOfLines={1} selectable={false} style={styles.label}>
+    <PlainView style={styles.line} testID={testID}>
+      <PlainText oneLine style={styles.label}>
         {label}
-      </Text>
-      <Text numberOfLines={1} selectable={false} style={styles.value}>
+      </PlainText>
+      <PlainText oneLine style={styles.value}>
         {value}
-      </Text>
-    </View>
+      </PlainText>
+    </PlainView>
   );
 }
 
@@ -78,22 +79,22 @@ export function MilageItem({ item, index }: { item: MileageListDataItem; index: 
   const urls = photosOf(item);
   const testID = `milage-${index}`;
   return (
-    <View style={styles.card} testID={testID}>
+    <PlainView style={styles.card} testID={testID}>
       {factoryItem(styles, '里程记录:', reportMonth(createTime), `${testID}-month`)}
       {factoryItem(styles, '里程数:', formatDecimal(item.mileageNum), `${testID}-num`)}
       {factoryItem(styles, '使用车辆:', item.numberPlate ?? '', `${testID}-plate`)}
       {urls.length > 0 ? (
-        <View style={styles.photos}>
+        <PlainView style={styles.photos}>
           {/* Tiles are kept by place: a recycled card keeps its pictures' views
               and only changes their addresses, instead of mounting new ones. */}
           {urls.map((url, i) => (
-            <View key={i} style={styles.photo}>
+            <PlainView key={i} style={styles.photo}>
               <CoverImage uri={url} testID={`${testID}-photo-${i}`} />
-            </View>
+            </PlainView>
           ))}
-        </View>
+        </PlainView>
       ) : null}
       {factoryItem(styles, '上传时间:', createTime, `${testID}-time`)}
-    </View>
+    </PlainView>
   );
 }

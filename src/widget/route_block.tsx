@@ -2,10 +2,11 @@
 // show it: pick-up, unloading, the deadline, the pay lines, the star reward and
 // the route advice. Each screen decides its texts; this draws them, in the
 // card's compact look or the delivery screen's larger one.
-import React, { memo } from 'react';
-import { Image, Text, View, type ImageSourcePropType } from 'react-native';
+import React, { memo, useMemo } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 import { routeTypeText } from '../model/scheduling/state';
+import { PlainText, PlainView } from '../platform/plain';
 import { makeStyles } from '../utils/styles';
 import { textStyle } from '../utils/text_style';
 import { Colors } from '../utils/theme';
@@ -53,9 +54,9 @@ const BoldText = memo(function BoldText({ text, color, size, look, styles, gap =
   const base = textStyle(color, size, true);
   // The card is tapped as a whole: its texts are not selectable.
   return (
-    <Text selectable={look === 'delivery'} style={gap ? [base, styles.shrink, styles.gap] : [base, styles.shrink]}>
+    <PlainText selectable={look === 'delivery'} style={gap ? [base, styles.shrink, styles.gap] : [base, styles.shrink]}>
       {text}
-    </Text>
+    </PlainText>
   );
 });
 
@@ -74,15 +75,16 @@ interface TimeProps {
 const TimeLine = memo(function TimeLine({ label, value, valueColor, look, styles, spaced = false, testID }: TimeProps): React.ReactElement {
   const size = styles.size15.fontSize;
   return (
-    <View style={spaced ? styles.spacedTimeRow : styles.timeRow} testID={testID}>
+    <PlainView style={spaced ? styles.spacedTimeRow : styles.timeRow} testID={testID}>
       <BoldText text={label} color={Colors.text} size={size} look={look} styles={styles} gap />
       <BoldText text={value} color={valueColor} size={size} look={look} styles={styles} />
-    </View>
+    </PlainView>
   );
 });
 
 interface AddressProps {
-  icon: string;
+  /** Made once per block: a line drawn again for a new address leaves its icon as it was. */
+  icon: React.ReactElement;
   title: string;
   subtitle: string;
   look: RouteLook;
@@ -93,13 +95,13 @@ interface AddressProps {
 /** The icon, then the title over the subtitle. */
 const AddressLine = memo(function AddressLine({ icon, title, subtitle, look, styles, testID }: AddressProps): React.ReactElement {
   return (
-    <View style={look === 'card' ? styles.cardAddressRow : styles.addressRow} testID={testID}>
-      <Image source={ROUTE_ICONS[icon]} style={look === 'card' ? styles.cardIcon : styles.icon} />
-      <View style={styles.addressLines}>
+    <PlainView style={look === 'card' ? styles.cardAddressRow : styles.addressRow} testID={testID}>
+      {icon}
+      <PlainView style={styles.addressLines}>
         <BoldText text={title} color={Colors.text} size={styles.size18.fontSize} look={look} styles={styles} />
         <BoldText text={subtitle} color={Colors.textHint} size={styles.size15.fontSize} look={look} styles={styles} />
-      </View>
-    </View>
+      </PlainView>
+    </PlainView>
   );
 });
 
@@ -109,11 +111,11 @@ const Progress = memo(function Progress({ look, styles }: { look: RouteLook; sty
 
 const Advice = memo(function Advice({ text, look, styles, testID }: { text: string; look: RouteLook; styles: Sheet; testID?: string }): React.ReactElement {
   return (
-    <View style={look === 'card' ? styles.cardAdviceBox : styles.advice}>
-      <Text selectable={look === 'delivery'} style={styles.adviceText} testID={testID}>
+    <PlainView style={look === 'card' ? styles.cardAdviceBox : styles.advice}>
+      <PlainText selectable={look === 'delivery'} style={styles.adviceText} testID={testID}>
         {text}
-      </Text>
-    </View>
+      </PlainText>
+    </PlainView>
   );
 });
 
@@ -129,16 +131,23 @@ export function RouteBlock({ look, lines, tagged = false }: Props): React.ReactE
   const id = (name: string): string | undefined => (tagged ? name : undefined);
   const pay = look === 'card' ? Colors.error : Colors.red;
   const line = { look, styles };
+  const icons = useMemo(() => {
+    const style = look === 'card' ? styles.cardIcon : styles.icon;
+    return {
+      pickup: <Image source={ROUTE_ICONS['icon_qu.png']} style={style} />,
+      unloading: <Image source={ROUTE_ICONS['icon_send.png']} style={style} />,
+    };
+  }, [look, styles]);
   return (
     <>
-      <AddressLine icon="icon_qu.png" title={lines.pickupAddress} subtitle={lines.loadingPlace} {...line} testID={id('pickup')} />
+      <AddressLine icon={icons.pickup} title={lines.pickupAddress} subtitle={lines.loadingPlace} {...line} testID={id('pickup')} />
       <Progress {...line} />
-      <AddressLine icon="icon_send.png" title={lines.unloadingAddress} subtitle={lines.unloadingPlace} {...line} testID={id('unloading')} />
+      <AddressLine icon={icons.unloading} title={lines.unloadingAddress} subtitle={lines.unloadingPlace} {...line} testID={id('unloading')} />
       <TimeLine label="截止送货时间:" value={lines.expiryTime} valueColor={Colors.accent} {...line} spaced testID={id('deadline')} />
-      <View style={styles.spacedPays}>
+      <PlainView style={styles.spacedPays}>
         <TimeLine label="高速报酬:" value={lines.highSpeed + '元'} valueColor={pay} {...line} testID={id('pay-high')} />
         <TimeLine label="老路报酬:" value={lines.oldRoad + '元'} valueColor={pay} {...line} testID={id('pay-old')} />
-      </View>
+      </PlainView>
       <TimeLine label="星级奖励:" value={lines.star + '元'} valueColor={pay} {...line} spaced testID={id('star')} />
       <Advice text={'路线建议: 请走' + routeTypeText(lines.routeType)} {...line} testID={id('advice')} />
     </>
