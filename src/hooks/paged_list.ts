@@ -16,7 +16,6 @@ import { AppState } from 'react-native';
 
 import { isJsonObject, type JsonIn, type JsonObject } from '../core/json';
 import { devLog } from '../core/dev_log';
-import { afterNextFrame } from '../platform/next_frame';
 import { keepLoaded, loadKept, type KeptCodec, type KeptName } from '../utils/offline_cache';
 
 export interface PageReply<T> {
@@ -171,9 +170,6 @@ export function usePagedList<T>(fetchPage: FetchPage<T>, pageSize = DEFAULT_PAGE
           const kept = from === 0 ? keepRef.current : undefined;
           if (kept === undefined) {
             reply = await fetchRef.current(from + 1, pageSizeRef.current);
-            // A next page is drawn after the frame in which its answer was read.
-            const frame = from > 0 ? afterNextFrame() : null;
-            if (frame !== null) await frame;
           } else {
             const size = pageSizeRef.current;
             ({ value: reply, keptAt } = await loadKept(kept.name, () => fetchRef.current(1, size), pageCodec(kept)));
