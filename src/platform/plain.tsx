@@ -14,9 +14,9 @@ export function PlainView({ style, testID, children }: PlainViewProps): React.Re
   );
 }
 
-export function PlainText({ style, testID, selectable = false, oneLine = false, children }: PlainTextProps): React.ReactElement {
+export function PlainText({ style, testID, selectable = false, lines, children }: PlainTextProps): React.ReactElement {
   return (
-    <Text style={style} testID={testID} selectable={selectable} {...(oneLine ? { numberOfLines: 1, ellipsizeMode: 'tail' as const } : {})}>
+    <Text style={style} testID={testID} selectable={selectable} numberOfLines={lines} ellipsizeMode={lines !== undefined ? 'tail' : undefined}>
       {children}
     </Text>
   );

@@ -66,8 +66,21 @@ describe('plain elements in the browser', () => {
         </Text>
       ),
       () => (
-        <PlainText style={words} oneLine testID="order-1-title">
+        <PlainText style={words} lines={1} testID="order-1-title">
           一车很长很长的货
+        </PlainText>
+      ),
+    ],
+    [
+      'a text held to two lines',
+      () => (
+        <Text selectable={false} numberOfLines={2} style={words}>
+          某某建设工地第三标段
+        </Text>
+      ),
+      () => (
+        <PlainText lines={2} style={words}>
+          某某建设工地第三标段
         </PlainText>
       ),
     ],

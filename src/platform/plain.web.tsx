@@ -47,12 +47,19 @@ const base = StyleSheet.create({
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
   } as unknown as TextStyle,
-  textOneLine: {
+  oneLine: {
     maxWidth: '100%',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
     wordWrap: 'normal',
+  } as unknown as TextStyle,
+  someLines: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
   } as unknown as TextStyle,
   notSelectable: { userSelect: 'none' },
   selectable: { userSelect: 'text' },
@@ -62,10 +69,18 @@ export function PlainView({ style, testID, children }: PlainViewProps): React.Re
   return unstable_createElement('div', { style: [base.view$raw, style], testID, children });
 }
 
-export function PlainText({ style, testID, selectable = false, oneLine = false, children }: PlainTextProps): React.ReactElement {
+export function PlainText({ style, testID, selectable = false, lines, children }: PlainTextProps): React.ReactElement {
+  const many = lines !== undefined && lines > 1;
   return unstable_createElement('div', {
     dir: 'auto',
-    style: [base.text$raw, oneLine && base.textOneLine, style, selectable ? base.selectable : base.notSelectable],
+    style: [
+      many && ({ WebkitLineClamp: lines } as TextStyle),
+      base.text$raw,
+      lines === 1 && base.oneLine,
+      many && base.someLines,
+      style,
+      selectable ? base.selectable : base.notSelectable,
+    ],
     testID,
     children,
   });

@@ -12,7 +12,7 @@ export interface PlainTextProps {
   testID?: string;
   /** Whether a long press (or a drag in the browser) selects the text; not selectable when not given. */
   selectable?: boolean;
-  /** Caps the text at one line, ending in an ellipsis. */
-  oneLine?: boolean;
+  /** Caps the text at this many lines, ending in an ellipsis. */
+  lines?: number;
   children?: string;
 }

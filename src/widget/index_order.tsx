@@ -135,7 +135,7 @@ export function IndexOrder({ type, item, refresh, gate, offline }: Props): React
     <TapArea style={styles.card} onPress={onTap} testID={testID} role={showButtons ? 'none' : 'button'}>
       <PlainView style={styles.header}>
         {fixed.tag}
-        <PlainText style={styles.title} oneLine testID={`${testID}-title`}>
+        <PlainText style={styles.title} lines={1} testID={`${testID}-title`}>
           {orEmpty(item.productType)}
         </PlainText>
         {overdue ? (

@@ -58,10 +58,10 @@ type Styles = ReturnType<typeof useStyles>;
 function factoryItem(styles: Styles, label: string, value: string, testID: string): React.ReactElement {
   return (
     <PlainView style={styles.line} testID={testID}>
-      <PlainText oneLine style={styles.label}>
+      <PlainText lines={1} style={styles.label}>
         {label}
       </PlainText>
-      <PlainText oneLine style={styles.value}>
+      <PlainText lines={1} style={styles.value}>
         {value}
       </PlainText>
     </PlainView>
